@@ -1,0 +1,14 @@
+// Times are local wall-clock times: pin the zone (one with daylight saving) for every run.
+process.env.TZ = 'Europe/Berlin';
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/__integration__/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase))',
+  ],
+  moduleNameMapper: {
+    '^\\./postinstall\\.mjs$': '@firebase/util/dist/postinstall.js',
+  },
+};

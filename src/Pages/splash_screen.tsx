@@ -1,0 +1,36 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+
+import type { RootNavigation } from '../navigation';
+
+export const SPLASH_MS = 2000;
+
+/** The first screen: the app's picture for two seconds, then the tab shell in its place. */
+export function SplashScreen() {
+  const navigation = useNavigation<RootNavigation>();
+
+  useEffect(() => _navigateToHome(navigation), [navigation]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Image
+        source={require('../../assets/Chad1.png')}
+        style={styles.picture}
+        accessibilityLabel="Vantorel"
+      />
+    </ScrollView>
+  );
+}
+
+/** Waits, then replaces the splash with the tab shell; returns the cancel for an unmount. */
+function _navigateToHome(navigation: RootNavigation): () => void {
+  const timer = setTimeout(() => navigation.replace('BottomNav'), SPLASH_MS);
+  return () => clearTimeout(timer);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#212121' },
+  content: { flexGrow: 1, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 160, height: 160 },
+});

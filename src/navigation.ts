@@ -1,0 +1,21 @@
+// Route names and parameters of the app's navigators.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The root stack: the splash, then the tab shell at the bottom with covering screens above it. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  BottomNav: NavigatorScreenParams<TabParamList> | undefined;
+  EmergencyPlayer: undefined;
+  CommunityGate: undefined;
+};
+
+export type TabParamList = {
+  HomeTab: NavigatorScreenParams<HomeStackParamList> | undefined;
+  HistoryTab: NavigatorScreenParams<HistoryStackParamList> | undefined;
+};
+
+export type HomeStackParamList = { HomePage: undefined };
+export type HistoryStackParamList = { BadgeHistory: undefined };
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
