@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/__integration__/'],
   transformIgnorePatterns: [
