@@ -1,0 +1,208 @@
+// Every call into the Firebase SDK. Loaded on first use by ./index, which is what screens import.
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut as authSignOut,
+  updateProfile,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  orderByChild,
+  query as databaseQuery,
+  ref,
+  remove,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getCount,
+  getDoc,
+  getFirestore,
+  query,
+  setDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+
+import { startAuth } from './auth';
+import { emulators, firebaseOptions } from './config';
+import { BackendError } from './errors';
+
+export interface BackendUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+export type Fields = Record<string, unknown>;
+
+export interface ListItem {
+  key: string;
+  value: unknown;
+}
+
+interface Services {
+  auth: Auth;
+  firestore: Firestore;
+  database: Database;
+}
+
+let services: Services | undefined;
+
+/** Builds the default app's services once, then waits for Auth to restore a kept session. */
+export async function connect(): Promise<void> {
+  services ??= createServices();
+  await services.auth.authStateReady();
+}
+
+function createServices(): Services {
+  const hosts = emulators();
+  const app = getApps().length > 0 ? getApp() : initializeApp(firebaseOptions);
+  const auth = startAuth(app);
+  const firestore = getFirestore(app);
+  const database = getDatabase(app);
+  if (hosts.auth) {
+    connectAuthEmulator(auth, `http://${hosts.auth.host}:${hosts.auth.port}`, {
+      disableWarnings: true,
+    });
+  }
+  if (hosts.firestore)
+    connectFirestoreEmulator(firestore, hosts.firestore.host, hosts.firestore.port);
+  if (hosts.database) connectDatabaseEmulator(database, hosts.database.host, hosts.database.port);
+  return { auth, firestore, database };
+}
+
+function the(): Services {
+  if (!services) throw new Error('The backend has not been started');
+  return services;
+}
+
+function toUser(user: User): BackendUser {
+  return {
+    uid: user.uid,
+    displayName: user.displayName,
+    email: user.email,
+    emailVerified: user.emailVerified,
+  };
+}
+
+function signedInUser(): User {
+  const user = the().auth.currentUser;
+  if (!user) throw new BackendError('no-current-user', 'No account is signed in');
+  return user;
+}
+
+// Authentication
+
+export function currentUser(): BackendUser | null {
+  const user = the().auth.currentUser;
+  return user ? toUser(user) : null;
+}
+
+export async function signIn(email: string, password: string): Promise<BackendUser> {
+  return toUser((await signInWithEmailAndPassword(the().auth, email, password)).user);
+}
+
+export async function createAccount(email: string, password: string): Promise<BackendUser> {
+  return toUser((await createUserWithEmailAndPassword(the().auth, email, password)).user);
+}
+
+export function setDisplayName(name: string): Promise<void> {
+  return updateProfile(signedInUser(), { displayName: name });
+}
+
+export function sendVerificationEmail(): Promise<void> {
+  return sendEmailVerification(signedInUser());
+}
+
+export function sendPasswordReset(email: string): Promise<void> {
+  return sendPasswordResetEmail(the().auth, email);
+}
+
+export function signOut(): Promise<void> {
+  return authSignOut(the().auth);
+}
+
+export function onAuthChange(listener: (user: BackendUser | null) => void): () => void {
+  return onAuthStateChanged(the().auth, (user) => listener(user ? toUser(user) : null));
+}
+
+// Cloud Firestore
+
+export async function readDocument(
+  collectionName: string,
+  id: string,
+): Promise<Fields | undefined> {
+  const snapshot = await getDoc(doc(the().firestore, collectionName, id));
+  return snapshot.exists() ? snapshot.data() : undefined;
+}
+
+export function writeDocument(collectionName: string, id: string, fields: Fields): Promise<void> {
+  return setDoc(doc(the().firestore, collectionName, id), fields);
+}
+
+export async function countWhere(
+  collectionName: string,
+  field: string,
+  value: string,
+): Promise<number> {
+  const matching = query(collection(the().firestore, collectionName), where(field, '==', value));
+  return (await getCount(matching)).data().count;
+}
+
+// Realtime Database
+
+export function setValue(path: string, value: unknown): Promise<void> {
+  return set(ref(the().database, path), value);
+}
+
+export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
+  return update(ref(the().database, path), value);
+}
+
+export function removeValue(path: string): Promise<void> {
+  return remove(ref(the().database, path));
+}
+
+export function watchNode(
+  path: string,
+  listener: (value: unknown) => void,
+  onError?: (error: Error) => void,
+): () => void {
+  return onValue(ref(the().database, path), (snapshot) => listener(snapshot.val()), onError);
+}
+
+export function watchOrderedList(
+  path: string,
+  orderBy: string,
+  listener: (items: ListItem[]) => void,
+  onError?: (error: Error) => void,
+): () => void {
+  const ordered = databaseQuery(ref(the().database, path), orderByChild(orderBy));
+  return onValue(
+    ordered,
+    (snapshot) => {
+      // forEach visits the children in the query's order: by the child value, ties by key.
+      const items: ListItem[] = [];
+      snapshot.forEach((child) => {
+        items.push({ key: child.key!, value: child.val() });
+      });
+      listener(items);
+    },
+    onError,
+  );
+}

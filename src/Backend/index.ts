@@ -1,0 +1,148 @@
+// The app's only way to the cloud backend. The Firebase SDK is loaded by the first initBackend,
+// not at start-up; every other function may be called once initBackend has completed.
+import { toBackendError } from './errors';
+import type * as Sdk from './firebase';
+
+export { BackendError } from './errors';
+export type { BackendUser, Fields, ListItem } from './firebase';
+
+let sdk: typeof Sdk | undefined;
+let starting: Promise<void> | undefined;
+
+/**
+ * Connects the default app with the deployment's options and restores a kept session. Calling it
+ * again returns the same start; after a failure the next call starts anew.
+ */
+export function initBackend(): Promise<void> {
+  starting ??= import('./firebase')
+    .then(async (loaded) => {
+      await loaded.connect();
+      sdk = loaded;
+    })
+    .catch((error: unknown) => {
+      starting = undefined;
+      throw toBackendError(error);
+    });
+  return starting;
+}
+
+function backend(): typeof Sdk {
+  if (!sdk) throw new Error('initBackend has not completed');
+  return sdk;
+}
+
+/** Runs an operation; its failure rejects with a BackendError. */
+async function call<T>(operation: (loaded: typeof Sdk) => Promise<T>): Promise<T> {
+  const loaded = backend();
+  try {
+    return await operation(loaded);
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}
+
+function withBackendErrors(onError?: (error: Error) => void) {
+  return onError && ((error: Error) => onError(toBackendError(error)));
+}
+
+// Authentication
+
+export function currentUser(): Sdk.BackendUser | null {
+  return backend().currentUser();
+}
+
+export function signIn(email: string, password: string): Promise<Sdk.BackendUser> {
+  return call((b) => b.signIn(email, password));
+}
+
+/** Creates the account and signs it in. */
+export function createAccount(email: string, password: string): Promise<Sdk.BackendUser> {
+  return call((b) => b.createAccount(email, password));
+}
+
+/** Sets the signed-in account's display name. */
+export function setDisplayName(name: string): Promise<void> {
+  return call((b) => b.setDisplayName(name));
+}
+
+/** Sends the signed-in account a verification e-mail. */
+export function sendVerificationEmail(): Promise<void> {
+  return call((b) => b.sendVerificationEmail());
+}
+
+export function sendPasswordReset(email: string): Promise<void> {
+  return call((b) => b.sendPasswordReset(email));
+}
+
+export function signOut(): Promise<void> {
+  return call((b) => b.signOut());
+}
+
+/** Calls the listener with the current account now and on every sign-in and sign-out. */
+export function onAuthChange(listener: (user: Sdk.BackendUser | null) => void): () => void {
+  return backend().onAuthChange(listener);
+}
+
+// Cloud Firestore
+
+/** The document's fields, or undefined when it does not exist. */
+export function readDocument(collection: string, id: string): Promise<Sdk.Fields | undefined> {
+  return call((b) => b.readDocument(collection, id));
+}
+
+/** Replaces the whole document. */
+export function writeDocument(collection: string, id: string, fields: Sdk.Fields): Promise<void> {
+  return call((b) => b.writeDocument(collection, id, fields));
+}
+
+/** How many documents of the collection have `field` equal to `value`. */
+export function countWhere(collection: string, field: string, value: string): Promise<number> {
+  return call((b) => b.countWhere(collection, field, value));
+}
+
+// Realtime Database
+
+/**
+ * Asks for the database to be kept for offline use. The JavaScript SDK has no disk cache: while
+ * the process lives it already keeps the data of active listeners and queues writes made
+ * offline, sending them when the connection returns; nothing survives a restart. So there is
+ * nothing to switch on here, and this only checks that the backend has been started.
+ */
+export function keepDataOffline(): void {
+  backend();
+}
+
+export function setValue(path: string, value: unknown): Promise<void> {
+  return call((b) => b.setValue(path, value));
+}
+
+/** Merges the map's children into the node; a null child is removed. */
+export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
+  return call((b) => b.updateValue(path, value));
+}
+
+export function removeValue(path: string): Promise<void> {
+  return call((b) => b.removeValue(path));
+}
+
+/** Each change delivers the node's whole value (null when absent). Returns the unsubscribe. */
+export function watchNode(
+  path: string,
+  listener: (value: unknown) => void,
+  onError?: (error: Error) => void,
+): () => void {
+  return backend().watchNode(path, listener, withBackendErrors(onError));
+}
+
+/**
+ * Live list of the children of `path` ordered by their child `orderBy` (ties by key), delivered
+ * whole on every change; nothing is delivered before the first data. Returns the unsubscribe.
+ */
+export function watchOrderedList(
+  path: string,
+  orderBy: string,
+  listener: (items: Sdk.ListItem[]) => void,
+  onError?: (error: Error) => void,
+): () => void {
+  return backend().watchOrderedList(path, orderBy, listener, withBackendErrors(onError));
+}
