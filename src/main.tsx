@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -21,12 +26,39 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primar
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * On the web the address follows the screens, so the browser's back closes a covering screen like
+ * the system back does on a phone. Every launch starts at the splash, whatever the address.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  config: {
+    screens: {
+      SplashScreen: '',
+      BottomNav: {
+        path: '',
+        screens: {
+          HomeTab: { path: 'home', screens: { HomePage: '' } },
+          HistoryTab: { path: 'history', screens: { BadgeHistory: '' } },
+        },
+      },
+      EmergencyPlayer: 'emergency',
+      CommunityGate: 'community',
+    },
+  },
+};
+
 /** The application root: one navigation stack that starts with the splash. */
 export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <Root.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
             <Root.Screen name="SplashScreen" component={SplashScreen} />
             <Root.Screen name="BottomNav" component={BottomNav} />

@@ -16,6 +16,7 @@ import type {
   TabParamList,
 } from '../navigation';
 import { BadgeHistory } from './badge_history';
+import { openCommunityGate } from './community_gate';
 import { HomePage } from './home_page';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -52,7 +53,7 @@ export function _navBarsItems(root: RootNavigation): NavBarItem[] {
       label: 'Community',
       icon: 'account-group',
       color: '#4CAF50',
-      action: { onPress: () => root.push('CommunityGate') },
+      action: { onPress: () => openCommunityGate(root) },
     },
   ];
 }
@@ -156,7 +157,7 @@ function NavBarButton({
       onPress={onPress}
       accessibilityRole={'tab' in item.action ? 'tab' : 'button'}
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Animated.View
         style={[styles.item, { width }, selected && { backgroundColor: `${item.color}26` }]}
