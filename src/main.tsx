@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,7 +30,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
  * On the web the address follows the screens, so the browser's back closes a covering screen like
  * the system back does on a phone. Every launch starts at the splash, whatever the address.
  */
-const linking: LinkingOptions<RootStackParamList> = {
+const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: () => undefined,
   config: {
@@ -56,7 +56,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <NavigationContainer
           theme={theme}
-          linking={linking}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Root.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>

@@ -4,6 +4,19 @@ import { DeviceEventEmitter } from 'react-native';
 import { MyApp } from '../../main';
 import { SPLASH_MS } from '../splash_screen';
 
+// The shell is tested on its own: each screen it shows stands in as its name.
+function mockNamedScreen(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [name]: () => <Text>{name}</Text> };
+}
+jest.mock('../home_page', () => mockNamedScreen('HomePage'));
+jest.mock('../badge_history', () => mockNamedScreen('BadgeHistory'));
+jest.mock('../video_player', () => mockNamedScreen('EmergencyPlayer'));
+jest.mock('../community_gate', () => ({
+  ...jest.requireActual('../community_gate'),
+  ...mockNamedScreen('CommunityGate'),
+}));
+
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 function renderShell() {
