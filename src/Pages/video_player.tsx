@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { busy, redraw, subscribe } from '../Apis/global';
 import { initBackend, readDocument } from '../Backend';
 import type { RootNavigation } from '../navigation';
 import { supportEmail } from '../settings';
+import { AppBar } from './app_bar';
 import { Loading } from './loading';
 import {
   BUILT_IN_LINK,
@@ -32,7 +31,6 @@ export interface EmergencyPlayerProps {
 export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const isLoading = useSyncExternalStore(subscribe, () => busy.isLoading);
   // Undefined until the list has been read, then the chosen player or the fallback one.
   const [player, setPlayer] = useState<Player>();
@@ -58,16 +56,7 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
 
   return (
     <View style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <AppBar title="" onBack={() => navigation.goBack()} />
       <View style={styles.room}>
         <YoutubePlayer player={player} width={width} height={(width * 9) / 16} />
       </View>
@@ -107,8 +96,6 @@ async function getYTLinks(random: () => number, show: (player: Player) => void):
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { backgroundColor: '#212121' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   room: { flex: 1, justifyContent: 'center' },
   invitation: { color: 'rgb(124, 124, 124)', textAlign: 'center' },
   space: { height: 80 },
