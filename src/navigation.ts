@@ -7,7 +7,8 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   BottomNav: NavigatorScreenParams<TabParamList> | undefined;
   EmergencyPlayer: undefined;
-  CommunityGate: undefined;
+  /** `press` identifies the Community press whose backend start the screen follows. */
+  CommunityGate: { press: number };
 };
 
 export type TabParamList = {

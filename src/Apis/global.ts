@@ -91,3 +91,6 @@ export function subscribe(listener: () => void): () => void {
 
 /** Process-wide busy flag of the screens that wait on the backend. */
 export const busy = { isLoading: false };
+
+/** Process-wide account state: the "Username" of the signed-in member's profile. */
+export const session = { signedInUsername: '' };

@@ -1,0 +1,23 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../Pages/app_bar';
+
+/** The log-in screen; for now only its app bar and its name. */
+export function ChatLoginPage() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <AppBar title="Log In" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <Text style={styles.text}>ChatLoginPage</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#FFFFFF' },
+});

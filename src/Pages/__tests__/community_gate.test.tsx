@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { session } from '../../Apis/global';
+import { onToast } from '../../Apis/toast';
+import {
+  currentUser,
+  initBackend,
+  keepDataOffline,
+  readDocument,
+  type BackendUser,
+} from '../../Backend';
+import { MyApp } from '../../main';
+import { loggedUpdate } from '../community_gate';
+import { SPLASH_MS } from '../splash_screen';
+
+// The tab screens and the emergency screen stand in by name: only the shell's frame matters here.
+jest.mock('../home_page', () => ({ HomePage: () => mockNamed('HomePage') }));
+jest.mock('../badge_history', () => ({ BadgeHistory: () => mockNamed('BadgeHistory') }));
+jest.mock('../video_player', () => ({ EmergencyPlayer: () => mockNamed('EmergencyPlayer') }));
+function mockNamed(name: string) {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return createElement(Text, null, name);
+}
+jest.mock('../../Backend', () => ({
+  initBackend: jest.fn(),
+  currentUser: jest.fn(),
+  keepDataOffline: jest.fn(),
+  readDocument: jest.fn(),
+}));
+
+const CHECKING = 'Checking internet connection...';
+const CONNECTING = 'Connecting...';
+const mira: BackendUser = {
+  uid: 'uid-mira',
+  displayName: 'Mira',
+  email: 'mira@vantorel.example',
+  emailVerified: true,
+};
+
+let toasts: string[];
+let stopToasts: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(initBackend).mockReset().mockResolvedValue(undefined);
+  jest.mocked(currentUser).mockReset().mockReturnValue(null);
+  jest.mocked(keepDataOffline).mockReset();
+  jest.mocked(readDocument).mockReset().mockResolvedValue({ Username: 'mira' });
+  session.signedInUsername = '';
+  toasts = [];
+  stopToasts = onToast((message) => toasts.push(message));
+});
+
+afterEach(() => {
+  stopToasts();
+  jest.useRealTimers();
+});
+
+function renderShell() {
+  render(<MyApp />);
+  act(() => jest.advanceTimersByTime(SPLASH_MS));
+}
+
+/** Lets the pending backend start and the reads after it complete. */
+async function settle() {
+  await act(async () => {});
+}
+
+async function pressCommunity() {
+  fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+  await settle();
+}
+
+const loading = () => screen.queryByLabelText('Loading');
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('the community gate', () => {
+  test('while the start runs: Loading, no app bar, and the toast on every draw', () => {
+    jest.mocked(initBackend).mockReturnValue(new Promise(() => {}));
+    renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+    expect(loading()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(toasts).toEqual([CHECKING]);
+    expect(initBackend).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed start shows Loading and "Connecting..." and stays; the next press tries again', async () => {
+    jest.mocked(initBackend).mockRejectedValueOnce(new Error('offline'));
+    renderShell();
+    await pressCommunity();
+    expect(toasts).toEqual([CHECKING, CONNECTING]);
+    act(() => jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(loading()).toBeOnTheScreen();
+    expect(initBackend).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([CHECKING, CONNECTING]);
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(loading()).toBeNull();
+    expect(tab('Home')).toBeSelected();
+
+    toasts = [];
+    await pressCommunity();
+    expect(initBackend).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    expect(toasts).toEqual([CHECKING]);
+  });
+
+  test('a press after the backend is up shows the checking toast once, then goes straight on', async () => {
+    renderShell();
+    await pressCommunity();
+    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    toasts = [];
+    await pressCommunity();
+    expect(toasts).toEqual([CHECKING]);
+    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    expect(loading()).toBeNull();
+  });
+
+  test('no account signed in: the log-in screen, without the profile read or offline switch', async () => {
+    renderShell();
+    await pressCommunity();
+    expect(screen.getByText('Log In')).toBeOnTheScreen();
+    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    expect(readDocument).not.toHaveBeenCalled();
+    expect(keepDataOffline).not.toHaveBeenCalled();
+  });
+
+  test('a kept account goes straight to the channel list, with its profile read and offline switch', async () => {
+    jest.mocked(currentUser).mockReturnValue(mira);
+    renderShell();
+    await pressCommunity();
+    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(screen.queryByText('ChatLoginPage')).toBeNull();
+    expect(keepDataOffline).toHaveBeenCalledTimes(1);
+    expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
+    expect(session.signedInUsername).toBe('mira');
+  });
+
+  test.each([
+    ['the log-in screen', null, 'ChatLoginPage'],
+    ['the channel list', mira, 'ChattingHomePage'],
+  ])('back from %s returns to the shell with History still selected', async (_, user, page) => {
+    jest.mocked(currentUser).mockReturnValue(user);
+    renderShell();
+    fireEvent.press(tab('History'));
+    await pressCommunity();
+    expect(screen.getByText(page)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText(page)).toBeNull();
+    expect(tab('History')).toBeSelected();
+
+    await pressCommunity();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(screen.queryByText(page)).toBeNull();
+    expect(tab('History')).toBeSelected();
+  });
+});
+
+describe('loggedUpdate', () => {
+  beforeEach(() => {
+    jest.mocked(currentUser).mockReturnValue(mira);
+    session.signedInUsername = 'before';
+  });
+
+  test('returns at once and sets the user name when the profile arrives', async () => {
+    loggedUpdate();
+    expect(session.signedInUsername).toBe('before');
+    await settle();
+    expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
+    expect(session.signedInUsername).toBe('mira');
+  });
+
+  test.each([
+    ['a missing profile', () => Promise.resolve(undefined)],
+    ['a profile without "Username"', () => Promise.resolve({ Name: 'Mira' })],
+    ['a "Username" that is not text', () => Promise.resolve({ Username: 42 })],
+    ['a null "Username"', () => Promise.resolve({ Username: null })],
+    ['a failed read', () => Promise.reject(new Error('unavailable'))],
+  ])('%s keeps the old user name', async (_, read) => {
+    jest.mocked(readDocument).mockImplementation(read);
+    loggedUpdate();
+    await settle();
+    expect(readDocument).toHaveBeenCalledTimes(1);
+    expect(session.signedInUsername).toBe('before');
+  });
+
+  test('with no account signed in it reads nothing', async () => {
+    jest.mocked(currentUser).mockReturnValue(null);
+    loggedUpdate();
+    await settle();
+    expect(readDocument).not.toHaveBeenCalled();
+    expect(session.signedInUsername).toBe('before');
+  });
+});
