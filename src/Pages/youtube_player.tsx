@@ -12,7 +12,8 @@ export interface YoutubePlayerProps {
 /**
  * The embedded YouTube player (the embed player in a web view). Settings it takes only when it is
  * created: give a new player a new component. The embed player hides its own controls a few
- * seconds after the last touch, and shows its own playback errors inside the frame.
+ * seconds after the last touch, and shows its own playback errors inside the frame. It has no
+ * keyboard on the phone, so `dragSeek` changes nothing here: its seek bar serves every player.
  */
 export function YoutubePlayer({ player, width, height }: YoutubePlayerProps) {
   return (
