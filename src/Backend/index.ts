@@ -2,6 +2,7 @@
 // not at start-up; every other function may be called once initBackend has completed.
 import { toBackendError } from './errors';
 import type * as Sdk from './firebase';
+import { loadSdk } from './load_sdk';
 
 export { BackendError } from './errors';
 export type { BackendUser, Fields, ListItem } from './firebase';
@@ -14,7 +15,7 @@ let starting: Promise<void> | undefined;
  * again returns the same start; after a failure the next call starts anew.
  */
 export function initBackend(): Promise<void> {
-  starting ??= import('./firebase')
+  starting ??= loadSdk()
     .then(async (loaded) => {
       await loaded.connect();
       sdk = loaded;
