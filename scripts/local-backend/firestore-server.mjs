@@ -22,8 +22,9 @@ const unsupported = (what) => invalid(`${what} is not supported by the local Fir
 
 /**
  * Starts the stand-in on `port` for one project. Resolves to
- * `{ port, documents, close(): Promise<void> }`; `documents` maps full document names to
- * `{ fields, createTime, updateTime }` (fields in the REST value encoding).
+ * `{ port, documents, setDocument(path, data), close(): Promise<void> }`; `documents` maps full
+ * document names to `{ fields, createTime, updateTime }` (fields in the REST value encoding);
+ * `setDocument("Collection/id", plainObject)` writes a document as the operators would.
  */
 export async function startFirestoreServer({ port, projectId }) {
   const documents = new Map();
@@ -223,15 +224,44 @@ export async function startFirestoreServer({ port, projectId }) {
     });
   });
 
+  const setDocument = (documentPath, data) => {
+    const now = timestamp();
+    documents.set(checkDocumentName(`${databaseRoot}/${documentPath}`), {
+      fields: encodeValue(data).mapValue.fields,
+      createTime: now,
+      updateTime: now,
+    });
+  };
+
   return {
     port,
     documents,
+    setDocument,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
+}
+
+/** A plain value (text, number, truth value, null, list, record) in the REST value encoding. */
+function encodeValue(value) {
+  if (value === null) return { nullValue: 'NULL_VALUE' };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
+  if (typeof value === 'object') {
+    return {
+      mapValue: {
+        fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeValue(v)])),
+      },
+    };
+  }
+  throw new Error(`Cannot store ${typeof value} in a document`);
 }
 
 function documentResource(name, stored) {

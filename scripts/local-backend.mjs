@@ -1,0 +1,121 @@
+// The local backend for development and tests, all on 127.0.0.1: the Firebase Authentication
+// emulator, a Realtime Database server enforcing database.rules.json, and a Cloud Firestore
+// stand-in. `node scripts/local-backend.mjs` starts it with demo data until SIGINT or SIGTERM.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startAuthEmulator } from './local-backend/auth-emulator.mjs';
+import { startDatabaseServer } from './local-backend/database-server.mjs';
+import { startFirestoreServer } from './local-backend/firestore-server.mjs';
+import {
+  DATABASE_NAMESPACE,
+  HOST,
+  PROJECT_ID,
+  configuredPorts,
+  ensurePortFree,
+} from './local-backend/ports.mjs';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_PASSWORD_VARIABLE,
+  seed as seedDemoData,
+} from './local-backend/seed.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Starts the three services (ports from the environment, see local-backend/ports.mjs) and, with
+ * `seed`, fills them with the demo data. Resolves to
+ * `{ projectId, authPort, firestorePort, databasePort, accounts, stop(): Promise<void> }`;
+ * `accounts` lists the seeded demo accounts with their user ids (empty without seed).
+ */
+export async function startLocalBackend({ seed = true } = {}) {
+  const ports = configuredPorts();
+  // Check every port first: a taken one is reported before anything has started.
+  for (const name of ['firestore', 'database', 'auth', 'emulatorHub', 'emulatorLogging']) {
+    await ensurePortFree(ports[name], name);
+  }
+  const running = [];
+  const stopAll = async () => {
+    const services = running.splice(0).reverse();
+    const results = await Promise.allSettled(services.map((service) => service()));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  };
+  try {
+    const firestore = await startFirestoreServer({ port: ports.firestore, projectId: PROJECT_ID });
+    running.push(() => firestore.close());
+    const rules = JSON.parse(fs.readFileSync(path.join(ROOT, 'database.rules.json'), 'utf8'));
+    const database = await startDatabaseServer({
+      port: ports.database,
+      namespace: DATABASE_NAMESPACE,
+      rules,
+    });
+    running.push(() => database.close());
+    const auth = await startAuthEmulator({
+      authPort: ports.auth,
+      hubPort: ports.emulatorHub,
+      loggingPort: ports.emulatorLogging,
+    });
+    running.push(() => auth.stop());
+    const accounts = seed ? await seedDemoData({ authPort: ports.auth, database, firestore }) : [];
+    let stopping;
+    return {
+      projectId: PROJECT_ID,
+      authPort: ports.auth,
+      firestorePort: ports.firestore,
+      databasePort: ports.database,
+      accounts,
+      stop: () => (stopping ??= stopAll()),
+    };
+  } catch (error) {
+    await stopAll().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function main() {
+  let backend;
+  try {
+    backend = await startLocalBackend({ seed: true });
+  } catch (error) {
+    console.error(`Local backend: ${error.message}`);
+    process.exit(1);
+  }
+  const password =
+    process.env[DEMO_PASSWORD_VARIABLE] === undefined
+      ? `"${DEFAULT_DEMO_PASSWORD}"`
+      : `the value of ${DEMO_PASSWORD_VARIABLE}`;
+  console.log(
+    [
+      `Local backend for project "${backend.projectId}" is up:`,
+      `  Authentication emulator  http://${HOST}:${backend.authPort}`,
+      `  Cloud Firestore stand-in http://${HOST}:${backend.firestorePort}`,
+      `  Realtime Database        http://${HOST}:${backend.databasePort}?ns=${DATABASE_NAMESPACE}`,
+      `Demo logins (password ${password}):`,
+      ...backend.accounts.map(
+        (account) =>
+          `  ${account.staff ? 'staff ' : 'member'} ${account.username.padEnd(9)} ${account.email}`,
+      ),
+      'Press Ctrl+C to stop.',
+    ].join('\n'),
+  );
+  let stopping = false;
+  const shutdown = async (signal) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the local backend...`);
+    try {
+      await backend.stop();
+      process.exit(0);
+    } catch (error) {
+      console.error(`Local backend: stopping failed: ${error.message}`);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main();
+}
