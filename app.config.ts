@@ -1,5 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/** The AdMob app id of the consent form; the default is Google's sample app id for development. */
+const admobAndroidAppId =
+  process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vantorel',
@@ -20,5 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     backgroundColor: '#212121',
   },
-  plugins: ['expo-screen-orientation'],
+  plugins: [
+    'expo-screen-orientation',
+    ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
+  ],
 });

@@ -1,0 +1,56 @@
+// Shared set-up of the streak screens' tests: a clean store and streak state, and a way to let
+// every pending store operation complete.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+
+import { formatStreakTime } from '../../Apis/data_modification';
+import { streak, type StreakState } from '../../Apis/global';
+
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+
+const pristine: StreakState = {
+  ...streak,
+  historyArr: [...streak.historyArr],
+  histReasonArr: [...streak.histReasonArr],
+};
+
+export const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+
+/** Lets every pending promise settle (the store mock works in promises only), inside `act`. */
+export const settle = () =>
+  act(() => new Promise<void>((resolve) => realSetImmediate(() => resolve())));
+
+/** What the store holds, read from the mock's own map (its getItem reports "" as null). */
+export function stored(): Record<string, string> {
+  return {
+    ...(AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+      .__INTERNAL_MOCK_STORAGE__,
+  };
+}
+
+/** Every store write so far, in order. */
+export const writes = (): [string, string][] =>
+  storage.setItem.mock.calls.map(([key, value]) => [key, value]);
+
+/** An empty store and the streak state of a fresh process. */
+export async function freshInstall(): Promise<void> {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  Object.assign(streak, {
+    ...pristine,
+    historyArr: [...pristine.historyArr],
+    histReasonArr: [...pristine.histReasonArr],
+  });
+}
+
+/** Puts entries into the store as an earlier launch left them, without counting them as writes. */
+export async function seedStore(entries: Record<string, string>): Promise<void> {
+  await AsyncStorage.multiSet(Object.entries(entries));
+  jest.clearAllMocks();
+}
+
+/** The stored text of a start `ago` milliseconds before now. */
+export const startAgo = (ago: number) => formatStreakTime((Date.now() - ago) * 1000);
+
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;

@@ -1,0 +1,44 @@
+// The web has no consent service: a short form of the app's own. An accepted form is remembered
+// for the rest of the session (in memory only; the streak store holds the streak and nothing else).
+import { StyleSheet, Text } from 'react-native';
+
+import type { QueryConsentStatus, ShowConsentForm } from './consent_types';
+import { Dialog, RoundButton } from './dialog';
+import { showOverlay } from './overlay_host';
+
+let accepted = false;
+
+export const queryConsentStatus: QueryConsentStatus = async () =>
+  accepted ? 'obtained' : 'unknown';
+
+export const showConsentForm: ShowConsentForm = () =>
+  showOverlay<void>((close) => (
+    <Dialog visible onDismiss={() => close()} label="Your privacy">
+      <Text style={styles.title} accessibilityRole="header">
+        Your privacy
+      </Text>
+      <Text style={styles.text}>
+        Your streak and its history stay on this device. Only the chat sends data: your messages and
+        your current day count.
+      </Text>
+      <RoundButton
+        label="Accept"
+        color="#4CAF50"
+        onPress={() => {
+          accepted = true;
+          close();
+        }}
+      />
+    </Dialog>
+  ));
+
+const styles = StyleSheet.create({
+  title: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 21, marginBottom: 20, maxWidth: 320 },
+});

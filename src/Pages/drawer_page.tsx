@@ -1,0 +1,150 @@
+import { useEffect, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import {
+  levelImg0,
+  levelImg1,
+  levelImg2,
+  levelImg3,
+  levelImg4,
+  levelImg5,
+  levelImg6,
+  levelImg7,
+  levelImg8,
+  levelImg9,
+} from '../Apis/global';
+
+const GREY_800 = '#424242';
+const GREY_900 = '#212121';
+
+/** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
+export function RingedBadge({ image }: { image: ImageSourcePropType }) {
+  return (
+    <View style={styles.ring}>
+      <Image source={image} style={styles.picture} />
+    </View>
+  );
+}
+
+/** One row of the drawer: the badge picture in a white ring, its name and its first day. */
+export function createBadges(image: ImageSourcePropType, name: string, days: number) {
+  const from = `${days}+ Days`;
+  return (
+    <View key={name} style={styles.row} accessible accessibilityLabel={`${name}, ${from}`}>
+      <RingedBadge image={image} />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.from}>{from}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The side panel that lists the whole badge ladder. It shows the same list whatever the streak. */
+export function DrawerPage() {
+  return (
+    <View style={styles.panel}>
+      <ScrollView>
+        <View style={styles.space20} />
+        <Text style={styles.heading} accessibilityRole="header">
+          All Badges
+        </Text>
+        <View style={styles.space15} />
+        {createBadges(levelImg0, 'Clown', 0)}
+        {createBadges(levelImg1, 'Noob', 1)}
+        {createBadges(levelImg2, 'Novice', 3)}
+        {createBadges(levelImg3, 'Average', 7)}
+        {createBadges(levelImg4, 'Advanced', 15)}
+        {createBadges(levelImg5, 'Sigma', 30)}
+        {createBadges(levelImg6, 'Chad', 45)}
+        {createBadges(levelImg7, 'Absolute Chad', 60)}
+        {createBadges(levelImg8, 'Giga Chad', 120)}
+        {createBadges(levelImg9, 'Absolute Giga Chad', 365)}
+        <View style={styles.space40} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The badge drawer over a tab's screen: it slides in from `side`, and closes by a tap beside it, a
+ * swipe or the system back action.
+ */
+export function BadgeDrawer({
+  side,
+  open,
+  onOpenChange,
+  children,
+}: {
+  side: 'left' | 'right';
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onOpenChange(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onOpenChange]);
+
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => onOpenChange(true)}
+      onClose={() => onOpenChange(false)}
+      drawerPosition={side}
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Close badge list"
+      renderDrawerContent={() => (
+        // Out of screen readers' reach while closed, on every platform.
+        <View style={styles.fill} aria-hidden={!open}>
+          <DrawerPage />
+        </View>
+      )}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { backgroundColor: GREY_800 },
+  fill: { flex: 1 },
+  panel: { flex: 1, backgroundColor: GREY_800, padding: 6 },
+  space20: { height: 20 },
+  space15: { height: 15 },
+  space40: { height: 40 },
+  heading: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20, marginLeft: 18 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 72,
+  },
+  ring: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: GREY_900 },
+  texts: { flex: 1, marginLeft: 16 },
+  name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  from: { color: '#FFFFFF', fontSize: 14 },
+});
