@@ -34,6 +34,7 @@ export function parseTimeInput(value: string): { hour: number; minute: number } 
 
 function PickerDialog<T>({
   title,
+  label,
   type,
   initial,
   min,
@@ -42,6 +43,8 @@ function PickerDialog<T>({
   close,
 }: {
   title: string;
+  /** What a screen reader announces for the input. */
+  label: string;
   type: 'date' | 'time';
   initial: string;
   min?: string;
@@ -59,7 +62,7 @@ function PickerDialog<T>({
       </Text>
       <input
         type={type}
-        aria-label={title}
+        aria-label={label}
         value={value}
         min={min}
         max={max}
@@ -86,6 +89,7 @@ export const openDatePicker: OpenDatePicker = ({ initial, first, last }) => {
   return showOverlay<Date | undefined>((close) => (
     <PickerDialog
       title="Select date"
+      label="Date"
       type="date"
       initial={dateInputValue(initial)}
       min={min}
@@ -100,6 +104,7 @@ export const openTimePicker: OpenTimePicker = (initial) =>
   showOverlay((close) => (
     <PickerDialog
       title="Select time"
+      label="Time"
       type="time"
       initial={timeInputValue(initial)}
       parse={parseTimeInput}
