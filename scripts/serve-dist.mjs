@@ -58,10 +58,12 @@ export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}
   });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+async function main() {
   const { url, close } = await serveDist({ port: Number(process.env.VANTOREL_WEB_PORT ?? 8081) });
   console.log(`Serving dist/ at ${url}`);
   const stop = () => close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();
