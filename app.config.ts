@@ -1,8 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** The AdMob app id of the consent form; the default is Google's sample app id for development. */
-const admobAndroidAppId =
-  process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
+/** The AdMob app ids of the consent form; the defaults are Google's sample app ids. */
+const admobAppIds = {
+  androidAppId:
+    process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -24,8 +27,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     backgroundColor: '#212121',
   },
-  plugins: [
-    'expo-screen-orientation',
-    ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId }],
-  ],
+  plugins: ['expo-screen-orientation', ['react-native-google-mobile-ads', admobAppIds]],
 });

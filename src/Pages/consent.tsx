@@ -1,5 +1,6 @@
 // The consent form of Google's User Messaging Platform. The SDK module is initialised on first
 // use, after the home screen has loaded; if it cannot be loaded or asked, the status is unknown.
+// (A .tsx file like consent.web.tsx: the bundler would otherwise take this one on the web too.)
 import type { ConsentStatus, QueryConsentStatus, ShowConsentForm } from './consent_types';
 
 type Sdk = typeof import('react-native-google-mobile-ads');
