@@ -1,0 +1,44 @@
+import { countWhere, createAccount, initBackend, readDocument, signOut, writeDocument } from '..';
+import { freshEmail } from './support/emulator';
+
+beforeAll(async () => {
+  await initBackend();
+  await createAccount(freshEmail('profile'), 'contract-pass-1');
+});
+afterAll(() => signOut());
+
+test('a document that does not exist reads as undefined', async () => {
+  expect(await readDocument('SignedUser', 'no-such-user')).toBeUndefined();
+});
+
+test('a written document reads back; a second write replaces it whole', async () => {
+  const id = `contract-${Date.now()}`;
+  const fields = { Email: 'Ada@Example.com ', Name: 'Ada Lovelace', Username: 'ada' };
+  await writeDocument('SignedUser', id, fields);
+  expect(await readDocument('SignedUser', id)).toEqual(fields);
+
+  await writeDocument('SignedUser', id, { Username: 'ada2' });
+  expect(await readDocument('SignedUser', id)).toEqual({ Username: 'ada2' });
+});
+
+test('values of every kind the app stores read back as written', async () => {
+  const id = `kinds-${Date.now()}`;
+  const fields = { Links: ['https://youtu.be/aqz-KE-bpKQ', ' 9bZkp7q19f0 '], Count: 3, On: false };
+  await writeDocument('Video', id, fields);
+  expect(await readDocument('Video', id)).toEqual(fields);
+});
+
+test('the equality count counts exact matches only', async () => {
+  const name = `counted${Date.now()}`;
+  expect(await countWhere('SignedUser', 'Username', name)).toBe(0);
+  await writeDocument('SignedUser', `${name}-1`, { Username: name });
+  await writeDocument('SignedUser', `${name}-2`, { Username: name });
+  await writeDocument('SignedUser', `${name}-3`, { Username: `${name.toUpperCase()}` });
+  expect(await countWhere('SignedUser', 'Username', name)).toBe(2);
+});
+
+test('the seeded profiles and video list are there', async () => {
+  expect(await countWhere('SignedUser', 'Username', 'kestrova')).toBe(1);
+  const video = await readDocument('Video', 'Youtube');
+  expect(Array.isArray(video?.Links)).toBe(true);
+});

@@ -1,0 +1,39 @@
+// The auth emulator's own REST helpers, for what a test must see or switch.
+const project = () => process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID!;
+const base = () =>
+  `http://${process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST}/emulator/v1/projects/${project()}`;
+
+async function request(path: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(`${base()}${path}`, init);
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return response.json();
+}
+
+export interface OobCode {
+  email: string;
+  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET';
+  oobCode: string;
+}
+
+/** The e-mails the emulator has "sent" to an address, oldest first. */
+export async function mailsTo(email: string): Promise<OobCode['requestType'][]> {
+  const { oobCodes } = (await request('/oobCodes')) as { oobCodes: OobCode[] };
+  return oobCodes.filter((code) => code.email === email).map((code) => code.requestType);
+}
+
+/** Switches e-mail enumeration protection, on by default in production projects. */
+export async function setEmailEnumerationProtection(on: boolean): Promise<void> {
+  await request('/config', {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
+  });
+}
+
+let serial = 0;
+
+/** An address no other test uses. */
+export function freshEmail(label: string): string {
+  serial += 1;
+  return `${label}-${Date.now()}-${serial}@contract.example`;
+}
