@@ -20,7 +20,6 @@ export function YoutubePlayer({ player, width, height }: YoutubePlayerProps) {
         height={height}
         style={{ border: 'none', display: 'block' }}
         allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-        allowFullScreen
       />
     </View>
   );
