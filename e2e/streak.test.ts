@@ -1,0 +1,196 @@
+// The streak tracker in the browser, with the page's clock under the test's control.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  appUrl,
+  isInViewport,
+  isSelected,
+  launchBrowser,
+  newPhone,
+  tab,
+  until,
+} from './support/app';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+beforeEach(async () => {
+  page = await (await newPhone(browser)).newPage();
+});
+afterEach(() => page.context().close());
+
+const START = new Date(2024, 4, 10, 12, 0, 0);
+
+const dial = () => page.getByRole('progressbar');
+const dialText = () => dial().getAttribute('aria-label');
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const badge = (name: string) => page.getByRole('img', { name: `${name} badge` }).first();
+
+async function untilDial(text: string) {
+  let last: string | null = null;
+  await until(`the dial reads "${text}"`, async () => {
+    last = await dialText();
+    return last === text;
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; it reads "${last}"`);
+  });
+}
+
+/**
+ * Opens the app at `START` and answers the consent form. The clock then stands still: it moves
+ * only when the test runs it.
+ */
+async function launch() {
+  await page.clock.install({ time: START });
+  await page.goto(appUrl());
+  await consentAndPause();
+}
+
+/** After a launch or a reload: the splash hands over, the consent form is accepted, time stops. */
+async function consentAndPause() {
+  await page.clock.runFor(2500); // the splash
+  await tab(page, 'Home').waitFor({ timeout: 15_000 });
+  await button('Accept').click();
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+}
+
+test('a streak started now ticks, counts days, survives a reload and ends in History', async () => {
+  await launch();
+  await untilDial('Streak: 0 days, 00:00:00');
+  await badge('Clown').waitFor();
+  await button('Start a streak').click();
+  await page.getByText('Start timer from?').waitFor();
+  await button('Now').click();
+  await button('Record a relapse').waitFor();
+
+  await page.clock.runFor(1000);
+  await untilDial('Streak: 0 days, 00:00:01');
+  await page.clock.runFor(3000);
+  await untilDial('Streak: 0 days, 00:00:04');
+
+  await page.clock.fastForward('48:00:00');
+  await page.clock.runFor(1000);
+  await untilDial('Streak: 2 days, 00:00:05');
+
+  // A new launch reads the running streak back from the store; the splash took its seconds.
+  await page.reload();
+  await consentAndPause();
+  await until('the dial counts on from the stored start', async () =>
+    /^Streak: 2 days, 00:00:0[89]$/.test((await dialText()) ?? ''),
+  );
+  await badge('Noob').waitFor();
+  const before = await dialText();
+  await page.clock.runFor(1000);
+  await until('the dial ticks', async () => (await dialText()) !== before);
+
+  await button('Record a relapse').click();
+  await page.getByText('Became a clown again?').waitFor();
+  await button('Submit').click(); // an empty reason is refused
+  await page.getByText('Became a clown again?').waitFor();
+  await page.getByLabel('Reason').fill('late night scrolling');
+  await button('Submit').click();
+  await button('Start a streak').waitFor();
+  await untilDial('Streak: 0 days, 00:00:00');
+  await badge('Clown').waitFor();
+  await page.clock.runFor(3000);
+  expect(await dialText()).toBe('Streak: 0 days, 00:00:00');
+
+  await tab(page, 'History').click();
+  await until('History is selected', () => isSelected(page, 'History'));
+  await page.getByText('Noob - 2 Days').waitFor();
+  await page.getByText('late night scrolling').waitFor();
+  expect(await page.getByText('Recent').isVisible()).toBe(true);
+
+  // And after another launch the history and the idle state are still there.
+  await page.reload();
+  await consentAndPause();
+  await untilDial('Streak: 0 days, 00:00:00');
+  await button('Start a streak').waitFor();
+  await tab(page, 'History').click();
+  await page.getByText('Noob - 2 Days').waitFor();
+});
+
+test('"Old date": a date and a time in the past start the streak from then', async () => {
+  await launch();
+  await button('Start a streak').click();
+  await button('Old date').click();
+  const date = page.getByLabel('Date', { exact: true });
+  expect(await date.getAttribute('min')).toBe('2019-01-01');
+  expect(await date.getAttribute('max')).toBe('2024-05-10');
+  await date.fill('2024-05-01');
+  await button('OK').last().click(); // the date picker lies on top of the time picker
+  await page.getByLabel('Time', { exact: true }).fill('08:15');
+  await button('OK').click();
+  await button('Record a relapse').waitFor();
+  await until('the dial counts from 1 May 08:15', async () =>
+    /^Streak: 9 days, 03:4[56]:\d\d$/.test((await dialText()) ?? ''),
+  );
+  await page.clock.runFor(1000); // the badge is drawn with the next tick
+  await badge('Average').waitFor();
+});
+
+test('cleaning the history', async () => {
+  await launch();
+  await tab(page, 'History').click();
+  await page.getByText('No History').waitFor();
+  await button('Clean history').click();
+  await page.getByText('Clean history?').waitFor();
+  await button('Cancel').click();
+  await until(
+    'the dialog is closed',
+    async () => !(await page.getByText('Clean history?').isVisible()),
+  );
+
+  await tab(page, 'Home').click();
+  await button('Start a streak').click();
+  await button('Now').click();
+  await button('Record a relapse').click();
+  await page.getByLabel('Reason').fill('   ');
+  await button('Submit').click();
+  await tab(page, 'History').click();
+  await page.getByText('Clown - 0 Days').waitFor();
+
+  await button('Clean history').click();
+  await button('Clean').click();
+  await page.getByText('No History').waitFor();
+  expect(await page.getByText('Recent').count()).toBe(0);
+  await page.reload();
+  await consentAndPause();
+  await tab(page, 'History').click();
+  await page.getByText('No History').waitFor();
+});
+
+test('the badge drawer opens from the left on Home and from the right on History', async () => {
+  await launch();
+  const width = page.viewportSize()!.width;
+  /** The drawer's first row, where it lies wholly in view (both tabs' screens stay in the page). */
+  async function rowInView() {
+    for (const row of await page.getByLabel('Clown, 0+ Days').all()) {
+      if (await isInViewport(row)) return row.boundingBox();
+    }
+    return null;
+  }
+  for (const [name, side] of [
+    ['Home', 'left'],
+    ['History', 'right'],
+  ] as const) {
+    await tab(page, name).click();
+    await until(`${name} is selected`, () => isSelected(page, name));
+    await button('Show all badges').locator('visible=true').click();
+    await until(`the drawer is open at the ${side} on ${name}`, async () => {
+      const box = await rowInView();
+      return box !== null && (side === 'left' ? box.x < 10 : box.x + box.width > width - 10);
+    });
+    expect(await page.getByText('0+ Days', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await isInViewport(tab(page, name))).toBe(true); // the tab bar stays uncovered
+
+    // A tap beside the drawer closes it.
+    await page.mouse.click(side === 'left' ? width - 10 : 10, 400);
+    await until(`the drawer on ${name} is closed`, async () => (await rowInView()) === null);
+  }
+});
