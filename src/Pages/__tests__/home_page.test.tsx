@@ -16,6 +16,13 @@ import {
   writes,
 } from '../__fixtures__/streak_store';
 import { HomePage } from '../home_page';
+import { TabAppBar } from '../tab_app_bar';
+
+// The app bar is drawn with every redraw of the screen as a whole: it shows which redraws happen.
+jest.mock('../tab_app_bar', () => {
+  const actual = jest.requireActual('../tab_app_bar');
+  return { ...actual, TabAppBar: jest.fn(actual.TabAppBar) };
+});
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0); // 10 May 2024, 12:00:00.000 local
 const openPicker = jest.mocked(DateTimePickerAndroid.open);
@@ -150,6 +157,15 @@ describe('the load', () => {
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 0 });
     tick();
     expect(shown()).toEqual({ badge: 'Novice', dial: 'Streak: 3 days, 00:00:00' });
+  });
+
+  test('a tick redraws the dial, not the whole screen', async () => {
+    await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
+    await launch();
+    const screenDraws = jest.mocked(TabAppBar).mock.calls.length;
+    tick(3);
+    expect(screen.getByText('00:00:03')).toBeOnTheScreen();
+    expect(jest.mocked(TabAppBar).mock.calls.length).toBe(screenDraws);
   });
 
   test('the badge is not re-derived at other ticks', async () => {
