@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
-/** A screen's app bar: a back arrow and the title. */
+import { TabAppBar } from './tab_app_bar';
+
+/** The app bar of a covering screen: a back arrow at the start, then the title. */
 export function AppBar({
   title,
   onBack,
@@ -12,26 +13,29 @@ export function AppBar({
   onBack: () => void;
   titleStyle?: TextStyle;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={styles.back}
-      >
-        <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-      </Pressable>
-      <Text style={[styles.title, titleStyle]} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
+    <TabAppBar
+      start={
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.button}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+      }
+      title={
+        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#212121', flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
 });
