@@ -40,10 +40,10 @@ test('Home and History switch', async () => {
   await tab(page, 'History').click();
   await until('History is selected', () => isSelected(page, 'History'));
   expect(await isSelected(page, 'Home')).toBe(false);
-  await page.getByText('BadgeHistory').waitFor();
+  await page.getByText('No History').waitFor();
   await tab(page, 'Home').click();
   await until('Home is selected', () => isSelected(page, 'Home'));
-  await page.getByText('HomePage').waitFor();
+  await page.getByText('VANTOREL!').waitFor();
 });
 
 test.each(['Home', 'History'] as const)(

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  acceptConsent,
   appUrl,
   isInViewport,
   isSelected,
@@ -55,7 +56,7 @@ async function launch() {
 async function consentAndPause() {
   await page.clock.runFor(2500); // the splash
   await tab(page, 'Home').waitFor({ timeout: 15_000 });
-  await button('Accept').click();
+  await acceptConsent(page);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 }
 

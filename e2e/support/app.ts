@@ -53,10 +53,18 @@ export const tab = (page: Page, name: 'Home' | 'History') =>
 export const barButton = (page: Page, name: 'Emergency' | 'Community') =>
   page.getByRole('button', { name, exact: true });
 
-/** Opens the app and waits for the splash to hand over to the tab shell. */
+/** Accepts the consent form that Home shows once per launch on the web. */
+export async function acceptConsent(page: Page): Promise<void> {
+  const accept = page.getByRole('button', { name: 'Accept', exact: true });
+  await accept.click();
+  await accept.waitFor({ state: 'detached' });
+}
+
+/** Opens the app, waits for the splash to hand over to the tab shell and accepts the consent form. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
   await tab(page, 'Home').waitFor({ timeout: 15_000 });
+  await acceptConsent(page);
 }
 
 const WAIT_MS = 10_000;
