@@ -1,0 +1,15 @@
+// Starts the seeded local backend for the tests and tells them where it runs.
+import { startLocalBackend } from '../scripts/local-backend.mjs';
+import { demoPassword } from '../scripts/local-backend/seed.mjs';
+
+export default async function globalSetup() {
+  const backend = await startLocalBackend({ seed: true });
+  process.env.VANTOREL_PROJECT_ID = backend.projectId;
+  process.env.VANTOREL_AUTH_PORT = String(backend.authPort);
+  process.env.VANTOREL_FIRESTORE_PORT = String(backend.firestorePort);
+  process.env.VANTOREL_DATABASE_PORT = String(backend.databasePort);
+  process.env.VANTOREL_TEST_ACCOUNTS = JSON.stringify(
+    backend.accounts.map((account) => ({ ...account, password: demoPassword() })),
+  );
+  globalThis.__vantorelBackendStop = backend.stop;
+}

@@ -1,0 +1,96 @@
+// The stack as a whole: its demo data, and a clear refusal when a port is taken.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { get, ref } from 'firebase/database';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
+
+import { HOST, appOptions, authPort, client, demoAccount, firestorePort } from './support';
+
+const ROOT = path.resolve(__dirname, '..');
+const started = Date.now();
+
+test.each(['kestrova', 'mira', 'tobin'])(
+  'demo account %s signs in verified, with its display name and profile',
+  async (username) => {
+    const account = demoAccount(username);
+    const app = initializeApp(appOptions, `stack-${username}`);
+    try {
+      const auth = getAuth(app);
+      connectAuthEmulator(auth, `http://${HOST}:${authPort}`, { disableWarnings: true });
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, HOST, firestorePort);
+      const { user } = await signInWithEmailAndPassword(auth, account.email, account.password);
+      expect(user).toMatchObject({
+        uid: account.uid,
+        emailVerified: true,
+        displayName: account.name,
+      });
+      expect((await getDoc(doc(db, 'SignedUser', user.uid))).data()).toEqual({
+        Email: account.email,
+        Name: account.name,
+        Username: username,
+      });
+      await signOut(auth);
+    } finally {
+      await deleteApp(app);
+    }
+  },
+);
+
+test('the seeded messages follow the record layout, with one reply', async () => {
+  const member = await client(demoAccount('mira'));
+  try {
+    const messages = [
+      ...Object.entries((await get(ref(member.db, 'TextChannels/Guidelines/Messages'))).val()),
+      ...Object.entries((await get(ref(member.db, 'TextChannels/General/Messages'))).val()),
+    ] as [string, Record<string, unknown> & { repliedMsg: Record<string, unknown> }][];
+    // Other tests write into the same channels meanwhile; the seeded messages are older.
+    const seeded = messages.filter(([, record]) => Number(record.Time) < started - 30 * 60 * 1000);
+    expect(seeded).toHaveLength(4);
+    for (const [key, record] of seeded) {
+      expect(Object.keys(record).sort()).toEqual([
+        'Author',
+        'Author_ID',
+        'Author_Username',
+        'Day',
+        'Delivered',
+        'Text',
+        'Time',
+        'repliedMsg',
+      ]);
+      expect(Object.keys(record.repliedMsg).sort()).toEqual([
+        'authorID',
+        'authorName',
+        'text',
+        'time',
+      ]);
+      expect(key).toBe(`${record.Time}${record.Author_ID}`);
+    }
+    const replies = seeded.filter(([, record]) => record.repliedMsg.authorID !== '');
+    expect(replies).toHaveLength(1);
+    const [, reply] = replies[0]!;
+    const quoted = seeded.find(
+      ([key]) => key === `${reply.repliedMsg.time}${reply.repliedMsg.authorID}`,
+    );
+    expect(quoted?.[1].Text).toBe(reply.repliedMsg.text);
+  } finally {
+    await member.close();
+  }
+});
+
+test('a taken port stops the start with a message naming the port and its setting', async () => {
+  // The running stack holds the Firestore port: a second start must refuse before starting.
+  const child = spawn(process.execPath, ['scripts/local-backend.mjs'], {
+    cwd: ROOT,
+    env: { ...process.env, VANTOREL_FIRESTORE_PORT: String(firestorePort) },
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  expect(code).toBe(1);
+  expect(stderr).toContain(`Port ${firestorePort} (firestore) is already in use`);
+  expect(stderr).toContain('VANTOREL_FIRESTORE_PORT');
+});
