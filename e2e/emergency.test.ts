@@ -1,20 +1,10 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { BUILT_IN_LINK, fallbackPlayer, youtubeVideoId } from '../src/Pages/youtube_link';
-import { barButton, isSelected, launchBrowser, newPhone, openApp, tab, until } from './support/app';
+import { barButton, isSelected, newPhoneEachTest, openApp, tab, until } from './support/app';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-beforeEach(async () => {
-  page = await (await newPhone(browser)).newPage();
-});
-afterEach(() => page.context().close());
+newPhoneEachTest((newPage) => (page = newPage));
 
 const loading = () => page.getByRole('progressbar', { name: 'Loading' });
 const frame = () => page.locator('iframe[data-video-id]');

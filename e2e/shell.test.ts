@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   barButton,
   isSelected,
-  launchBrowser,
-  newPhone,
+  newPhoneEachTest,
   openApp,
   tab,
   until,
   appUrl,
 } from './support/app';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-beforeEach(async () => {
-  page = await (await newPhone(browser)).newPage();
-});
-afterEach(() => page.context().close());
+newPhoneEachTest((newPage) => (page = newPage));
 
 test('the splash shows for two seconds, then the tab bar with Home selected', async () => {
   const opened = Date.now();

@@ -1,29 +1,18 @@
 // The streak tracker in the browser, with the page's clock under the test's control.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   acceptConsent,
   appUrl,
   isInViewport,
   isSelected,
-  launchBrowser,
-  newPhone,
+  newPhoneEachTest,
   tab,
   until,
 } from './support/app';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-
-beforeEach(async () => {
-  page = await (await newPhone(browser)).newPage();
-});
-afterEach(() => page.context().close());
+newPhoneEachTest((newPage) => (page = newPage));
 
 const START = new Date(2024, 4, 10, 12, 0, 0);
 

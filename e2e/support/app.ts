@@ -47,6 +47,25 @@ export function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
 }
 
+/**
+ * One browser for the test file and a new phone (its own context and page) for every test, handed
+ * to `setPage` before the test runs. Returns the browser, for tests that need a second phone.
+ */
+export function newPhoneEachTest(setPage: (page: Page) => void): () => Browser {
+  let browser: Browser | undefined;
+  let phone: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(async () => {
+    phone = await newPhone(browser!);
+    setPage(await phone.newPage());
+  });
+  afterEach(() => phone?.close());
+  return () => browser!;
+}
+
 export const tab = (page: Page, name: 'Home' | 'History') =>
   page.getByRole('tab', { name, exact: true });
 

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../Pages/app_bar';
+import { BackAppBar } from '../Pages/app_bar';
 
 /** The log-in screen; for now only its app bar and its name. */
 export function ChatLoginPage() {
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <AppBar title="Log In" onBack={() => navigation.goBack()} />
+      <BackAppBar title="Log In" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <Text style={styles.text}>ChatLoginPage</Text>
       </View>

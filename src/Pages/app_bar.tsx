@@ -1,10 +1,60 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TabAppBar } from './tab_app_bar';
+/** The dark-grey app bar of a screen: an optional button at each end around the title. */
+export function AppBar({
+  title,
+  start,
+  end,
+}: {
+  title: ReactNode;
+  start?: ReactNode;
+  end?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {start}
+        <View style={styles.title}>{title}</View>
+        {end}
+      </View>
+    </View>
+  );
+}
+
+/** An icon button of the app bar, with its screen-reader label. */
+export function AppBarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The app bar button that opens the badge drawer. */
+export function MenuButton({ onPress }: { onPress: () => void }) {
+  return <AppBarButton icon="menu" label="Show all badges" onPress={onPress} />;
+}
 
 /** The app bar of a covering screen: a back arrow at the start, then the title. */
-export function AppBar({
+export function BackAppBar({
   title,
   onBack,
   titleStyle,
@@ -14,20 +64,10 @@ export function AppBar({
   titleStyle?: TextStyle;
 }) {
   return (
-    <TabAppBar
-      start={
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.button}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-      }
+    <AppBar
+      start={<AppBarButton icon="arrow-back" label="Back" onPress={onBack} />}
       title={
-        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.titleText, titleStyle]} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
       }
@@ -36,6 +76,9 @@ export function AppBar({
 }
 
 const styles = StyleSheet.create({
+  bar: { backgroundColor: '#212121', elevation: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  titleText: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { badgeName, cleanHistory } from '../Apis/data_modification';
 import { redraw, type StreakState } from '../Apis/global';
 import { getBadgeAvatar } from '../Apis/toast';
-import { MenuButton, TabAppBar } from './tab_app_bar';
+import { AppBar, MenuButton } from './app_bar';
 import { ChoiceDialog } from './dialog';
 import { BadgeDrawer, RingedBadge } from './drawer_page';
 import { useStreak } from './use_streak';
@@ -47,7 +47,7 @@ export function BadgeHistory() {
   return (
     <View style={styles.page}>
       <BadgeDrawer side="right" open={drawerOpen} onOpenChange={setDrawerOpen}>
-        <TabAppBar
+        <AppBar
           title={
             <Text style={styles.title} accessibilityRole="header">
               History

@@ -3,7 +3,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { QueryConsentStatus, ShowConsentForm } from './consent_types';
-import { Dialog, RoundButton } from './dialog';
+import { Dialog, DialogTitle, RoundButton } from './dialog';
 import { showOverlay } from './overlay_host';
 
 let accepted = false;
@@ -14,9 +14,7 @@ export const queryConsentStatus: QueryConsentStatus = async () =>
 export const showConsentForm: ShowConsentForm = () =>
   showOverlay<void>((close) => (
     <Dialog visible onDismiss={() => close()} label="Your privacy">
-      <Text style={styles.title} accessibilityRole="header">
-        Your privacy
-      </Text>
+      <DialogTitle>Your privacy</DialogTitle>
       <Text style={styles.text}>
         Your streak and its history stay on this device. Only the chat sends data: your messages and
         your current day count.
@@ -33,12 +31,5 @@ export const showConsentForm: ShowConsentForm = () =>
   ));
 
 const styles = StyleSheet.create({
-  title: {
-    color: '#FFFFFF',
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: 12,
-  },
   text: { color: '#FFFFFF', fontSize: 15, lineHeight: 21, marginBottom: 20, maxWidth: 320 },
 });

@@ -1,10 +1,10 @@
 // The browser has no date dialog of its own: a small dialog around the browser's date and time
 // inputs, with the same limits and cancel paths as the phone's pickers.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OpenDatePicker, OpenTimePicker } from './date_time_picker_types';
-import { Dialog, RoundButton } from './dialog';
+import { Dialog, DialogTitle, RoundButton } from './dialog';
 import { showOverlay } from './overlay_host';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -57,9 +57,7 @@ function PickerDialog<T>({
   const cancel = () => close(undefined);
   return (
     <Dialog visible onDismiss={cancel} label={title}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <DialogTitle>{title}</DialogTitle>
       <input
         type={type}
         aria-label={label}
@@ -123,12 +121,5 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  title: {
-    color: '#FFFFFF',
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: 16,
-  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
 });

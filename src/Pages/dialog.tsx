@@ -54,6 +54,15 @@ export interface Choice {
   disabled?: boolean;
 }
 
+/** The centred white title of a dialog. */
+export function DialogTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
 /** A dark-grey dialog with a centred title over two rounded buttons side by side. */
 export function ChoiceDialog({
   visible,
@@ -68,9 +77,7 @@ export function ChoiceDialog({
 }) {
   return (
     <Dialog visible={visible} onDismiss={onDismiss} label={title}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <DialogTitle>{title}</DialogTitle>
       <View style={styles.choices}>
         {choices.map((choice) => (
           <RoundButton key={choice.label} {...choice} />
@@ -119,7 +126,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 20,
+    marginBottom: 16,
   },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
   button: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },

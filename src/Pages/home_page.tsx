@@ -29,7 +29,7 @@ import {
   upDateTimer,
 } from '../Apis/data_modification';
 import { HISTORY_SLOTS, levelImg0, redraw, streak } from '../Apis/global';
-import { MenuButton, TabAppBar } from './tab_app_bar';
+import { AppBar, MenuButton } from './app_bar';
 import { queryConsentStatus, showConsentForm } from './consent';
 import { openDatePicker, openTimePicker } from './date_time_picker';
 import { ChoiceDialog, Dialog } from './dialog';
@@ -231,7 +231,7 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       <BadgeDrawer side="left" open={drawerOpen} onOpenChange={setDrawerOpen}>
-        <TabAppBar start={<MenuButton onPress={() => setDrawerOpen(true)} />} title={<Title />} />
+        <AppBar start={<MenuButton onPress={() => setDrawerOpen(true)} />} title={<Title />} />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.badgeArea}>
             <View style={[styles.card, { width: width - 70 }]}>

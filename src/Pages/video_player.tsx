@@ -6,7 +6,7 @@ import { busy, redraw, subscribe } from '../Apis/global';
 import { initBackend, readDocument } from '../Backend';
 import type { RootNavigation } from '../navigation';
 import { supportEmail } from '../settings';
-import { AppBar } from './app_bar';
+import { BackAppBar } from './app_bar';
 import { Loading } from './loading';
 import {
   BUILT_IN_LINK,
@@ -56,7 +56,7 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
 
   return (
     <View style={styles.page}>
-      <AppBar title="" onBack={() => navigation.goBack()} />
+      <BackAppBar title="" onBack={() => navigation.goBack()} />
       <View style={styles.room}>
         <YoutubePlayer player={player} width={width} height={(width * 9) / 16} />
       </View>

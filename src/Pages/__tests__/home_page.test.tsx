@@ -16,12 +16,12 @@ import {
   writes,
 } from '../__fixtures__/streak_store';
 import { HomePage } from '../home_page';
-import { TabAppBar } from '../tab_app_bar';
+import { AppBar } from '../app_bar';
 
 // The app bar is drawn with every redraw of the screen as a whole: it shows which redraws happen.
-jest.mock('../tab_app_bar', () => {
-  const actual = jest.requireActual('../tab_app_bar');
-  return { ...actual, TabAppBar: jest.fn(actual.TabAppBar) };
+jest.mock('../app_bar', () => {
+  const actual = jest.requireActual('../app_bar');
+  return { ...actual, AppBar: jest.fn(actual.AppBar) };
 });
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0); // 10 May 2024, 12:00:00.000 local
@@ -162,10 +162,10 @@ describe('the load', () => {
   test('a tick redraws the dial, not the whole screen', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
     await launch();
-    const screenDraws = jest.mocked(TabAppBar).mock.calls.length;
+    const screenDraws = jest.mocked(AppBar).mock.calls.length;
     tick(3);
     expect(screen.getByText('00:00:03')).toBeOnTheScreen();
-    expect(jest.mocked(TabAppBar).mock.calls.length).toBe(screenDraws);
+    expect(jest.mocked(AppBar).mock.calls.length).toBe(screenDraws);
   });
 
   test('the badge is not re-derived at other ticks', async () => {
