@@ -71,7 +71,7 @@ describe('documents through the lite SDK', () => {
     expect(snapshot.get('Links')).toEqual([
       'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
       'https://youtu.be/aqz-KE-bpKQ',
-      ' 9bZkp7q19f0 ',
+      '  https://youtu.be/9bZkp7q19f0 ',
       'https://m.youtube.com/shorts/ScMzIvxBSi4',
     ]);
   });

@@ -31,7 +31,7 @@ export const DEMO_CHANNELS = {
 export const DEMO_VIDEO_LINKS = [
   'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
   'https://youtu.be/aqz-KE-bpKQ',
-  ' 9bZkp7q19f0 ',
+  '  https://youtu.be/9bZkp7q19f0 ',
   'https://m.youtube.com/shorts/ScMzIvxBSi4',
 ];
 
