@@ -4,6 +4,8 @@ process.env.TZ = 'Europe/Berlin';
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
+  // A first render on a cold cache, with every core busy, can take several seconds.
+  testTimeout: 20_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '/e2e/',
