@@ -73,6 +73,25 @@ export async function startLocalBackend({ seed = true } = {}) {
   }
 }
 
+/** What a person needs to use a running local backend: its addresses and the demo logins. */
+export function describeBackend(backend) {
+  const password =
+    process.env[DEMO_PASSWORD_VARIABLE] === undefined
+      ? `"${DEFAULT_DEMO_PASSWORD}"`
+      : `the value of ${DEMO_PASSWORD_VARIABLE}`;
+  return [
+    `Local backend for project "${backend.projectId}" is up:`,
+    `  Authentication emulator  http://${HOST}:${backend.authPort}`,
+    `  Cloud Firestore stand-in http://${HOST}:${backend.firestorePort}`,
+    `  Realtime Database        http://${HOST}:${backend.databasePort}?ns=${DATABASE_NAMESPACE}`,
+    `Demo logins (password ${password}):`,
+    ...backend.accounts.map(
+      (account) =>
+        `  ${account.staff ? 'staff ' : 'member'} ${account.username.padEnd(9)} ${account.email}`,
+    ),
+  ].join('\n');
+}
+
 async function main() {
   let backend;
   try {
@@ -81,24 +100,7 @@ async function main() {
     console.error(`Local backend: ${error.message}`);
     process.exit(1);
   }
-  const password =
-    process.env[DEMO_PASSWORD_VARIABLE] === undefined
-      ? `"${DEFAULT_DEMO_PASSWORD}"`
-      : `the value of ${DEMO_PASSWORD_VARIABLE}`;
-  console.log(
-    [
-      `Local backend for project "${backend.projectId}" is up:`,
-      `  Authentication emulator  http://${HOST}:${backend.authPort}`,
-      `  Cloud Firestore stand-in http://${HOST}:${backend.firestorePort}`,
-      `  Realtime Database        http://${HOST}:${backend.databasePort}?ns=${DATABASE_NAMESPACE}`,
-      `Demo logins (password ${password}):`,
-      ...backend.accounts.map(
-        (account) =>
-          `  ${account.staff ? 'staff ' : 'member'} ${account.username.padEnd(9)} ${account.email}`,
-      ),
-      'Press Ctrl+C to stop.',
-    ].join('\n'),
-  );
+  console.log(`${describeBackend(backend)}\nPress Ctrl+C to stop.`);
   let stopping = false;
   const shutdown = async (signal) => {
     if (stopping) return;

@@ -2,14 +2,31 @@
 // loopback. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
-import { startLocalBackend } from './local-backend.mjs';
+import { describeBackend, startLocalBackend } from './local-backend.mjs';
 
 const port = process.env.VANTOREL_WEB_PORT ?? '8081';
-const backend = await startLocalBackend({ seed: true });
 
-const app = spawn('npx', ['expo', 'start', '--web', '--offline', '--port', port], {
+let backend;
+try {
+  backend = await startLocalBackend({ seed: true });
+} catch (error) {
+  console.error(`Local backend: ${error.message}`);
+  process.exit(1);
+}
+console.log(describeBackend(backend));
+
+const app = spawn('npx', ['expo', 'start', '--web', '--offline', '--clear', '--port', port], {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
+  env: {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    BROWSER: 'none',
+    // The app talks to this backend, on whatever ports it was given.
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${backend.authPort}`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${backend.firestorePort}`,
+    EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${backend.databasePort}`,
+  },
   detached: true,
 });
 console.log(
