@@ -92,14 +92,18 @@ export function describeBackend(backend) {
   ].join('\n');
 }
 
-async function main() {
-  let backend;
+/** Starts the seeded backend for a command; a failure ends the process with its message. */
+export async function startForCommand() {
   try {
-    backend = await startLocalBackend({ seed: true });
+    return await startLocalBackend({ seed: true });
   } catch (error) {
     console.error(`Local backend: ${error.message}`);
     process.exit(1);
   }
+}
+
+async function main() {
+  const backend = await startForCommand();
   console.log(`${describeBackend(backend)}\nPress Ctrl+C to stop.`);
   let stopping = false;
   const shutdown = async (signal) => {

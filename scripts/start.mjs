@@ -2,17 +2,11 @@
 // loopback. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
-import { describeBackend, startLocalBackend } from './local-backend.mjs';
+import { describeBackend, startForCommand } from './local-backend.mjs';
 
 const port = process.env.VANTOREL_WEB_PORT ?? '8081';
 
-let backend;
-try {
-  backend = await startLocalBackend({ seed: true });
-} catch (error) {
-  console.error(`Local backend: ${error.message}`);
-  process.exit(1);
-}
+const backend = await startForCommand();
 console.log(describeBackend(backend));
 
 const app = spawn('npx', ['expo', 'start', '--web', '--offline', '--clear', '--port', port], {
