@@ -13,33 +13,16 @@ import {
   setHistoryRes,
   setIsRunning,
 } from '../data_modification';
+import { freshInstall, storage, stored, writes } from '../../Pages/__fixtures__/streak_store';
 import { streak } from '../global';
 
-const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
-
-/**
- * What the store holds once every operation issued so far has reached it. Read from the mock's own
- * map: its getItem reports an empty text as null.
- */
+/** What the store holds once every operation issued so far has reached it. */
 async function storedEntries(): Promise<Record<string, string>> {
   await getIsRunning(); // queued behind every earlier write
-  return {
-    ...(AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
-      .__INTERNAL_MOCK_STORAGE__,
-  };
+  return stored();
 }
 
-/** The twenty slot keys in the order they were written. */
-function slotWrites(): [string, string][] {
-  return storage.setItem.mock.calls.map(([key, value]) => [key, value]);
-}
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.clearAllMocks();
-  streak.historyArr.fill(-1);
-  streak.histReasonArr.fill('');
-});
+beforeEach(freshInstall);
 
 describe('a fresh store', () => {
   test('reads the defaults and writes nothing', async () => {
@@ -156,7 +139,7 @@ describe('history', () => {
       expected.push([String(123 + slot), '-1'], [String(321 + slot), '']);
     expected.push(['123', '4'], ['321', 'stress']);
     expect(await getHistoryDays('123')).toBe(4);
-    expect(slotWrites()).toEqual(expected);
+    expect(writes()).toEqual(expected);
   });
 
   test('eleven relapses keep the newest ten, newest first', async () => {
