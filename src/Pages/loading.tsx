@@ -1,22 +1,62 @@
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
-/** The progress element shown wherever a screen waits. */
+const STROKE = 4;
+const TURN_MS = 1400;
+/** The theme's primary blue, the colour of progress indicators. */
+const PRIMARY = '#2196F3';
+
+/**
+ * The progress element shown wherever a screen waits: a turning ring of stroke 4 filling a square
+ * of half the screen width, 8 below the top of the room it is centred in.
+ */
 export function Loading() {
   const { width } = useWindowDimensions();
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+
+  const side = width / 2;
+  const radius = (side - STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.centre}>
-      <View
-        style={[styles.square, { width: width / 2, height: width / 2 }]}
+      <Animated.View
+        style={[styles.square, { width: side, height: side, transform: [{ rotate }] }]}
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
       >
-        <ActivityIndicator size="large" color="#FFFFFF" />
-      </View>
+        <Svg width={side} height={side}>
+          <Circle
+            cx={side / 2}
+            cy={side / 2}
+            r={radius}
+            stroke={PRIMARY}
+            strokeWidth={STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference * 0.75} ${circumference}`}
+            fill="none"
+          />
+        </Svg>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  square: { marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  square: { marginTop: 8 },
 });
