@@ -16,13 +16,15 @@ import type { RootStackParamList } from './navigation';
 import { BottomNav } from './Pages/bottom_nav';
 import { CommunityGate } from './Pages/community_gate';
 import { SplashScreen } from './Pages/splash_screen';
+import { OverlayHost } from './Pages/overlay_host';
 import { ToastHost } from './Pages/toast_host';
 import { EmergencyPlayer } from './Pages/video_player';
+import { colors } from './Pages/colors';
 
 export const APP_TITLE = 'Vantorel';
 
 /** The standard light theme with the standard blue primary; screens draw their own dark grounds. */
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.blue } };
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -66,6 +68,7 @@ export function MyApp() {
             <Root.Screen name="CommunityGate" component={CommunityGate} />
           </Root.Navigator>
         </NavigationContainer>
+        <OverlayHost />
         <ToastHost />
         <StatusBar style="light" />
       </SafeAreaProvider>

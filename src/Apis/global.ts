@@ -2,6 +2,8 @@
 // `useStreak` and redraw when `redraw` is called after a change.
 import type { ImageSourcePropType } from 'react-native';
 
+import { listenerSet } from './listeners';
+
 /** A moment as whole microseconds since 1970-01-01 00:00:00 UTC: exact in a double. */
 export type Micros = number;
 
@@ -77,17 +79,12 @@ export const streak: StreakState = {
   isRunning: false,
 };
 
-const listeners = new Set<() => void>();
+const changes = listenerSet();
 
 /** Tells every screen that reads the streak state to draw it again. */
-export function redraw(): void {
-  listeners.forEach((listener) => listener());
-}
+export const redraw = (): void => changes.emit();
 
-export function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribe = changes.add;
 
 /** Process-wide busy flag of the screens that wait on the backend. */
 export const busy = { isLoading: false };

@@ -3,6 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from './colors';
+
 /** The dark-grey app bar of a screen: an optional button at each end around the title. */
 export function AppBar({
   title,
@@ -76,7 +78,7 @@ export function BackAppBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#212121', elevation: 4 },
+  bar: { backgroundColor: colors.grey900, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
   titleText: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },

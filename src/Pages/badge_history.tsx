@@ -1,23 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { badgeName, cleanHistory } from '../Apis/data_modification';
-import { redraw, type StreakState } from '../Apis/global';
+import { redraw, streak, type StreakState } from '../Apis/global';
 import { getBadgeAvatar } from '../Apis/toast';
 import { AppBar, MenuButton } from './app_bar';
 import { ChoiceDialog } from './dialog';
 import { BadgeDrawer, RingedBadge } from './drawer_page';
+import { FloatingButton } from './floating_button';
 import { useStreak } from './use_streak';
+import { colors } from './colors';
 
-const ORANGE = '#FF9800';
-const RED = '#F44336';
-const GREEN = '#4CAF50';
-const CARD_GREY = '#424242';
 /** How far the round button is lifted above its docked place. */
 const BUTTON_LIFT = 85;
 
-/** The ten slots as one text, so that the screen redraws whenever one of them changes. */
+/** The ten slots as one text: the screen redraws whenever one of them changes. */
 const historySnapshot = (s: StreakState) => JSON.stringify([s.historyArr, s.histReasonArr]);
 
 /** A finished streak: its badge, its length and the reason it ended. */
@@ -35,8 +33,8 @@ export function getHistoryDetails(reason: string, days: number) {
 }
 
 export function BadgeHistory() {
-  const snapshot = useStreak(historySnapshot);
-  const [historyArr, histReasonArr] = JSON.parse(snapshot) as [number[], string[]];
+  useStreak(historySnapshot);
+  const { historyArr, histReasonArr } = streak;
   const [confirming, setConfirming] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const empty = historyArr[0] === -1;
@@ -70,14 +68,14 @@ export function BadgeHistory() {
             )}
           </ScrollView>
         </View>
-        <Pressable
+        <FloatingButton
+          lift={BUTTON_LIFT}
+          color={colors.orange}
+          label="Clean history"
           onPress={showCleanConfirmation}
-          accessibilityRole="button"
-          accessibilityLabel="Clean history"
-          style={styles.roundButton}
         >
           <MaterialIcons name="clear-all" size={26} color="#FFFFFF" />
-        </Pressable>
+        </FloatingButton>
       </BadgeDrawer>
       <ChoiceDialog
         visible={confirming}
@@ -86,14 +84,14 @@ export function BadgeHistory() {
         choices={[
           {
             label: 'Clean',
-            color: RED,
+            color: colors.red,
             onPress: () => {
               cleanHistory();
               redraw();
               close();
             },
           },
-          { label: 'Cancel', color: GREEN, onPress: close },
+          { label: 'Cancel', color: colors.green, onPress: close },
         ]}
       />
     </View>
@@ -111,7 +109,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: CARD_GREY,
+    backgroundColor: colors.grey800,
     borderRadius: 12,
     marginHorizontal: 8,
     marginVertical: 4,
@@ -121,16 +119,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 16 },
   rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   reason: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
-  roundButton: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16 + BUTTON_LIFT,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: ORANGE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
 });

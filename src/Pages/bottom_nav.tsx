@@ -18,6 +18,7 @@ import type {
 import { BadgeHistory } from './badge_history';
 import { openCommunityGate } from './community_gate';
 import { HomePage } from './home_page';
+import { colors } from './colors';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -41,18 +42,18 @@ interface NavBarItem {
 /** The four items of the tab bar, in order. */
 export function _navBarsItems(root: RootNavigation): NavBarItem[] {
   return [
-    { label: 'Home', icon: 'home', color: '#2196F3', action: { tab: 'HomeTab' } },
-    { label: 'History', icon: 'history', color: '#FF9800', action: { tab: 'HistoryTab' } },
+    { label: 'Home', icon: 'home', color: colors.blue, action: { tab: 'HomeTab' } },
+    { label: 'History', icon: 'history', color: colors.orange, action: { tab: 'HistoryTab' } },
     {
       label: 'Emergency',
       icon: 'alarm-light',
-      color: '#F44336',
+      color: colors.red,
       action: { onPress: () => root.push('EmergencyPlayer') },
     },
     {
       label: 'Community',
       icon: 'account-group',
-      color: '#4CAF50',
+      color: colors.green,
       action: { onPress: () => openCommunityGate(root) },
     },
   ];
@@ -208,7 +209,7 @@ function useBackStaysOnHome(root: RootNavigation, onHomeFirstScreen: boolean): v
 const styles = StyleSheet.create({
   bar: {
     height: 70,
-    backgroundColor: '#212121',
+    backgroundColor: colors.grey900,
     borderRadius: 15,
     flexDirection: 'row',
     alignItems: 'center',

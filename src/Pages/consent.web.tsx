@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { QueryConsentStatus, ShowConsentForm } from './consent_types';
 import { Dialog, DialogTitle, RoundButton } from './dialog';
 import { showOverlay } from './overlay_host';
+import { colors } from './colors';
 
 let accepted = false;
 
@@ -21,7 +22,7 @@ export const showConsentForm: ShowConsentForm = () =>
       </Text>
       <RoundButton
         label="Accept"
-        color="#4CAF50"
+        color={colors.green}
         onPress={() => {
           accepted = true;
           close();

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { OpenDatePicker, OpenTimePicker } from './date_time_picker_types';
 import { Dialog, DialogTitle, RoundButton } from './dialog';
 import { showOverlay } from './overlay_host';
+import { colors } from './colors';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -115,7 +116,7 @@ const inputStyle = {
   padding: 8,
   borderRadius: 8,
   border: '1px solid #FFFFFF',
-  backgroundColor: '#212121',
+  backgroundColor: colors.grey900,
   color: '#FFFFFF',
   colorScheme: 'dark',
 } as const;

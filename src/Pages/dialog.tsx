@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export const DIALOG_GREY = '#424242';
+import { colors } from './colors';
 
 /**
  * A modal dialog centred over a dimmed screen. A tap beside it or the system back action calls
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   card: {
-    backgroundColor: DIALOG_GREY,
+    backgroundColor: colors.grey800,
     borderRadius: 20,
     padding: 20,
     minWidth: 260,

@@ -22,9 +22,7 @@ import {
   levelImg8,
   levelImg9,
 } from '../Apis/global';
-
-const GREY_800 = '#424242';
-const GREY_900 = '#212121';
+import { colors } from './colors';
 
 /** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
 export function RingedBadge({ image }: { image: ImageSourcePropType }) {
@@ -121,9 +119,9 @@ export function BadgeDrawer({
 }
 
 const styles = StyleSheet.create({
-  drawer: { backgroundColor: GREY_800 },
+  drawer: { backgroundColor: colors.grey800 },
   fill: { flex: 1 },
-  panel: { flex: 1, backgroundColor: GREY_800, padding: 6 },
+  panel: { flex: 1, backgroundColor: colors.grey800, padding: 6 },
   space20: { height: 20 },
   space15: { height: 15 },
   space40: { height: 40 },
@@ -143,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: GREY_900 },
+  picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.grey900 },
   texts: { flex: 1, marginLeft: 16 },
   name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
   from: { color: '#FFFFFF', fontSize: 14 },

@@ -34,15 +34,10 @@ import { queryConsentStatus, showConsentForm } from './consent';
 import { openDatePicker, openTimePicker } from './date_time_picker';
 import { ChoiceDialog, Dialog } from './dialog';
 import { BadgeDrawer } from './drawer_page';
-import { OverlayHost } from './overlay_host';
+import { FloatingButton } from './floating_button';
 import { useStreak } from './use_streak';
+import { colors } from './colors';
 
-const DARK_CYAN = '#008B8B';
-const RED = '#F44336';
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
-const GREEN_ACCENT = '#69F0AE';
-const LIGHT_GREY = '#E0E0E0';
 const SECONDS_PER_DAY = 86_400;
 const TICK_MS = 1000;
 const RING_STROKE = 5;
@@ -191,7 +186,7 @@ function buttonChild(isRunning: boolean) {
 }
 
 function designButtonColor(isRunning: boolean): string {
-  return isRunning ? RED_ACCENT : DARK_CYAN;
+  return isRunning ? colors.redAccent : colors.darkCyan;
 }
 
 type OpenDialog = 'start' | 'relapse' | undefined;
@@ -251,14 +246,14 @@ export function HomePage() {
           </View>
           <StreakDial side={width / 1.72} />
         </ScrollView>
-        <Pressable
+        <FloatingButton
+          lift={BUTTON_LIFT}
+          color={designButtonColor(isRunning)}
+          label={isRunning ? 'Record a relapse' : 'Start a streak'}
           onPress={isRunning ? showAlertDialog : showDatePickingConfirmation}
-          accessibilityRole="button"
-          accessibilityLabel={isRunning ? 'Record a relapse' : 'Start a streak'}
-          style={[styles.roundButton, { backgroundColor: designButtonColor(isRunning) }]}
         >
           {buttonChild(isRunning)}
-        </Pressable>
+        </FloatingButton>
       </BadgeDrawer>
       <ChoiceDialog
         visible={dialog === 'start'}
@@ -267,7 +262,7 @@ export function HomePage() {
         choices={[
           {
             label: 'Old date',
-            color: RED,
+            color: colors.red,
             onPress: () => {
               closeDialog();
               // The time picker opens first and the date picker on top of it: the date is answered first.
@@ -277,7 +272,7 @@ export function HomePage() {
           },
           {
             label: 'Now',
-            color: GREEN,
+            color: colors.green,
             onPress: () => {
               closeDialog();
               startNow(session.current);
@@ -292,7 +287,6 @@ export function HomePage() {
         onSubmit={submitRelapse}
         onDismiss={closeDialog}
       />
-      <OverlayHost />
     </View>
   );
 }
@@ -338,7 +332,7 @@ function StreakDial({ side }: { side: number }) {
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={GREEN_ACCENT}
+          stroke={colors.greenAccent}
           strokeWidth={RING_STROKE}
           fill="none"
           strokeDasharray={`${circumference} ${circumference}`}
@@ -427,13 +421,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeImage: { width: 154, height: 154, borderRadius: 77, backgroundColor: '#212121' },
+  badgeImage: { width: 154, height: 154, borderRadius: 77, backgroundColor: colors.grey900 },
   card: {
     marginTop: 120,
     paddingTop: 56,
     paddingBottom: 16,
     borderRadius: 20,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: colors.grey300,
     alignItems: 'center',
   },
   badgeText: { color: '#000000', fontSize: 27, fontWeight: 'bold', textAlign: 'center' },
@@ -442,19 +436,8 @@ const styles = StyleSheet.create({
   days: { color: '#FFFFFF', fontSize: 70, fontWeight: 'bold' },
   daysWord: { color: '#FFFFFF', fontSize: 20 },
   clock: { color: '#FFFFFF', fontSize: 20, marginTop: 4 },
-  roundButton: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16 + BUTTON_LIFT,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
   buttonPicture: { width: 40, height: 40, borderRadius: 20 },
-  relapseCard: { backgroundColor: DARK_CYAN },
+  relapseCard: { backgroundColor: colors.darkCyan },
   relapseTitle: {
     color: '#FFFFFF',
     fontSize: 20,

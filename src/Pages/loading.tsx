@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { colors } from './colors';
+
 const STROKE = 4;
 const TURN_MS = 1400;
-/** The theme's primary blue, the colour of progress indicators. */
-const PRIMARY = '#2196F3';
 
 /**
  * The progress element shown wherever a screen waits: a turning ring of stroke 4 filling a square
@@ -44,7 +44,7 @@ export function Loading() {
             cx={side / 2}
             cy={side / 2}
             r={radius}
-            stroke={PRIMARY}
+            stroke={colors.blue}
             strokeWidth={STROKE}
             strokeLinecap="round"
             strokeDasharray={`${circumference * 0.75} ${circumference}`}

@@ -2,6 +2,8 @@
 // web's date and time pickers and consent form). `OverlayHost` draws them, the newest on top.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 
+import { listenerSet } from '../Apis/listeners';
+
 interface Overlay {
   id: number;
   node: ReactNode;
@@ -9,16 +11,11 @@ interface Overlay {
 
 let overlays: readonly Overlay[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const changes = listenerSet();
 
 function changed(next: readonly Overlay[]): void {
   overlays = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  changes.emit();
 }
 
 /**
@@ -37,6 +34,6 @@ export function showOverlay<T>(render: (close: (result: T) => void) => ReactNode
 }
 
 export function OverlayHost() {
-  const shown = useSyncExternalStore(subscribe, () => overlays);
+  const shown = useSyncExternalStore(changes.add, () => overlays);
   return shown.map((overlay) => <Fragment key={overlay.id}>{overlay.node}</Fragment>);
 }
