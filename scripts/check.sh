@@ -6,6 +6,32 @@ export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 CI=1
 
 step() { printf '\n=== %s\n' "$*"; }
 
+# The browser tests run in Chromium: CHROMIUM_PATH, else `chromium` on PATH, else Debian's package,
+# installed here when this runs as root with apt-get. Without one, stop before the first test.
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    if [ ! -x "$CHROMIUM_PATH" ]; then
+      echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable: point it at Chromium, or unset it." >&2
+      exit 1
+    fi
+    return
+  fi
+  if ! command -v chromium >/dev/null && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "No chromium on PATH: installing Debian's chromium package"
+    # Another run on this machine may hold the package lock: wait for it rather than fail.
+    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 update -q &&
+      DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -q chromium ||
+      echo "apt-get could not install chromium" >&2
+  fi
+  if ! command -v chromium >/dev/null; then
+    echo "No browser for the browser tests: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+  CHROMIUM_PATH=$(command -v chromium)
+  export CHROMIUM_PATH
+}
+
+step 'Browser';          find_chromium; echo "$CHROMIUM_PATH"
 step 'Types';            npm run --silent typecheck
 step 'Lint and format';  npm run --silent lint
 step 'Unit and component tests'; npx jest --ci
