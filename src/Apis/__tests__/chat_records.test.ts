@@ -1,0 +1,293 @@
+import { message, messageNode, storedMessage, viewer } from '../__fixtures__/chat';
+import {
+  blockEntries,
+  deliveryUpdate,
+  flattenQuote,
+  isComplete,
+  messageKey,
+  messageRecord,
+  NO_REPLY,
+  planConvo,
+  positionOfQuote,
+  quoteOf,
+  readChannel,
+  readMessage,
+  removalUpdate,
+  reportKey,
+  shouldShowName,
+} from '../chat_records';
+
+describe('reading a message record', () => {
+  const good = storedMessage('u1', {
+    Time: 1_700_000_000_123,
+    Text: 'two\nlines',
+    Delivered: true,
+    Day: -2,
+    repliedMsg: { authorID: 'u2', authorName: 'Bea', time: 1_699_999_999_000, text: 'hi' },
+  });
+
+  test('a complete record is read with every field', () => {
+    expect(readMessage(good)).toEqual({
+      author: 'Name of u1',
+      authorId: 'u1',
+      authorUsername: 'user-u1',
+      time: 1_700_000_000_123,
+      text: 'two\nlines',
+      delivered: true,
+      day: -2,
+      repliedMsg: { authorId: 'u2', authorName: 'Bea', time: 1_699_999_999_000, text: 'hi' },
+    });
+  });
+
+  const reply = good.repliedMsg as Record<string, unknown>;
+  test.each<[string, Record<string, unknown>]>([
+    ['Author a number', { Author: 7 }],
+    ['Author_ID missing', { Author_ID: undefined }],
+    ['Author_ID empty', { Author_ID: '' }],
+    ['Author_ID with a slash', { Author_ID: 'a/b' }],
+    ['Author_ID with a dot', { Author_ID: 'a.b' }],
+    ['Author_Username a boolean', { Author_Username: true }],
+    ['Time a text', { Time: '1700000000123' }],
+    ['Time a fraction', { Time: 1.5 }],
+    ['Time beyond exact integers', { Time: 2 ** 60 }],
+    ['Time missing', { Time: undefined }],
+    ['Text an object', { Text: { a: 1 } }],
+    ['Delivered a text', { Delivered: 'true' }],
+    ['Delivered missing', { Delivered: undefined }],
+    ['Day a fraction', { Day: 2.5 }],
+    ['Day a text', { Day: '3' }],
+    ['repliedMsg missing', { repliedMsg: undefined }],
+    ['repliedMsg a text', { repliedMsg: 'none' }],
+    ['quote authorID missing', { repliedMsg: { ...reply, authorID: undefined } }],
+    ['quote authorName a number', { repliedMsg: { ...reply, authorName: 1 } }],
+    ['quote time a text', { repliedMsg: { ...reply, time: '0' } }],
+    ['quote text null', { repliedMsg: { ...reply, text: null } }],
+  ])('passed over: %s', (_, change) => {
+    expect(readMessage({ ...good, ...change })).toBeUndefined();
+  });
+
+  test.each([null, undefined, 'text', 42, [good], true])('passed over: the value %p', (value) => {
+    expect(readMessage(value)).toBeUndefined();
+  });
+});
+
+describe('completeness', () => {
+  const full = storedMessage('u1');
+  test.each<[string, unknown, boolean]>([
+    ['a whole record', full, true],
+    ['only the delivery fields', { Delivered: true, Author_ID: 'u1', Time: 5 }, false],
+    ['Author null', { ...full, Author: null }, false],
+    ['Text missing', { ...full, Text: undefined }, false],
+    ['Author_Username missing', { ...full, Author_Username: undefined }, false],
+    ['Day missing', { ...full, Day: undefined }, false],
+    ['Day zero and Text empty still count', { ...full, Day: 0, Text: '' }, true],
+    ['no repliedMsg (complete, yet unreadable)', { ...full, repliedMsg: undefined }, true],
+    ['a text value', 'hello', false],
+    ['null', null, false],
+  ])('%s', (_, record, complete) => {
+    expect(isComplete(record)).toBe(complete);
+  });
+});
+
+describe('keys and entries', () => {
+  const m = message('authorA', { time: 1_700_000_000_001 });
+  test.each([
+    [messageKey(1_700_000_000_001, 'authorA'), '1700000000001authorA'],
+    [messageKey(0, 'x'), '0x'],
+    [reportKey(m, 'reporterB'), '1700000000001--authorA--reporterB'],
+  ])('%s', (key, expected) => expect(key).toBe(expected));
+
+  test('a block writes one entry in each block list, both naming the blocker', () => {
+    expect(blockEntries('A', 'B')).toEqual([
+      ['BlockList/A/B--BlockBy-A', { UserId: 'B' }],
+      ['BlockList/B/A--BlockBy-A', { UserId: 'A' }],
+    ]);
+  });
+});
+
+describe('writing a message', () => {
+  const me = { uid: 'me', displayName: 'Mira', username: 'mira' };
+
+  test('keys in the stored order, nothing quoted', () => {
+    const record = messageRecord(me, 1_700_000_000_000, '  hello\nthere \n', 12, NO_REPLY);
+    expect(Object.keys(record)).toEqual([
+      'Author',
+      'Author_ID',
+      'Author_Username',
+      'Time',
+      'Text',
+      'Delivered',
+      'Day',
+      'repliedMsg',
+    ]);
+    expect(Object.keys(record.repliedMsg)).toEqual(['authorID', 'authorName', 'time', 'text']);
+    expect(record).toEqual({
+      Author: 'Mira',
+      Author_ID: 'me',
+      Author_Username: 'mira',
+      Time: 1_700_000_000_000,
+      Text: 'hello\nthere',
+      Delivered: false,
+      Day: 12,
+      repliedMsg: { authorID: '', authorName: '', time: 0, text: '' },
+    });
+    // What is written reads back as the same message.
+    expect(readMessage(record)?.text).toBe('hello\nthere');
+  });
+
+  test('a quote keeps the author display name and is stored on one line', () => {
+    const quoted = message('tobinId', {
+      author: 'Tobin',
+      authorUsername: 'tobin',
+      time: 1_699_000_000_000,
+      text: 'two\nwords \n',
+    });
+    const reply = quoteOf(quoted);
+    expect(reply).toEqual({
+      authorId: 'tobinId',
+      authorName: 'Tobin',
+      time: 1_699_000_000_000,
+      text: 'two\nwords \n',
+    });
+    expect(messageRecord(me, 1, 'a\nb', 0, reply).repliedMsg).toEqual({
+      authorID: 'tobinId',
+      authorName: 'Tobin',
+      time: 1_699_000_000_000,
+      text: 'two words',
+    });
+  });
+
+  test.each([
+    ['two\nwords ', 'two words'],
+    ['\n\nlead', 'lead'],
+    ['a\n\nb', 'a  b'],
+    ['  ', ''],
+    ['one', 'one'],
+  ])('quote %p is stored as %p', (text, stored) => expect(flattenQuote(text)).toBe(stored));
+});
+
+describe('channel records', () => {
+  test.each<[string, unknown, ReturnType<typeof readChannel>]>([
+    [
+      'a writable channel',
+      { ChannelName: 'General', Channel_ID: 'General', canSend: true, Order: 1 },
+      { key: 'k', name: 'General', channelId: 'General', canSend: true },
+    ],
+    [
+      'canSend not a boolean opens read-only',
+      { ChannelName: 'News', Channel_ID: 'News', canSend: 'yes' },
+      { key: 'k', name: 'News', channelId: 'News', canSend: undefined },
+    ],
+    ['no name', { Channel_ID: 'X', canSend: true }, undefined],
+    ['an id that reaches into another node', { ChannelName: 'X', Channel_ID: '../X' }, undefined],
+    ['an empty id', { ChannelName: 'X', Channel_ID: '' }, undefined],
+    ['not a record', 'General', undefined],
+  ])('%s', (_, value, expected) => expect(readChannel('k', value)).toEqual(expected));
+});
+
+describe('shouldShowName', () => {
+  // Newest first: position 0 is drawn at the bottom, the last position at the top.
+  const list = ['A', 'A', 'B', 'A', 'A', 'A'].map((id) => message(id));
+  test.each([
+    ['a single message', 0, 0, [message('A')], true],
+    ['the oldest message', 5, 5, list, true],
+    ['inside a run', 0, 5, list, false],
+    ['top of a run under another author', 1, 5, list, true],
+    ['a one-message run', 2, 5, list, true],
+    ['run below the oldest', 4, 5, list, false],
+  ])('%s', (_, position, last, messages, shown) => {
+    expect(shouldShowName(position, last, messages)).toBe(shown);
+  });
+});
+
+test('a quote is found at its first position, a missing one nowhere', () => {
+  const list = [message('A'), message('B'), message('A')];
+  expect(positionOfQuote(list, quoteOf(list[2]!))).toBe(2);
+  expect(positionOfQuote(list, { ...quoteOf(list[1]!), time: 1 })).toBe(-1);
+});
+
+describe('planning one value of the message node', () => {
+  const me = viewer('me');
+
+  test('nothing yet, or an empty node, shows no message and writes nothing', () => {
+    for (const node of [null, undefined, 'junk', {}]) {
+      expect(planConvo(node, 'General', me)).toEqual({
+        entries: [],
+        cleanUp: [],
+        prune: [],
+        deliver: [],
+      });
+    }
+  });
+
+  test('newest first; incomplete records removed at their key, unreadable ones passed over', () => {
+    const older = storedMessage('other');
+    const newer = storedMessage('me', { Delivered: false });
+    const node = {
+      ...messageNode([older, newer]),
+      '5ghost': { Delivered: true, Author_ID: 'ghost', Time: 5 },
+      stray: 'just a text',
+      '6bad': { ...storedMessage('bad'), Time: 'soon' },
+    };
+    const plan = planConvo(node, 'General', me);
+    expect(plan.entries.map((e) => e.message.authorId)).toEqual(['me', 'other']);
+    expect(plan.cleanUp).toEqual(['5ghost', 'stray']);
+    // Only the other member's message is marked, never one's own.
+    expect(plan.deliver.map((e) => e.message.authorId)).toEqual(['other']);
+  });
+
+  test('the guidelines channel keeps its incomplete records', () => {
+    const node = { '5ghost': { Delivered: true, Author_ID: 'ghost', Time: 5 } };
+    expect(planConvo(node, 'Guidelines', me).cleanUp).toEqual([]);
+  });
+
+  test('a fragment naming another message is removed at its own key only', () => {
+    const victim = storedMessage('other');
+    const fragment = { Author_ID: 'other', Time: victim.Time };
+    const plan = planConvo({ ...messageNode([victim]), planted: fragment }, 'General', me);
+    expect(plan.cleanUp).toEqual(['planted']);
+  });
+
+  describe('beyond the newest 500', () => {
+    // 502 messages: the oldest two are the viewer's and another member's.
+    const oldestOther = storedMessage('other', { Delivered: false });
+    const oldestOwn = storedMessage('me');
+    const rest = Array.from({ length: 500 }, (_, i) => storedMessage(i % 2 ? 'other' : 'me'));
+    const node = messageNode([oldestOther, oldestOwn, ...rest]);
+    const keyOf = (r: Record<string, unknown>) =>
+      messageKey(r.Time as number, r.Author_ID as string);
+
+    test.each<[string, ReturnType<typeof viewer>, string[]]>([
+      ['a member prunes only own messages', me, [keyOf(oldestOwn)]],
+      [
+        'the staff account prunes everything',
+        viewer('staff', 'kestrova'),
+        [keyOf(oldestOwn), keyOf(oldestOther)],
+      ],
+      ['a third member prunes nothing', viewer('third'), []],
+    ])('%s', (_, who, pruned) => {
+      const plan = planConvo(node, 'General', who);
+      expect(plan.entries).toHaveLength(502);
+      expect(plan.prune.sort()).toEqual([...pruned].sort());
+      // The surplus is not marked delivered: it is about to go.
+      expect(plan.deliver.map((e) => e.key)).not.toContain(keyOf(oldestOther));
+    });
+  });
+
+  test('the delivery update writes the same three values at each key', () => {
+    const a = storedMessage('a');
+    const b = storedMessage('b');
+    const plan = planConvo(messageNode([a, b]), 'General', me);
+    const keyA = messageKey(a.Time as number, 'a');
+    const keyB = messageKey(b.Time as number, 'b');
+    expect(deliveryUpdate(plan.deliver)).toEqual({
+      [`${keyB}/Delivered`]: true,
+      [`${keyB}/Author_ID`]: 'b',
+      [`${keyB}/Time`]: b.Time,
+      [`${keyA}/Delivered`]: true,
+      [`${keyA}/Author_ID`]: 'a',
+      [`${keyA}/Time`]: a.Time,
+    });
+    expect(removalUpdate([keyA, keyB])).toEqual({ [keyA]: null, [keyB]: null });
+  });
+});
