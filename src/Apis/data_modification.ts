@@ -170,9 +170,43 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Issues a write without waiting for it; a failed write leaves the in-memory state as it is. */
+type Entry = [key: string, value: string];
+
+/** The entries of the change that `writeTogether` is collecting, while it runs. */
+let collecting: Entry[] | undefined;
+
+/**
+ * Issues a write of `entries` as one multi-key write of the store, in order, without waiting for it.
+ * A failed write leaves the in-memory state as it is.
+ */
+function issue(entries: Entry[]): void {
+  inOrder(() => AsyncStorage.multiSet(entries)).catch(() => undefined);
+}
+
 function write(key: string, value: string): void {
-  inOrder(() => AsyncStorage.setItem(key, value)).catch(() => undefined);
+  if (collecting) collecting.push([key, value]);
+  else issue([[key, value]]);
+}
+
+/**
+ * Runs `change` and sends every store write it issues as ONE multi-key write (one transaction on
+ * Android), so a change of several keys (a start, a relapse, a clean) is kept whole or lost whole
+ * when the process dies part-way. The write takes its place in the queue when the change begins, so
+ * a read issued during the change sees all of it. Nested calls join the outer change.
+ */
+export function writeTogether(change: () => void): void {
+  if (collecting) {
+    change();
+    return;
+  }
+  const entries: Entry[] = [];
+  collecting = entries;
+  issue(entries); // runs after this synchronous change has filled `entries`
+  try {
+    change();
+  } finally {
+    collecting = undefined;
+  }
 }
 
 /** Reads a key; a store that cannot be read counts as holding nothing. */
@@ -227,10 +261,12 @@ function storeSlot(slot: number): void {
 
 /** Empties the ten history slots in the store: -1 and "" under all twenty keys. */
 export function cleanPref(): void {
-  for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
-    setHistoryDays(-1, slot + DAYS_KEY_BASE);
-    setHistoryRes(slot + REASON_KEY_BASE, '');
-  }
+  writeTogether(() => {
+    for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
+      setHistoryDays(-1, slot + DAYS_KEY_BASE);
+      setHistoryRes(slot + REASON_KEY_BASE, '');
+    }
+  });
 }
 
 /** Empties the ten history slots in memory at once, then in the store. */
@@ -242,12 +278,14 @@ export function cleanHistory(): void {
 
 /** Records a finished streak in slot 0; older ones move down a slot and the tenth is dropped. */
 export function addToHistory(days: number, reason: string): void {
-  for (let slot = HISTORY_SLOTS - 2; slot >= 0; slot--) {
-    streak.historyArr[slot + 1] = streak.historyArr[slot]!;
-    streak.histReasonArr[slot + 1] = streak.histReasonArr[slot]!;
-    storeSlot(slot + 1);
-  }
-  streak.historyArr[0] = days;
-  streak.histReasonArr[0] = reason;
-  storeSlot(0);
+  writeTogether(() => {
+    for (let slot = HISTORY_SLOTS - 2; slot >= 0; slot--) {
+      streak.historyArr[slot + 1] = streak.historyArr[slot]!;
+      streak.histReasonArr[slot + 1] = streak.histReasonArr[slot]!;
+      storeSlot(slot + 1);
+    }
+    streak.historyArr[0] = days;
+    streak.histReasonArr[0] = reason;
+    storeSlot(0);
+  });
 }

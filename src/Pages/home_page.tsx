@@ -27,6 +27,7 @@ import {
   setFapday,
   setIsRunning,
   upDateTimer,
+  writeTogether,
 } from '../Apis/data_modification';
 import { HISTORY_SLOTS, levelImg0, redraw, streak } from '../Apis/global';
 import { AppBar, MenuButton } from './app_bar';
@@ -125,11 +126,13 @@ async function checkHistory(session: Session): Promise<void> {
 }
 
 function startNow(session: Session): void {
-  streak.isRunning = true;
-  setIsRunning();
-  void runTheTime(session);
-  streak.fapped = nowMicros();
-  setFapday();
+  writeTogether(() => {
+    streak.isRunning = true;
+    setIsRunning();
+    void runTheTime(session);
+    streak.fapped = nowMicros();
+    setFapday();
+  });
   redraw();
 }
 
@@ -160,8 +163,10 @@ async function pickTime(session: Session): Promise<void> {
   );
   streak.fapped = start.getTime() * 1000;
   streak.isRunning = true;
-  setIsRunning();
-  setFapday();
+  writeTogether(() => {
+    setIsRunning();
+    setFapday();
+  });
   upDateTimer();
   void runTheTime(session);
   redraw();
@@ -170,8 +175,10 @@ async function pickTime(session: Session): Promise<void> {
 /** Ends the running streak: records it with the reason and returns to the idle state. */
 function recordRelapse(reason: string): void {
   streak.isRunning = !streak.isRunning;
-  setIsRunning();
-  addToHistory(streak.days, reason);
+  writeTogether(() => {
+    setIsRunning();
+    addToHistory(streak.days, reason);
+  });
   zeroCounters();
   stopTheTimer();
   changeBadge();

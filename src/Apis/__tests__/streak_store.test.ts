@@ -12,6 +12,7 @@ import {
   setHistoryDays,
   setHistoryRes,
   setIsRunning,
+  writeTogether,
 } from '../data_modification';
 import { freshInstall, storage, stored, writes } from '../../Pages/__fixtures__/streak_store';
 import { streak } from '../global';
@@ -34,7 +35,7 @@ describe('a fresh store', () => {
         expect(await getHistoryDays(String(123 + slot))).toBeUndefined();
         expect(await getHistoryReason(String(321 + slot))).toBeUndefined();
       }
-      expect(storage.setItem).not.toHaveBeenCalled();
+      expect(writes()).toEqual([]);
       expect(await AsyncStorage.getAllKeys()).toEqual([]);
     } finally {
       jest.useRealTimers();
@@ -64,6 +65,25 @@ describe('round trips', () => {
     setIsRunning();
     const second = getIsRunning();
     expect([await first, await second]).toEqual([true, false]);
+  });
+
+  test('a change of several keys is one write, and reads issued during or after it see all of it', async () => {
+    streak.isRunning = true;
+    streak.fapped = parseStreakTime('2024-03-05T07:30:00.000')!;
+    let during: Promise<boolean> | undefined;
+    writeTogether(() => {
+      setFapday();
+      during = getIsRunning();
+      setIsRunning();
+    });
+    const after = getFapDay();
+    expect([await during, await after]).toEqual([true, streak.fapped]);
+    expect(writes()).toEqual([
+      [
+        ['Fapday101', '2024-03-05T07:30:00.000'],
+        ['IsRunningKey2', 'true'],
+      ],
+    ]);
   });
 
   test('the value is taken at the write, not at a later moment', async () => {
@@ -121,7 +141,7 @@ describe('a corrupted store reads as missing', () => {
   });
 
   test('a failed write keeps the queue going', async () => {
-    storage.setItem.mockRejectedValueOnce(new Error('disk full'));
+    storage.multiSet.mockRejectedValueOnce(new Error('disk full'));
     setHistoryDays(5, 123);
     setHistoryDays(6, 124);
     expect(await getHistoryDays('124')).toBe(6);
@@ -129,7 +149,7 @@ describe('a corrupted store reads as missing', () => {
 });
 
 describe('history', () => {
-  test('the first relapse on a fresh store writes all twenty slot keys, slot 9 first', async () => {
+  test('the first relapse on a fresh store writes all twenty slot keys at once, slot 9 first', async () => {
     addToHistory(4, 'stress');
     expect(streak.historyArr).toEqual([4, -1, -1, -1, -1, -1, -1, -1, -1, -1]);
     expect(streak.histReasonArr).toEqual(['stress', '', '', '', '', '', '', '', '', '']);
@@ -139,7 +159,7 @@ describe('history', () => {
       expected.push([String(123 + slot), '-1'], [String(321 + slot), '']);
     expected.push(['123', '4'], ['321', 'stress']);
     expect(await getHistoryDays('123')).toBe(4);
-    expect(writes()).toEqual(expected);
+    expect(writes()).toEqual([expected]);
   });
 
   test('eleven relapses keep the newest ten, newest first', async () => {

@@ -15,6 +15,7 @@ const pristine: StreakState = {
 };
 
 export const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+const applyWrite = storage.multiSet.getMockImplementation()!;
 
 /** Lets every pending promise settle (the store mock works in promises only), inside `act`. */
 export const settle = () =>
@@ -28,14 +29,18 @@ export function stored(): Record<string, string> {
   };
 }
 
-/** Every store write so far, in order. */
-export const writes = (): [string, string][] =>
-  storage.setItem.mock.calls.map(([key, value]) => [key, value]);
+/**
+ * Every store write so far, in order, each with its entries: one write of several keys is one
+ * transaction of the store. (The mock's single-key setItem goes through its multiSet too.)
+ */
+export const writes = (): (readonly (readonly [string, string])[])[] =>
+  storage.multiSet.mock.calls.map(([entries]) => entries);
 
 /** An empty store and the streak state of a fresh process. */
 export async function freshInstall(): Promise<void> {
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  storage.multiSet.mockImplementation(applyWrite);
   Object.assign(streak, {
     ...pristine,
     historyArr: [...pristine.historyArr],
@@ -54,3 +59,14 @@ export const startAgo = (ago: number) => formatStreakTime((Date.now() - ago) * 1
 
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
+
+/**
+ * The process dies after `n` more store writes: every later write is lost. A write reaches the
+ * store whole or not at all, as the platform's store applies a multi-key write in one transaction.
+ */
+export function killAfterWrites(n: number): void {
+  let left = n;
+  storage.multiSet.mockImplementation((...args) =>
+    left-- > 0 ? applyWrite(...args) : Promise.reject(new Error('process killed')),
+  );
+}

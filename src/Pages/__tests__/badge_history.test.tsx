@@ -104,7 +104,7 @@ describe('"Clean history?"', () => {
       [String(123 + slot), '-1'],
       [String(321 + slot), ''],
     ]);
-    expect(writes()).toEqual(slots);
+    expect(writes()).toEqual([slots]);
     expect(stored()).not.toHaveProperty(RUNNING_KEY);
     expect(stored()).not.toHaveProperty(START_KEY);
     expect(streak).toMatchObject({ isRunning: true, days: 5, badgeText: 'Novice', fapped });
@@ -116,7 +116,8 @@ describe('"Clean history?"', () => {
     press('Clean history');
     press('Clean');
     await settle();
-    expect(writes()).toHaveLength(20);
+    expect(writes()).toEqual([expect.any(Array)]);
+    expect(writes()[0]).toHaveLength(20);
   });
 
   test.each([

@@ -236,7 +236,12 @@ describe('starting a streak', () => {
     await startNow();
     expect(screen.queryByText('Start timer from?')).toBeNull();
     expect(screen.getByText('00:00:00')).toBeOnTheScreen();
-    expect(stored()).toEqual({ [RUNNING_KEY]: 'true', [START_KEY]: '2024-05-10T12:00:00.000' });
+    expect(writes()).toEqual([
+      [
+        [RUNNING_KEY, 'true'],
+        [START_KEY, '2024-05-10T12:00:00.000'],
+      ],
+    ]);
     tick();
     expect(shown()).toEqual({ badge: 'Clown', dial: 'Streak: 0 days, 00:00:01' });
     expect(screen.getByRole('button', { name: 'Record a relapse' })).toBeOnTheScreen();
@@ -282,7 +287,12 @@ describe('starting a streak', () => {
     expect(writes()).toEqual([]);
     act(() => time!.onValueChange!(pickerEvent, new Date(2024, 4, 10, 8, 15, 33)));
     await settle();
-    expect(stored()).toEqual({ [RUNNING_KEY]: 'true', [START_KEY]: start });
+    expect(writes()).toEqual([
+      [
+        [RUNNING_KEY, 'true'],
+        [START_KEY, start],
+      ],
+    ]);
     expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(dial);
     expect(liveTicks()).toBe(1);
     tick();
@@ -338,14 +348,14 @@ describe('a relapse', () => {
     expect(liveTicks()).toBe(1);
   });
 
-  test('the first relapse stores the flag, then twenty slot writes, slot 9 first', async () => {
+  test('the first relapse stores the flag and the twenty slots, slot 9 first, in one write', async () => {
     await launchRunning(6 * DAY + 23 * HOUR);
     await relapse('tired');
     const slots = [9, 8, 7, 6, 5, 4, 3, 2, 1].flatMap((slot) => [
       [String(123 + slot), '-1'],
       [String(321 + slot), ''],
     ]);
-    expect(writes()).toEqual([[RUNNING_KEY, 'false'], ...slots, ['123', '6'], ['321', 'tired']]);
+    expect(writes()).toEqual([[[RUNNING_KEY, 'false'], ...slots, ['123', '6'], ['321', 'tired']]]);
     expect(streak.historyArr).toEqual([6, ...Array(9).fill(-1)]);
     expect(streak.histReasonArr).toEqual(['tired', ...Array(9).fill('')]);
   });
