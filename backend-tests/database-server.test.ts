@@ -1,4 +1,7 @@
-// What the mended Realtime Database server does for current SDKs, beyond plain reads and writes.
+// What the mended Realtime Database server does for current SDKs, beyond plain reads and writes,
+// and how it holds up to frames that no SDK would send.
+import net from 'node:net';
+
 import { setLogLevel } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import {
@@ -94,6 +97,61 @@ test('a client that never signed in is not judged as the last writer', async () 
   );
 });
 
+describe('listeners end with the credentials that allowed them', () => {
+  /** Listens at `path` and resolves to the error that cancels the listener. */
+  function cancelled(db: Client['db'], path: string) {
+    return new Promise<{ error: Error; values: number }>((resolve, reject) => {
+      let values = 0;
+      const started = setTimeout(() => reject(new Error(`no value at ${path}`)), 10_000);
+      onValue(
+        ref(db, path),
+        () => {
+          values += 1;
+          clearTimeout(started);
+        },
+        (error) => resolve({ error, values }),
+      );
+    });
+  }
+
+  test('signing out cancels a listener with "permission_denied"', async () => {
+    const { auth, db } = await open(mira);
+    const listening = cancelled(db, `BlockList/${mira.uid}`);
+    const messages = cancelled(db, 'TextChannels/General/Messages');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await signOut(auth);
+    for (const { error, values } of await Promise.all([listening, messages])) {
+      expect(values).toBe(1);
+      expect(error.message).toMatch(/permission_denied/);
+    }
+  });
+
+  test("signing in as another member cancels a listener on the first one's block list", async () => {
+    const { auth, db } = await open(mira);
+    const listening = cancelled(db, `BlockList/${mira.uid}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await signInWithEmailAndPassword(auth, tobin.email, tobin.password);
+    expect((await listening).error.message).toMatch(/permission_denied/);
+  });
+
+  test('a listener the new credentials still allow goes on', async () => {
+    const { auth, db } = await open(mira);
+    const seen: unknown[] = [];
+    let failed: Error | undefined;
+    const stop = onValue(
+      ref(db, 'TextChannelLLinks11Oct2024/Check-ins/ChannelName'),
+      (snapshot) => seen.push(snapshot.val()),
+      (error) => (failed = error),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await signInWithEmailAndPassword(auth, tobin.email, tobin.password);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    stop();
+    expect(failed).toBeUndefined();
+    expect(seen).toEqual(['Check-ins']);
+  });
+});
+
 describe('onDisconnect', () => {
   const entry = (other: string) => `BlockList/${mira.uid}/${other}--BlockBy-${mira.uid}`;
 
@@ -122,32 +180,250 @@ describe('onDisconnect', () => {
 });
 
 describe('the WebSocket endpoint', () => {
-  function firstMessages(namespace: string) {
-    return new Promise<{ status?: number; messages: string[] }>((resolve) => {
-      const socket = new WebSocket(`ws://${HOST}:${databasePort}/.ws?v=5&ns=${namespace}`);
-      const messages: string[] = [];
-      socket.on('message', (data) => {
-        messages.push(data.toString());
-        if (messages.length === 2) {
-          socket.close();
-          resolve({ messages });
-        }
-      });
-      socket.on('error', () => undefined);
-      socket.on('unexpected-response', (_request, response) => {
-        resolve({ status: response.statusCode, messages });
-        socket.terminate();
-      });
-    });
-  }
-
   test('the handshake names this server, so that reconnecting clients come back here', async () => {
-    const { messages } = await firstMessages('demo-vantorel');
-    const handshake = JSON.parse(messages[1] ?? '{}');
-    expect(handshake).toMatchObject({ t: 'c', d: { t: 'h', d: { h: `${HOST}:${databasePort}` } } });
+    const socket = await rawSocket();
+    expect(socket.handshake).toMatchObject({
+      t: 'c',
+      d: { t: 'h', d: { h: `${HOST}:${databasePort}` } },
+    });
+    socket.close();
   });
 
   test('a client of another namespace is refused', async () => {
-    expect((await firstMessages('someone-else')).status).toBe(401);
+    const status = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(`ws://${HOST}:${databasePort}/.ws?v=5&ns=someone-else`);
+      socket.on('error', () => undefined);
+      socket.on('unexpected-response', (_request, response) => {
+        resolve(response.statusCode ?? 0);
+        socket.terminate();
+      });
+    });
+    expect(status).toBe(401);
   });
 });
+
+describe('hostile input from a client that never signed in', () => {
+  const request = (r: number, a: unknown, b?: unknown) =>
+    JSON.stringify({ t: 'd', d: { r, a, ...(b === undefined ? {} : { b }) } });
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { x: deep(levels - 1) });
+
+  // Each is answered under its request number with a refusal, and the server goes on.
+  const refused: [string, string, string][] = [
+    ['a write without a body', request(1, 'p'), 'invalid_request'],
+    ['a body that is text', request(1, 'p', 'x'), 'invalid_request'],
+    ['a body that is a list', request(1, 'm', [1, 2]), 'invalid_request'],
+    ['a path that is a number', request(1, 'p', { p: 5, d: 1 }), 'invalid_request'],
+    ['a path with a dot', request(1, 'p', { p: '/a.b', d: 1 }), 'invalid_request'],
+    ['a path with $, # or brackets', request(1, 'p', { p: '/a$/#/[0]', d: 1 }), 'invalid_request'],
+    [
+      'a path with a control character',
+      request(1, 'q', { p: '/a\u0001', h: '' }),
+      'invalid_request',
+    ],
+    [
+      'a key longer than 768 bytes',
+      request(1, 'g', { p: `/${'k'.repeat(769)}` }),
+      'invalid_request',
+    ],
+    ['a path deeper than 32', request(1, 'g', { p: '/k'.repeat(33) }), 'invalid_request'],
+    ['a write without data', request(1, 'p', { p: '/Other' }), 'invalid_request'],
+    [
+      'data with a key with a dot',
+      request(1, 'p', { p: '/Other', d: { 'a.b': 1 } }),
+      'invalid_request',
+    ],
+    ['data with an empty key', request(1, 'p', { p: '/Other', d: { '': 1 } }), 'invalid_request'],
+    [
+      'data with a slash in a key',
+      request(1, 'p', { p: '/Other', d: { 'a/b': 1 } }),
+      'invalid_request',
+    ],
+    [
+      'data that reaches a prototype',
+      request(1, 'p', { p: '/Other', d: JSON.parse('{"__proto__":{"x":1}}') }),
+      'invalid_request',
+    ],
+    ['data deeper than 32', request(1, 'p', { p: '/Other', d: deep(33) }), 'invalid_request'],
+    [
+      'a priority',
+      request(1, 'p', { p: '/Other', d: { '.priority': 1, '.value': 2 } }),
+      'invalid_request',
+    ],
+    [
+      'an unknown server value',
+      request(1, 'p', { p: '/Other', d: { '.sv': 'increment' } }),
+      'invalid_request',
+    ],
+    ['an update that is text', request(1, 'm', { p: '/Other', d: 'x' }), 'invalid_request'],
+    ['an update that is null', request(1, 'm', { p: '/Other', d: null }), 'invalid_request'],
+    [
+      'an update with a bad child path',
+      request(1, 'm', { p: '/Other', d: { 'a/../b': 1 } }),
+      'invalid_request',
+    ],
+    [
+      'an update naming a path and one inside it',
+      request(1, 'm', { p: '/Other', d: { a: 1, 'a/b': 2 } }),
+      'invalid_request',
+    ],
+    [
+      'a listen with a query that is text',
+      request(1, 'q', { p: '/Other', q: 'x', h: '' }),
+      'invalid_request',
+    ],
+    ['a disconnect write to a bad path', request(1, 'o', { p: '/a.b', d: 1 }), 'invalid_request'],
+    [
+      'a transaction hash that is not text',
+      request(1, 'p', { p: '/Other', d: 1, h: 5 }),
+      'invalid_request',
+    ],
+    ['an unknown action', request(1, 'zz', {}), 'invalid_request'],
+    ['an action that names a built-in', request(1, 'constructor', {}), 'invalid_request'],
+    ['an action that is not text', request(1, 5, {}), 'invalid_request'],
+    ['a credential that is not text', request(1, 'auth', { cred: 5 }), 'invalid_token'],
+    ['a credential that is no token', request(1, 'auth', { cred: 'garbage' }), 'invalid_token'],
+    [
+      'wiping a channel',
+      request(1, 'p', { p: '/TextChannels/General/Messages', d: null }),
+      'permission_denied',
+    ],
+    [
+      'listening to the reports',
+      request(1, 'q', { p: '/ReportedMessages', h: '' }),
+      'permission_denied',
+    ],
+  ];
+
+  test.each(refused)('%s is refused', async (_case, frame, status) => {
+    const socket = await rawSocket();
+    socket.send(frame);
+    expect(await socket.reply(1)).toMatchObject({ s: status });
+    socket.close();
+  });
+
+  // Without a usable request number, the answer is a server error message.
+  const malformed: [string, string][] = [
+    ['text that is not JSON', '{"t":"d","d":'],
+    ['JSON that is a number', '-4.2'],
+    ['JSON that is null', 'null'],
+    ['JSON that is a list', '[1]'],
+    ['an unknown message type', JSON.stringify({ t: 'x', d: {} })],
+    ['a data message without a request', JSON.stringify({ t: 'd' })],
+    ['a request without a number', JSON.stringify({ t: 'd', d: { a: 'p', b: { p: '/x', d: 1 } } })],
+    ['a negative request number', request(-1, 'p', { p: '/x', d: 1 })],
+    ['an unknown control message', JSON.stringify({ t: 'c', d: { t: 'zz' } })],
+    ['an announcement of a million frames', '999999'],
+  ];
+
+  test.each(malformed)('%s is answered with a server error', async (_case, frame) => {
+    const socket = await rawSocket();
+    socket.send(frame);
+    expect(await socket.serverError()).toMatch(/^Refused/);
+    socket.close();
+  });
+
+  test('a request in several frames is put together and answered', async () => {
+    const socket = await rawSocket();
+    const frame = request(7, 'p', { p: '/a.b', d: 'x'.repeat(40_000) });
+    const parts = [frame.slice(0, 20_000), frame.slice(20_000, 40_000), frame.slice(40_000)];
+    socket.send(String(parts.length));
+    for (const part of parts) socket.send(part);
+    expect(await socket.reply(7)).toMatchObject({ s: 'invalid_request' });
+    socket.close();
+  });
+
+  test('a broken WebSocket frame closes only its own connection', async () => {
+    const closed = await new Promise<boolean>((resolve) => {
+      const connection = net.connect(databasePort, HOST, () => {
+        connection.write(
+          [
+            'GET /.ws?v=5&ns=demo-vantorel HTTP/1.1',
+            `Host: ${HOST}:${databasePort}`,
+            'Upgrade: websocket',
+            'Connection: Upgrade',
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+            'Sec-WebSocket-Version: 13',
+            '',
+            '',
+          ].join('\r\n'),
+        );
+        // An unmasked frame with a reserved opcode: no client may send it.
+        setTimeout(() => connection.write(Buffer.from([0x83, 0x02, 0x41, 0x42])), 100);
+      });
+      connection.on('error', () => undefined);
+      connection.on('close', () => resolve(true));
+      connection.on('data', () => undefined);
+    });
+    expect(closed).toBe(true);
+  });
+
+  afterAll(async () => {
+    // Whatever came before, the server still serves a real client.
+    const { db } = await open(mira);
+    const snapshot = await get(ref(db, 'TextChannelLLinks11Oct2024/General/ChannelName'));
+    expect(snapshot.val()).toBe('General');
+  });
+});
+
+interface RawSocket {
+  handshake: unknown;
+  send(text: string): void;
+  /** The body of the answer to request `r`. */
+  reply(r: number): Promise<Record<string, unknown>>;
+  /** The text of the next server error message. */
+  serverError(): Promise<string>;
+  close(): void;
+}
+
+/** A WebSocket speaking the database protocol by hand, for frames no SDK would send. */
+function rawSocket(): Promise<RawSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://${HOST}:${databasePort}/.ws?v=5&ns=demo-vantorel`);
+    const received: Record<string, any>[] = [];
+    const waiting: { test: (message: Record<string, any>) => boolean; done: (m: any) => void }[] =
+      [];
+    const next = <T>(test: (message: Record<string, any>) => boolean, pick: (m: any) => T) =>
+      new Promise<T>((done) => {
+        const found = received.find(test);
+        if (found) done(pick(found));
+        else waiting.push({ test, done: (message) => done(pick(message)) });
+      });
+    let frames: string[] = [];
+    let expected = 0;
+    socket.on('error', reject);
+    socket.on('message', (data) => {
+      const text = data.toString();
+      if (expected === 0 && /^\d{1,6}$/.test(text)) {
+        expected = Number(text);
+        frames = [];
+        return;
+      }
+      frames.push(text);
+      if (frames.length < expected) return;
+      expected = 0;
+      const message = JSON.parse(frames.splice(0).join(''));
+      received.push(message);
+      for (const wait of waiting.splice(0)) {
+        if (wait.test(message)) wait.done(message);
+        else waiting.push(wait);
+      }
+      if (message.t === 'c' && message.d?.t === 'h') {
+        resolve({
+          handshake: message,
+          send: (text) => socket.send(text),
+          reply: (r) =>
+            next(
+              (m) => m.t === 'd' && m.d?.r === r,
+              (m) => m.d.b,
+            ),
+          serverError: () =>
+            next(
+              (m) => m.t === 'c' && m.d?.t === 'e',
+              (m) => m.d.d,
+            ),
+          close: () => socket.close(),
+        });
+      }
+    });
+  });
+}

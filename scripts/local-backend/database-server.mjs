@@ -1,23 +1,39 @@
-// A local Realtime Database: npm `firebase-server` (which speaks the database's WebSocket
-// protocol and checks security rules with targaryen), loaded against firebase 12 and mended where
-// it falls short of what current SDKs expect:
+// A local Realtime Database: the data store and rule engine (targaryen) of npm `firebase-server`,
+// with a connection handler of our own for the database's WebSocket protocol, because the one it
+// ships falls short of what current SDKs expect and of what a server must survive:
 // - it requires the old `firebase` entry point: redirected to the compat build;
-// - `get()` ("g") was never answered: answered here after a read-rule check;
-// - sign-out ("unauth") was ignored: the connection's credentials are dropped;
-// - a signed-out request was judged with the auth of the last signed-in writer (targaryen's
-//   `as(null)` keeps the previous user): the rules database is always kept without a user;
-// - onDisconnect ("o", "om", "oc") was never answered: queued, rule-checked, applied on close;
-// - unlisten ("n") and closed connections left their listeners behind: they are removed;
-// - its handshake named a host that reconnecting clients then tried to reach: it names this one.
-// Rules are passed in directly and seed data is loaded directly; nothing goes over its HTTP API.
-import { EventEmitter } from 'node:events';
-import { Buffer } from 'node:buffer';
+// - one malformed frame (a bad path, a non-object body, a key with a dot, a missing field) threw
+//   out of its message handler and stopped the whole process: every frame is now checked
+//   (./database-protocol.mjs) and answered, a refused request with an error status, a frame
+//   without a request number with a server error;
+// - `get()` ("g") and onDisconnect ("o", "om", "oc") were never answered;
+// - sign-out ("unauth") was ignored, and a signed-out request was judged as the last signed-in
+//   writer; listeners outlived the credentials that allowed them: now, as on Firebase, a change of
+//   credentials re-checks every listener and cancels those the rules no longer allow;
+// - unlisten ("n") and closed connections left their listeners behind;
+// - its handshake named a host that reconnecting clients then tried to reach.
+// Rules are passed in directly and seed data is loaded directly; there is no HTTP API.
 import http from 'node:http';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
+import {
+  MAX_REQUEST_CHARS,
+  RequestError,
+  checkPath,
+  checkUpdate,
+  checkValue,
+  parseFrame,
+} from './database-protocol.mjs';
 import { HOST } from './ports.mjs';
 
 const require = createRequire(import.meta.url);
+const { getFirebaseHash } = require('firebase-server/dist/lib/firebase-hash');
+
+// The client library's frame size: longer messages go out in pieces, announced by their count.
+const FRAME_CHARS = 16384;
+// Per connection, so that one client cannot make the server hold without bound.
+const MAX_LISTENS = 1000;
+const MAX_ON_DISCONNECT = 1000;
 
 function loadFirebaseServer() {
   const serverDir = path.dirname(require.resolve('firebase-server/package.json'));
@@ -33,12 +49,6 @@ function loadFirebaseServer() {
     Module._resolveFilename = resolve;
   }
 }
-
-// A token the server decodes to "no user" (`{ d: null }`): sent to it on sign-out.
-const SIGNED_OUT_TOKEN = [{ alg: 'none' }, { d: null }]
-  .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
-  .join('.')
-  .concat('.');
 
 /**
  * Starts the server on `port` for one namespace, with `rules` (the contents of
@@ -61,7 +71,12 @@ export async function startDatabaseServer({ port, namespace, rules }) {
   });
 
   const verifyClient = ({ req }) => {
-    const requested = new URL(req.url ?? '/', `http://${HOST}`).searchParams.get('ns');
+    let requested;
+    try {
+      requested = new URL(req.url ?? '/', `http://${HOST}`).searchParams.get('ns');
+    } catch {
+      return false;
+    }
     if (requested === namespace) return true;
     if (!warned.has(requested)) {
       warned.add(requested);
@@ -72,9 +87,14 @@ export async function startDatabaseServer({ port, namespace, rules }) {
     }
     return false;
   };
-  const server = new FirebaseServer({ server: httpServer, verifyClient }, `${HOST}:${port}`, null);
-
-  // Keep the rules database free of any user: each request names its own.
+  // A WebSocket message above the limit closes that connection (status 1009), nothing more.
+  const server = new FirebaseServer(
+    { server: httpServer, verifyClient, maxPayload: MAX_REQUEST_CHARS },
+    `${HOST}:${port}`,
+    null,
+  );
+  // targaryen's `as(null)` keeps the previous user: the rules database is kept without one, so
+  // that each request is judged as its own connection's user and a signed-out one as nobody.
   let rulesDatabase = withoutUser(server.targaryen);
   Object.defineProperty(server, 'targaryen', {
     get: () => rulesDatabase,
@@ -83,17 +103,17 @@ export async function startDatabaseServer({ port, namespace, rules }) {
     },
   });
   server.setRules(rules);
-
+  server.wss.on('error', (error) => console.warn(`Realtime Database: ${error.message}`));
   server.wss.removeAllListeners('connection');
-  server.wss.on('connection', (socket) => mendConnection(FirebaseServer, server, socket));
+  server.wss.on('connection', (socket) => serveConnection(server, socket));
 
   const set = async (at, value) => {
-    // The server keeps its data in an offline client: a write applies at once but is never
-    // acknowledged, so its promise is not waited for.
-    (at ? server.baseRef.child(at) : server.baseRef).set(value);
+    // The store is an offline client: a write applies at once but is never acknowledged, so its
+    // promise is not waited for.
+    refAt(server, at).set(value);
     server.targaryen = server.targaryen.with({ data: await server.exportData() });
   };
-  const value = (at) => server.getValue(at ? server.baseRef.child(at) : server.baseRef);
+  const value = (at) => server.getValue(refAt(server, at));
 
   const close = async () => {
     for (const client of server.wss.clients) client.terminate();
@@ -113,115 +133,175 @@ function withoutUser(database) {
   return new Database({ rules: database.rules, data: database.root, auth: null });
 }
 
-function normalizePath(text) {
-  return String(text ?? '').replace(/^\/+|\/+$/g, '');
+const refAt = (server, at) => (at ? server.baseRef.child(at) : server.baseRef);
+
+/** The user the rules see for an ID token, or null for a token that names none. */
+function decodeUser(server, credential) {
+  if (typeof credential !== 'string') throw new RequestError('the credential is not text');
+  const decoded = server.tokenValidator.decode(credential);
+  if (typeof decoded !== 'object' || decoded === null) throw new RequestError('not a token');
+  if ('d' in decoded) return decoded.d ?? null;
+  const uid = decoded.user_id || decoded.sub;
+  if (typeof uid !== 'string' || uid === '') throw new RequestError('the token names no user');
+  return { provider: decoded.provider_id, token: decoded, uid };
 }
 
-function replaceServerTimestamps(value, now) {
-  if (value && typeof value === 'object') {
-    if (value['.sv'] === 'timestamp' && Object.keys(value).length === 1) return now;
-    return Object.fromEntries(
-      Object.entries(value).map(([key, child]) => [key, replaceServerTimestamps(child, now)]),
-    );
-  }
-  return value;
-}
-
-/**
- * Serves one client connection: the original handler gets the requests it handles well (through
- * a stand-in socket), the rest are answered here.
- */
-function mendConnection(FirebaseServer, server, socket) {
+/** Serves one client connection: every request is checked, judged by the rules and answered. */
+function serveConnection(server, socket) {
   let user = null;
-  let internalRequest = -1;
-  let listenKey = null;
-  const listeners = [];
+  // Listeners by path and query: { path, query, ref, callback }.
+  const listens = new Map();
   const onDisconnect = [];
 
-  const send = (message) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  const sendText = (payload) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (payload.length <= FRAME_CHARS) {
+      socket.send(payload);
+      return;
+    }
+    socket.send(String(Math.ceil(payload.length / FRAME_CHARS)));
+    for (let start = 0; start < payload.length; start += FRAME_CHARS) {
+      socket.send(payload.slice(start, start + FRAME_CHARS));
+    }
   };
+  const send = (message) => sendText(JSON.stringify(message));
   const reply = (request, status, data = {}) =>
     send({ t: 'd', d: { r: request, b: { s: status, d: data } } });
+  const serverError = (text) => send({ t: 'c', d: { t: 'e', d: text } });
+  const rules = () => server.targaryen.as(user);
+  const denied = (request) => reply(request, 'permission_denied', 'Permission denied');
+  const listenKey = (at, query) => `${at}|${JSON.stringify(query ?? {})}`;
 
-  // The original handler, fed through a stand-in socket and a per-connection view of the server
-  // whose references record the listeners it registers.
-  const inner = new EventEmitter();
-  inner._socket = socket._socket;
-  inner.send = (payload) => {
-    if (socket.readyState === socket.OPEN) socket.send(payload);
+  const stopListening = (key) => {
+    const listen = listens.get(key);
+    if (!listen) return;
+    listen.ref.off('value', listen.callback);
+    listens.delete(key);
   };
-  const view = Object.create(server);
-  view.baseRef = recordingRef(server.baseRef, (ref, callback) =>
-    listeners.push({ key: listenKey, ref, callback }),
-  );
-  FirebaseServer.prototype.handleConnection.call(view, inner);
-  const forward = (message) => inner.emit('message', JSON.stringify(message));
 
-  const decodeUser = (credential) => {
-    const decoded = server.tokenValidator.decode(credential);
-    if ('d' in decoded) return decoded.d ?? null;
-    return {
-      provider: decoded.provider_id,
-      token: decoded,
-      uid: decoded.user_id || decoded.sub,
-    };
+  // As on Firebase: when the credentials change, listeners the rules no longer allow are
+  // cancelled; the client reports "permission_denied" to their callbacks.
+  const revokeDisallowedListens = () => {
+    for (const [key, listen] of listens) {
+      if (rules().read(listen.path).allowed) continue;
+      stopListening(key);
+      send({
+        t: 'd',
+        d: { a: 'c', b: { p: `/${listen.path}`, ...(listen.query ? { q: [listen.query] } : {}) } },
+      });
+    }
   };
-  const rulesFor = () => server.targaryen.as(user);
-  const keyOf = (body) => `${normalizePath(body.p)}|${JSON.stringify(body.q ?? {})}`;
+
+  const applyWrite = (kind, at, value, writer, now) => {
+    // A number in third place would be taken by `write` for a priority.
+    const result = server.targaryen.as(writer)[kind](at, value, { now });
+    if (!result.allowed) return false;
+    server.targaryen = result.newDatabase;
+    const target = refAt(server, at);
+    if (kind === 'update') target.update(value);
+    else target.set(value);
+    return true;
+  };
+
+  const checkWrite = (action, body, now) => {
+    const at = checkPath(body.p);
+    const depth = at === '' ? 0 : at.split('/').length;
+    if (action === 'm' || action === 'om') {
+      return { kind: 'update', at, value: checkUpdate(body.d, depth, now) };
+    }
+    if (!('d' in body)) throw new RequestError('a write needs its data "d"');
+    return { kind: 'write', at, value: checkValue(body.d, depth, now) };
+  };
 
   const handlers = {
-    auth(request, body, message) {
+    auth(request, body) {
+      let next;
       try {
-        user = decodeUser(body.cred);
+        next = decodeUser(server, body.cred);
       } catch {
-        // the original handler answers "invalid_token" and keeps the previous credentials
+        reply(request, 'invalid_token', 'Could not parse auth token.');
+        return;
       }
-      forward(message);
+      user = next;
+      revokeDisallowedListens();
+      reply(request, 'ok', { auth: user?.token ?? null });
     },
     unauth(request) {
       user = null;
-      forward({ t: 'd', d: { r: internalRequest--, a: 'auth', b: { cred: SIGNED_OUT_TOKEN } } });
+      revokeDisallowedListens();
       reply(request, 'ok');
     },
-    q(request, body, message) {
-      listenKey = keyOf(body);
-      try {
-        forward(message);
-      } finally {
-        listenKey = null;
+    q(request, body) {
+      const at = checkPath(body.p);
+      const query = body.q === undefined ? undefined : body.q;
+      if (query !== undefined && (typeof query !== 'object' || query === null)) {
+        throw new RequestError('the query "q" is not an object');
       }
+      const key = listenKey(at, query);
+      if (!listens.has(key) && listens.size >= MAX_LISTENS) {
+        throw new RequestError(`more than ${MAX_LISTENS} listeners on one connection`);
+      }
+      if (!rules().read(at).allowed) {
+        denied(request);
+        return;
+      }
+      stopListening(key);
+      let answered = false;
+      const ref = refAt(server, at);
+      const callback = (snapshot) => {
+        send({ t: 'd', d: { a: 'd', b: { p: at, d: snapshot.exportVal() } } });
+        if (!answered) {
+          answered = true;
+          reply(request, 'ok');
+        }
+      };
+      listens.set(key, { path: at, query, ref, callback });
+      ref.on('value', callback);
     },
     n(request, body) {
-      const key = keyOf(body);
-      for (let i = listeners.length - 1; i >= 0; i--) {
-        if (listeners[i].key === key) {
-          listeners[i].ref.off('value', listeners[i].callback);
-          listeners.splice(i, 1);
-        }
-      }
+      stopListening(listenKey(checkPath(body.p), body.q));
       reply(request, 'ok');
     },
     async g(request, body) {
-      const at = normalizePath(body.p);
-      if (!rulesFor().read(at).allowed) {
-        reply(request, 'permission_denied', 'Permission denied');
+      const at = checkPath(body.p);
+      if (!rules().read(at).allowed) {
+        denied(request);
         return;
       }
-      reply(request, 'ok', await server.exportData(at ? server.baseRef.child(at) : server.baseRef));
+      reply(request, 'ok', await server.exportData(refAt(server, at)));
     },
-    o(request, body, message) {
-      const at = normalizePath(body.p);
-      const kind = message.d.a === 'om' ? 'update' : 'write';
-      if (!rulesFor()[kind](at, replaceServerTimestamps(body.d, Date.now())).allowed) {
-        reply(request, 'permission_denied', 'Permission denied');
+    async p(request, body, action) {
+      const now = Date.now();
+      const { kind, at, value } = checkWrite(action, body, now);
+      if ('h' in body) {
+        // A transaction: applied only over the value the client based it on.
+        if (typeof body.h !== 'string') throw new RequestError('the hash "h" is not text');
+        const current = await server.exportData(refAt(server, at));
+        if (getFirebaseHash(current) !== body.h) {
+          send({ t: 'd', d: { a: 'd', b: { p: at, d: current } } });
+          reply(request, 'datastale', 'Transaction hash does not match');
+          return;
+        }
+      }
+      if (applyWrite(kind, at, value, user, now)) reply(request, 'ok');
+      else denied(request);
+    },
+    o(request, body, action) {
+      const now = Date.now();
+      const { kind, at, value } = checkWrite(action, body, now);
+      if (onDisconnect.length >= MAX_ON_DISCONNECT) {
+        throw new RequestError(`more than ${MAX_ON_DISCONNECT} queued disconnect writes`);
+      }
+      // Judged now, so that the client hears of a refusal; judged again when it applies.
+      if (!rules()[kind](at, value, { now }).allowed) {
+        denied(request);
         return;
       }
-      onDisconnect.push({ kind, at, data: body.d, user });
+      onDisconnect.push({ action, at, data: body.d, writer: user });
       reply(request, 'ok');
     },
     oc(request, body) {
-      const at = normalizePath(body.p);
+      const at = checkPath(body.p);
       for (let i = onDisconnect.length - 1; i >= 0; i--) {
         const queued = onDisconnect[i].at;
         if (at === '' || queued === at || queued.startsWith(`${at}/`)) onDisconnect.splice(i, 1);
@@ -234,69 +314,97 @@ function mendConnection(FirebaseServer, server, socket) {
   };
   handlers.gauth = handlers.auth;
   handlers.l = handlers.q;
+  handlers.m = handlers.p;
   handlers.om = handlers.o;
 
+  const handle = (text) => {
+    let parsed;
+    try {
+      parsed = parseFrame(text);
+    } catch (error) {
+      if (error.request === undefined) serverError(`Refused a message: ${error.message}`);
+      else reply(error.request, 'invalid_request', error.message);
+      return;
+    }
+    if (parsed.control !== undefined) {
+      if (parsed.control === 'p') send({ t: 'c', d: { t: 'o', d: {} } });
+      else serverError(`Refused a control message of type "${parsed.control}"`);
+      return;
+    }
+    const { request, action, body } = parsed;
+    const fail = (error) => {
+      if (error instanceof RequestError) {
+        reply(request, 'invalid_request', error.message);
+      } else {
+        console.warn(`Realtime Database: request "${action}" failed: ${error?.message}`);
+        reply(request, 'internal_error', 'The local server could not carry out the request');
+      }
+    };
+    const handler = Object.hasOwn(handlers, action) ? handlers[action] : undefined;
+    if (!handler) {
+      reply(request, 'invalid_request', `unknown action "${action.slice(0, 40)}"`);
+      return;
+    }
+    try {
+      Promise.resolve(handler(request, body, action)).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  // A message longer than one frame is announced by its frame count; "0" is a keep-alive.
   let framesExpected = 0;
   let frames = [];
+  let assembled = 0;
   socket.on('message', (raw) => {
-    let text = raw.toString();
-    // A message longer than one frame is announced by its frame count; "0" is a keep-alive.
+    const text = raw.toString();
     if (framesExpected === 0 && /^\d{1,6}$/.test(text)) {
-      framesExpected = Number(text) > 1 ? Number(text) : 0;
+      const count = Number(text);
+      if (count * FRAME_CHARS > MAX_REQUEST_CHARS + FRAME_CHARS) {
+        serverError(
+          `Refused a message of ${count} frames: the limit is ${MAX_REQUEST_CHARS} characters`,
+        );
+        return;
+      }
+      framesExpected = count > 1 ? count : 0;
       frames = [];
+      assembled = 0;
       return;
     }
-    if (framesExpected > 0) {
-      frames.push(text);
-      if (frames.length < framesExpected) return;
-      text = frames.join('');
+    if (framesExpected === 0) {
+      handle(text);
+      return;
+    }
+    frames.push(text);
+    assembled += text.length;
+    if (assembled > MAX_REQUEST_CHARS) {
       framesExpected = 0;
-    }
-    let message;
-    try {
-      message = JSON.parse(text);
-    } catch {
+      frames = [];
+      serverError(`Refused a message longer than ${MAX_REQUEST_CHARS} characters`);
       return;
     }
-    if (message?.t !== 'd' || typeof message.d !== 'object' || message.d === null) return;
-    const handler = handlers[message.d.a];
-    if (!handler) {
-      forward(message);
-      return;
-    }
-    Promise.resolve(handler(message.d.r, message.d.b ?? {}, message)).catch((error) =>
-      console.warn(`Realtime Database: request "${message.d.a}" failed: ${error.message}`),
-    );
+    if (frames.length < framesExpected) return;
+    framesExpected = 0;
+    handle(frames.splice(0).join(''));
   });
+  // A broken WebSocket frame (bad opcode, bad UTF-8, too long) ends this connection only.
+  socket.on('error', () => socket.terminate());
 
   socket.on('close', () => {
-    for (const { ref, callback } of listeners.splice(0)) ref.off('value', callback);
+    for (const key of [...listens.keys()]) stopListening(key);
     const now = Date.now();
-    for (const { kind, at, data, user: writer } of onDisconnect.splice(0)) {
-      const value = replaceServerTimestamps(data, now);
-      const result = server.targaryen.as(writer)[kind](at, value, now);
-      if (!result.allowed) continue;
-      server.targaryen = result.newDatabase;
-      const ref = at ? server.baseRef.child(at) : server.baseRef;
-      if (kind === 'update') ref.update(value);
-      else ref.set(value);
+    for (const { action, at, data, writer } of onDisconnect.splice(0)) {
+      try {
+        const { kind, value } = checkWrite(action, { p: at, d: data }, now);
+        applyWrite(kind, at, value, writer, now);
+      } catch (error) {
+        console.warn(`Realtime Database: a disconnect write failed: ${error.message}`);
+      }
     }
   });
-}
 
-/** A reference that reports every `on('value', callback)` made on it or its children. */
-function recordingRef(ref, record) {
-  return new Proxy(ref, {
-    get(target, property) {
-      if (property === 'child') return (at) => recordingRef(target.child(at), record);
-      if (property === 'on') {
-        return (event, callback, ...rest) => {
-          record(target, callback);
-          return target.on(event, callback, ...rest);
-        };
-      }
-      const value = Reflect.get(target, property, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
+  send({
+    t: 'c',
+    d: { t: 'h', d: { ts: Date.now(), v: '5', h: server.name, s: String(Date.now()) } },
   });
 }

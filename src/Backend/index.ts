@@ -1,6 +1,6 @@
 // The app's only way to the cloud backend. The Firebase SDK is loaded by the first initBackend,
 // not at start-up; every other function may be called once initBackend has completed.
-import { toBackendError } from './errors';
+import { BackendError, toBackendError } from './errors';
 import type * as Sdk from './firebase';
 import { loadSdk } from './load_sdk';
 
@@ -42,8 +42,33 @@ async function call<T>(operation: (loaded: typeof Sdk) => Promise<T>): Promise<T
   }
 }
 
-function withBackendErrors(onError?: (error: Error) => void) {
-  return onError && ((error: Error) => onError(toBackendError(error)));
+/**
+ * Starts a watch whose failures reach `onError` as BackendError: also a watch the SDK refuses to
+ * start (a path with ".", "#", "$", "[" or "]"), reported on the next tick with code
+ * "invalid-argument". Without `onError` such a failure goes to the debug log.
+ */
+function watching(
+  onError: ((error: Error) => void) | undefined,
+  start: (reportError: (error: Error) => void) => () => void,
+): () => void {
+  const reportError = (error: unknown) => {
+    if (onError) onError(toBackendError(error));
+    else console.warn(`Error fetching data from Firebase: ${String(error)}`);
+  };
+  try {
+    return start(reportError);
+  } catch (error) {
+    const refused = toBackendError(error);
+    const failure =
+      refused.code === 'unknown' ? new BackendError('invalid-argument', refused.message) : refused;
+    let stopped = false;
+    queueMicrotask(() => {
+      if (!stopped) reportError(failure);
+    });
+    return () => {
+      stopped = true;
+    };
+  }
 }
 
 // Authentication
@@ -132,7 +157,8 @@ export function watchNode(
   listener: (value: unknown) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  return backend().watchNode(path, listener, withBackendErrors(onError));
+  const loaded = backend();
+  return watching(onError, (reportError) => loaded.watchNode(path, listener, reportError));
 }
 
 /**
@@ -145,5 +171,8 @@ export function watchOrderedList(
   listener: (items: Sdk.ListItem[]) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  return backend().watchOrderedList(path, orderBy, listener, withBackendErrors(onError));
+  const loaded = backend();
+  return watching(onError, (reportError) =>
+    loaded.watchOrderedList(path, orderBy, listener, reportError),
+  );
 }

@@ -147,3 +147,21 @@ test('a write the rules refuse rejects, and a refused watch reports its error', 
   });
   expect(error).toMatchObject({ code: expect.stringMatching(/permission/i) });
 });
+
+test.each(['TextChannels/a.b', 'BlockList/x#y', 'TextChannels/[0]'])(
+  'a watch on the bad path %p reports "invalid-argument" through its error callback',
+  async (path) => {
+    const error = await new Promise<Error>((resolve, reject) => {
+      try {
+        watchNode(path, () => reject(new Error('delivered a value')), resolve);
+      } catch (thrown) {
+        reject(thrown);
+      }
+    });
+    expect(error).toMatchObject({ code: 'invalid-argument' });
+    const listed = await new Promise<Error>((resolve) => {
+      watchOrderedList(path, 'Order', () => undefined, resolve);
+    });
+    expect(listed).toMatchObject({ code: 'invalid-argument' });
+  },
+);

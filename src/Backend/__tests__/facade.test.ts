@@ -8,6 +8,7 @@ jest.mock('../firebase', () => ({
   currentUser: jest.fn(() => null),
   signIn: jest.fn(),
   watchNode: jest.fn(),
+  watchOrderedList: jest.fn(),
 }));
 
 type Facade = typeof import('..');
@@ -77,6 +78,63 @@ describe('initBackend', () => {
       Object.assign(new Error('permission_denied at /TextChannels'), { code: 'PERMISSION_DENIED' }),
     );
     expect(onError.mock.calls[0]![0]).toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+});
+
+describe('a watch the SDK refuses to start', () => {
+  const invalidPath = () => {
+    throw new Error('Reference.child failed: First argument was an invalid path = "a.b"');
+  };
+
+  async function started() {
+    const { facade, sdk } = load();
+    sdk.connect.mockResolvedValue(undefined);
+    sdk.watchNode.mockImplementation(invalidPath);
+    sdk.watchOrderedList.mockImplementation(invalidPath);
+    await facade.initBackend();
+    return facade;
+  }
+
+  test.each([
+    ['watchNode', (f: Facade, l: jest.Mock, e: jest.Mock) => f.watchNode('a.b', l, e)],
+    [
+      'watchOrderedList',
+      (f: Facade, l: jest.Mock, e: jest.Mock) => f.watchOrderedList('a.b', 'Order', l, e),
+    ],
+  ])('%s reports a bad path through its error callback, not by throwing', async (_name, watch) => {
+    const facade = await started();
+    const listener = jest.fn();
+    const onError = jest.fn();
+    const stop = watch(facade, listener, onError);
+    expect(onError).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0]![0]).toBeInstanceOf(facade.BackendError);
+    expect(onError.mock.calls[0]![0]).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('invalid path'),
+    });
+    expect(listener).not.toHaveBeenCalled();
+    expect(() => stop()).not.toThrow();
+  });
+
+  test('a watch stopped at once reports nothing', async () => {
+    const facade = await started();
+    const onError = jest.fn();
+    facade.watchNode('a.b', jest.fn(), onError)();
+    await Promise.resolve();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  test('without an error callback the failure goes to the debug log', async () => {
+    const facade = await started();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => facade.watchNode('a.b', jest.fn())).not.toThrow();
+    await Promise.resolve();
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error fetching data from Firebase: /),
+    );
+    warn.mockRestore();
   });
 });
 
