@@ -1,6 +1,7 @@
 // database.rules.json as the local Realtime Database server enforces it, exercised through the
 // real SDK by the seeded accounts (signed in at the auth emulator) and by a signed-out client.
 import { setLogLevel } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, remove, set, update } from 'firebase/database';
 
 import { client, demoAccount, type Client } from './support';
@@ -72,7 +73,11 @@ afterAll(async () => {
 });
 
 async function attempt(who: Who, operation: Operation, path: string, value?: unknown) {
-  const target = ref(clients[who].db, path);
+  return attemptAs(clients[who], operation, path, value);
+}
+
+async function attemptAs(as: Client, operation: Operation, path: string, value?: unknown) {
+  const target = ref(as.db, path);
   try {
     if (operation === 'read') await get(target);
     else if (operation === 'set') await set(target, value);
@@ -493,5 +498,143 @@ test('a delivery update leaves the rest of the message as it was', async () => {
   expect((await get(ref(clients.tobin.db, path))).val()).toEqual({
     ...message(mira, miraMessage.time),
     Delivered: true,
+  });
+});
+
+describe('the user-name index', () => {
+  // A new account, its e-mail not verified yet, as sign-up leaves it for a moment.
+  let fresh: Client;
+  const free = (label: string) => `Usernames/free-${label}-${t0}`;
+  const freshClaim = `Usernames/fresh-${t0}`;
+
+  beforeAll(async () => {
+    fresh = await client();
+    await createUserWithEmailAndPassword(fresh.auth, `fresh-${t0}@rules.example`, 'rules-pass-1');
+    await set(ref(fresh.db, freshClaim), fresh.auth.currentUser!.uid);
+  });
+  afterAll(() => fresh.close());
+
+  const uidOf = (who: Who | 'fresh') =>
+    who === 'fresh' ? fresh.auth.currentUser!.uid : demoAccount(who).uid;
+
+  test.each<
+    [string, Who | 'fresh', Operation, string, (() => unknown) | undefined, 'allowed' | 'denied']
+  >([
+    [
+      'a signed-out client reads one name',
+      'anon',
+      'read',
+      'Usernames/kestrova',
+      undefined,
+      'allowed',
+    ],
+    [
+      'a free name reads as nothing, signed out',
+      'anon',
+      'read',
+      free('read'),
+      undefined,
+      'allowed',
+    ],
+    ['a signed-out client cannot list the index', 'anon', 'read', 'Usernames', undefined, 'denied'],
+    ['a member cannot list the index', 'kestrova', 'read', 'Usernames', undefined, 'denied'],
+    [
+      'a member claims a free name as its owner',
+      'mira',
+      'set',
+      free('mira'),
+      () => uidOf('mira'),
+      'allowed',
+    ],
+    [
+      'a new account claims a free name as its owner',
+      'fresh',
+      'set',
+      free('fresh'),
+      () => uidOf('fresh'),
+      'allowed',
+    ],
+    [
+      'a taken name cannot be claimed',
+      'tobin',
+      'set',
+      'Usernames/kestrova',
+      () => uidOf('tobin'),
+      'denied',
+    ],
+    [
+      "another's entry cannot be overwritten with its own id",
+      'tobin',
+      'set',
+      'Usernames/mira',
+      () => uidOf('mira'),
+      'denied',
+    ],
+    ["another's entry cannot be deleted", 'tobin', 'remove', 'Usernames/mira', undefined, 'denied'],
+    [
+      "the staff cannot delete another's entry",
+      'kestrova',
+      'remove',
+      'Usernames/tobin',
+      undefined,
+      'denied',
+    ],
+    [
+      'an own entry cannot be claimed again',
+      'mira',
+      'set',
+      'Usernames/mira',
+      () => uidOf('mira'),
+      'denied',
+    ],
+    [
+      'a name cannot be claimed in the name of another',
+      'mira',
+      'set',
+      free('other'),
+      () => uidOf('tobin'),
+      'denied',
+    ],
+    ['a signed-out client cannot claim', 'anon', 'set', free('anon'), () => 'anon', 'denied'],
+    [
+      'an entry holds the id as text only',
+      'mira',
+      'set',
+      free('map'),
+      () => ({ uid: uidOf('mira') }),
+      'denied',
+    ],
+    [
+      'a verified member cannot give up its name',
+      'mira',
+      'remove',
+      'Usernames/mira',
+      undefined,
+      'denied',
+    ],
+    [
+      'a new, unverified account gives up its own claim',
+      'fresh',
+      'remove',
+      freshClaim,
+      undefined,
+      'allowed',
+    ],
+    [
+      'an update of several entries cannot slip a taken name in',
+      'mira',
+      'update',
+      'Usernames',
+      () => ({ [`bulk-${t0}`]: uidOf('mira'), tobin: uidOf('mira') }),
+      'denied',
+    ],
+  ])('%s', async (_case, who, operation, path, value, expected) => {
+    const as = who === 'fresh' ? fresh : clients[who];
+    expect(await attemptAs(as, operation, path, value?.())).toBe(expected);
+  });
+
+  test('a claim reads back as its owner, a free name as nothing', async () => {
+    expect((await get(ref(clients.anon.db, 'Usernames/mira'))).val()).toBe(mira.uid);
+    expect((await get(ref(clients.anon.db, free('nothing')))).exists()).toBe(false);
   });
 });

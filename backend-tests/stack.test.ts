@@ -40,6 +40,18 @@ test.each(['kestrova', 'mira', 'tobin'])(
   },
 );
 
+test('every demo name, the staff name included, is claimed for its account', async () => {
+  const signedOut = await client();
+  try {
+    for (const username of ['kestrova', 'mira', 'tobin']) {
+      const entry = await get(ref(signedOut.db, `Usernames/${username}`));
+      expect(entry.val()).toBe(demoAccount(username).uid);
+    }
+  } finally {
+    await signedOut.close();
+  }
+});
+
 test('the seeded messages follow the record layout, with one reply', async () => {
   const member = await client(demoAccount('mira'));
   try {

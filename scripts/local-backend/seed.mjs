@@ -1,5 +1,6 @@
 // Demo data for the local backend: the chat's channels and a few messages, the emergency video
-// list, and three verified accounts (the staff account and two members) with their profiles.
+// list, and three verified accounts (the staff account and two members) with their profiles and
+// their claims in the user-name index.
 import { HOST, PROJECT_ID } from './ports.mjs';
 
 export const DEMO_PASSWORD_VARIABLE = 'VANTOREL_DEMO_PASSWORD';
@@ -128,5 +129,10 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
   await database.set('TextChannels/Guidelines/Messages', keyed(guidelines));
   await database.set('TextChannels/General/Messages', keyed(general));
   await database.set('StaffAccounts', { [staff.uid]: true });
+  // The demo names are lower-case letters only: each one is its own index key.
+  await database.set(
+    'Usernames',
+    Object.fromEntries(accounts.map((account) => [account.username, account.uid])),
+  );
   return accounts;
 }

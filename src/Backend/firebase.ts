@@ -3,7 +3,9 @@ import { getApp, getApps, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
   onAuthStateChanged,
+  reload,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -14,6 +16,7 @@ import {
 } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
+  get,
   getDatabase,
   onValue,
   orderByChild,
@@ -25,15 +28,11 @@ import {
   type Database,
 } from 'firebase/database';
 import {
-  collection,
   connectFirestoreEmulator,
   doc,
-  getCount,
   getDoc,
   getFirestore,
-  query,
   setDoc,
-  where,
   type Firestore,
 } from 'firebase/firestore/lite';
 
@@ -121,6 +120,16 @@ export async function createAccount(email: string, password: string): Promise<Ba
   return toUser((await createUserWithEmailAndPassword(the().auth, email, password)).user);
 }
 
+export async function reloadUser(): Promise<BackendUser> {
+  const user = signedInUser();
+  await reload(user);
+  return toUser(user);
+}
+
+export function deleteAccount(): Promise<void> {
+  return deleteUser(signedInUser());
+}
+
 export function setDisplayName(name: string): Promise<void> {
   return updateProfile(signedInUser(), { displayName: name });
 }
@@ -155,16 +164,11 @@ export function writeDocument(collectionName: string, id: string, fields: Fields
   return setDoc(doc(the().firestore, collectionName, id), fields);
 }
 
-export async function countWhere(
-  collectionName: string,
-  field: string,
-  value: string,
-): Promise<number> {
-  const matching = query(collection(the().firestore, collectionName), where(field, '==', value));
-  return (await getCount(matching)).data().count;
-}
-
 // Realtime Database
+
+export async function readValue(path: string): Promise<unknown> {
+  return (await get(ref(the().database, path))).val();
+}
 
 export function setValue(path: string, value: unknown): Promise<void> {
   return set(ref(the().database, path), value);

@@ -86,6 +86,16 @@ export function createAccount(email: string, password: string): Promise<Sdk.Back
   return call((b) => b.createAccount(email, password));
 }
 
+/** Fetches the signed-in account's attributes anew (an e-mail verified since it signed in). */
+export function reloadUser(): Promise<Sdk.BackendUser> {
+  return call((b) => b.reloadUser());
+}
+
+/** Deletes the signed-in account, which signs it out. */
+export function deleteAccount(): Promise<void> {
+  return call((b) => b.deleteAccount());
+}
+
 /** Sets the signed-in account's display name. */
 export function setDisplayName(name: string): Promise<void> {
   return call((b) => b.setDisplayName(name));
@@ -121,11 +131,6 @@ export function writeDocument(collection: string, id: string, fields: Sdk.Fields
   return call((b) => b.writeDocument(collection, id, fields));
 }
 
-/** How many documents of the collection have `field` equal to `value`. */
-export function countWhere(collection: string, field: string, value: string): Promise<number> {
-  return call((b) => b.countWhere(collection, field, value));
-}
-
 // Realtime Database
 
 /**
@@ -136,6 +141,11 @@ export function countWhere(collection: string, field: string, value: string): Pr
  */
 export function keepDataOffline(): void {
   backend();
+}
+
+/** The node's value once, null when absent. */
+export function readValue(path: string): Promise<unknown> {
+  return call((b) => b.readValue(path));
 }
 
 export function setValue(path: string, value: unknown): Promise<void> {

@@ -1,6 +1,6 @@
 // The community gate: each press of Community starts the backend and pushes one covering screen
 // that follows that start: Loading while it runs or after it failed, then the log-in screen or,
-// for an account kept signed in, the channel list.
+// for an account kept signed in with a verified e-mail address, the channel list.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +9,7 @@ import { showToast } from '../Apis/toast';
 import { currentUser, initBackend, keepDataOffline } from '../Backend';
 import { ChatLoginPage } from '../Chat/chat_login_page';
 import { ChattingHomePage } from '../Chat/chatting_home_page';
-import { readProfileUsername } from '../Chat/profile';
+import { readProfileUsername, restoredMember } from '../Chat/profile';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { Loading } from './loading';
 
@@ -22,7 +22,7 @@ let lastPress = 0;
 
 function startBackend(): Promise<StartResult> {
   return initBackend().then(
-    () => (currentUser() ? 'signedIn' : 'signedOut'),
+    async () => ((await restoredMember()) ? 'signedIn' : 'signedOut'),
     () => 'failed',
   );
 }

@@ -2,8 +2,10 @@ import {
   BackendError,
   createAccount,
   currentUser,
+  deleteAccount,
   initBackend,
   onAuthChange,
+  reloadUser,
   sendPasswordReset,
   sendVerificationEmail,
   setDisplayName,
@@ -11,7 +13,12 @@ import {
   signOut,
   type BackendUser,
 } from '..';
-import { freshEmail, mailsTo, setEmailEnumerationProtection } from './support/emulator';
+import {
+  followVerificationLink,
+  freshEmail,
+  mailsTo,
+  setEmailEnumerationProtection,
+} from './support/emulator';
 
 const PASSWORD = 'contract-pass-1';
 
@@ -73,10 +80,30 @@ test('a password reset e-mail goes to a known address', async () => {
   expect(await mailsTo(email)).toEqual(['PASSWORD_RESET']);
 });
 
+test('a reload sees an address verified since the sign-in', async () => {
+  const email = freshEmail('reload');
+  await createAccount(email, PASSWORD);
+  await sendVerificationEmail();
+  await followVerificationLink(email);
+  expect(currentUser()?.emailVerified).toBe(false);
+  expect(await reloadUser()).toMatchObject({ email, emailVerified: true });
+  expect(currentUser()?.emailVerified).toBe(true);
+});
+
+test('a deleted account is signed out and gone', async () => {
+  const email = freshEmail('deleted');
+  await createAccount(email, PASSWORD);
+  await deleteAccount();
+  expect(currentUser()).toBeNull();
+  expect(await codeOf(signIn(email, PASSWORD))).toBe('user-not-found');
+});
+
 test('operations on the current account fail without one', async () => {
   expect(currentUser()).toBeNull();
   expect(await codeOf(setDisplayName('x'))).toBe('no-current-user');
   expect(await codeOf(sendVerificationEmail())).toBe('no-current-user');
+  expect(await codeOf(reloadUser())).toBe('no-current-user');
+  expect(await codeOf(deleteAccount())).toBe('no-current-user');
 });
 
 describe('error codes', () => {

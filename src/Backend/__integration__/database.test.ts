@@ -2,6 +2,7 @@ import {
   createAccount,
   initBackend,
   keepDataOffline,
+  readValue,
   removeValue,
   setValue,
   signOut,
@@ -51,6 +52,12 @@ beforeAll(async () => {
   uid = (await createAccount(freshEmail('chat'), 'contract-pass-1')).uid;
 });
 afterAll(() => signOut());
+
+test('readValue reads a node once: its value, null when absent, a refusal rejects', async () => {
+  expect(await readValue('TextChannelLLinks11Oct2024/General/ChannelName')).toBe('General');
+  expect(await readValue(`${MESSAGES}/nothing-${uid}`)).toBeNull();
+  await expect(readValue('StaffAccounts')).rejects.toThrow(/permission.denied/i);
+});
 
 test('watchNode delivers the whole node: nothing, then each change, then nothing', async () => {
   const key = `N${uid}`;

@@ -1,4 +1,4 @@
-import { countWhere, createAccount, initBackend, readDocument, signOut, writeDocument } from '..';
+import { createAccount, initBackend, readDocument, signOut, writeDocument } from '..';
 import { freshEmail } from './support/emulator';
 
 beforeAll(async () => {
@@ -28,17 +28,7 @@ test('values of every kind the app stores read back as written', async () => {
   expect(await readDocument('Video', id)).toEqual(fields);
 });
 
-test('the equality count counts exact matches only', async () => {
-  const name = `counted${Date.now()}`;
-  expect(await countWhere('SignedUser', 'Username', name)).toBe(0);
-  await writeDocument('SignedUser', `${name}-1`, { Username: name });
-  await writeDocument('SignedUser', `${name}-2`, { Username: name });
-  await writeDocument('SignedUser', `${name}-3`, { Username: `${name.toUpperCase()}` });
-  expect(await countWhere('SignedUser', 'Username', name)).toBe(2);
-});
-
-test('the seeded profiles and video list are there', async () => {
-  expect(await countWhere('SignedUser', 'Username', 'kestrova')).toBe(1);
+test('the seeded video list is there', async () => {
   const video = await readDocument('Video', 'Youtube');
   expect(Array.isArray(video?.Links)).toBe(true);
 });

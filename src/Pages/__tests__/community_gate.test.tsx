@@ -8,6 +8,8 @@ import {
   initBackend,
   keepDataOffline,
   readDocument,
+  reloadUser,
+  signOut,
   type BackendUser,
 } from '../../Backend';
 import { MyApp } from '../../main';
@@ -28,6 +30,8 @@ jest.mock('../../Backend', () => ({
   currentUser: jest.fn(),
   keepDataOffline: jest.fn(),
   readDocument: jest.fn(),
+  reloadUser: jest.fn(),
+  signOut: jest.fn(),
 }));
 
 const CHECKING = 'Checking internet connection...';
@@ -48,6 +52,8 @@ beforeEach(() => {
   jest.mocked(currentUser).mockReset().mockReturnValue(null);
   jest.mocked(keepDataOffline).mockReset();
   jest.mocked(readDocument).mockReset().mockResolvedValue({ Username: 'mira' });
+  jest.mocked(reloadUser).mockReset();
+  jest.mocked(signOut).mockReset().mockResolvedValue(undefined);
   session.signedInUsername = '';
   toasts = [];
   stopToasts = onToast((message) => toasts.push(message));
@@ -140,6 +146,39 @@ describe('the community gate', () => {
     expect(keepDataOffline).toHaveBeenCalledTimes(1);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
+  });
+
+  describe('a kept account whose e-mail was not verified when it was kept', () => {
+    const unverified = { ...mira, emailVerified: false };
+    beforeEach(() => jest.mocked(currentUser).mockReturnValue(unverified));
+
+    test.each([
+      ['is still unverified', () => Promise.resolve(unverified)],
+      ['cannot be asked about', () => Promise.reject(new Error('offline'))],
+    ])('is signed out when it %s: the log-in screen', async (_, reload) => {
+      jest.mocked(reloadUser).mockImplementation(reload);
+      jest.mocked(signOut).mockImplementation(async () => {
+        jest.mocked(currentUser).mockReturnValue(null);
+      });
+      renderShell();
+      await pressCommunity();
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+      expect(readDocument).not.toHaveBeenCalled();
+      expect(keepDataOffline).not.toHaveBeenCalled();
+    });
+
+    test('enters when it has been verified since', async () => {
+      jest.mocked(reloadUser).mockImplementation(async () => {
+        jest.mocked(currentUser).mockReturnValue(mira);
+        return mira;
+      });
+      renderShell();
+      await pressCommunity();
+      expect(signOut).not.toHaveBeenCalled();
+      expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+      expect(session.signedInUsername).toBe('mira');
+    });
   });
 
   test.each([

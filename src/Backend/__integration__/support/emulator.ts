@@ -13,12 +13,27 @@ export interface OobCode {
   email: string;
   requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET';
   oobCode: string;
+  oobLink: string;
+}
+
+async function codesTo(email: string): Promise<OobCode[]> {
+  const { oobCodes } = (await request('/oobCodes')) as { oobCodes: OobCode[] };
+  // The service keeps addresses lower-cased.
+  const address = email.toLowerCase();
+  return oobCodes.filter((code) => code.email.toLowerCase() === address);
 }
 
 /** The e-mails the emulator has "sent" to an address, oldest first. */
 export async function mailsTo(email: string): Promise<OobCode['requestType'][]> {
-  const { oobCodes } = (await request('/oobCodes')) as { oobCodes: OobCode[] };
-  return oobCodes.filter((code) => code.email === email).map((code) => code.requestType);
+  return (await codesTo(email)).map((code) => code.requestType);
+}
+
+/** Follows the link of the newest verification e-mail to the address, as its owner would. */
+export async function followVerificationLink(email: string): Promise<void> {
+  const link = (await codesTo(email)).filter((code) => code.requestType === 'VERIFY_EMAIL').pop();
+  if (!link) throw new Error(`no verification e-mail to ${email}`);
+  const response = await fetch(link.oobLink);
+  if (!response.ok) throw new Error(`${link.oobLink}: HTTP ${response.status}`);
 }
 
 /** Switches e-mail enumeration protection, on by default in production projects. */

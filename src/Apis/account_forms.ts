@@ -1,0 +1,130 @@
+// What the log-in, sign-up and password reset forms check before they call the backend, and what
+// the account service's refusals mean to the member. Every check works on the raw field texts:
+// nothing is trimmed. Each table answers with the message of the first check that fails.
+
+export interface LoginFields {
+  email: string;
+  password: string;
+}
+
+export interface SignUpFields {
+  fullName: string;
+  username: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** A check of a form: the message shown when `fails` answers true. */
+type Check<Form> = [fails: (form: Form) => boolean, message: string];
+
+function firstFailure<Form>(checks: readonly Check<Form>[], form: Form): string | undefined {
+  return checks.find(([fails]) => fails(form))?.[1];
+}
+
+/** The e-mail checks; the log-in and reset forms ask for "@" without a full stop, sign-up with. */
+function emailChecks<Form extends { email: string }>(noAt: string): Check<Form>[] {
+  return [
+    [(form) => form.email === '', 'Please enter email.'],
+    [(form) => !form.email.includes('@'), noAt],
+    [(form) => form.email.includes(' '), "Email can't have any spaces."],
+  ];
+}
+
+const loginChecks: readonly Check<LoginFields>[] = [
+  ...emailChecks<LoginFields>('Please Enter Valid Email'),
+  [(form) => form.password === '', 'Please Enter Password'],
+];
+
+const resetChecks: readonly Check<{ email: string }>[] = emailChecks('Please Enter Valid Email');
+
+/** The log-in form's first failing check, or undefined when the form may be sent. */
+export function loginProblem(form: LoginFields): string | undefined {
+  return firstFailure(loginChecks, form);
+}
+
+/** The password reset form's first failing check, or undefined when the mail may be asked for. */
+export function resetProblem(email: string): string | undefined {
+  return firstFailure(resetChecks, { email });
+}
+
+export const USERNAME_TAKEN = 'Username already exist';
+
+/** The sign-up form together with the index's answer for its user name. */
+type SignUpCheckInput = SignUpFields & { usernameFree: boolean };
+
+const signUpChecks: readonly Check<SignUpCheckInput>[] = [
+  [(form) => form.fullName === '', 'Please enter name.'],
+  [(form) => form.username === '', 'Please enter username.'],
+  [(form) => form.username.includes(' '), "Username can't have any space."],
+  [(form) => !form.usernameFree, USERNAME_TAKEN],
+  ...emailChecks<SignUpCheckInput>('Please Enter Valid Email.'),
+  [(form) => form.password === '', 'Please Enter Password.'],
+  [(form) => form.confirmPassword === '', 'Please Enter Confirm Password.'],
+  [(form) => form.password !== form.confirmPassword, 'Password not matched.'],
+];
+
+/**
+ * The sign-up form's first failing check, or undefined when the account may be created. The user
+ * name is looked up first, at every press with a non-empty name, whatever else the form holds; an
+ * empty name is not looked up and counts as taken. A failed look-up rejects.
+ */
+export async function signUpProblem(
+  form: SignUpFields,
+  usernameCheck: (candidate: string) => Promise<boolean>,
+): Promise<string | undefined> {
+  const usernameFree = form.username === '' ? false : await usernameCheck(form.username);
+  return firstFailure(signUpChecks, { ...form, usernameFree });
+}
+
+// The account service's refusals. `code` is the service's bare code; "unknown" stands for an
+// error that carries none (the platform or the network layer).
+
+export const NO_CODE = 'unknown';
+
+/** How a message reaches the member: a toast, or a snack bar for the results of sign-up. */
+export interface Notice {
+  text: string;
+  as: 'toast' | 'snackBar';
+}
+
+const NETWORK_ERROR = 'Network error';
+
+const LOGIN_MESSAGES: Record<string, string> = {
+  'user-not-found': 'No User Found for that Email',
+  'wrong-password': 'Wrong Password Provided by User',
+  // With e-mail enumeration protection on, a wrong password and an unknown address look alike.
+  'invalid-credential': 'Wrong Email or Password',
+  'invalid-email': 'Invalid email',
+  'too-many-requests': 'Too many attempts. Please try again later.',
+  'user-disabled': 'This account has been disabled.',
+};
+
+/** The toast for a failed password sign-in (or the sign-out that follows an unverified one). */
+export function loginFailure(code: string): string {
+  return LOGIN_MESSAGES[code] ?? NETWORK_ERROR;
+}
+
+const SIGN_UP_SNACK_BARS: Record<string, string> = {
+  'weak-password': 'Password Provided is too Weak',
+  'email-already-in-use': 'Account Already exists',
+  'invalid-email': 'Invalid email',
+};
+
+export const SIGN_UP_ERROR = 'Error';
+
+/** What a failed account creation tells the member. */
+export function signUpFailure(code: string): Notice {
+  const snackBar = SIGN_UP_SNACK_BARS[code];
+  return snackBar ? { text: snackBar, as: 'snackBar' } : { text: SIGN_UP_ERROR, as: 'toast' };
+}
+
+/**
+ * The toast for a failed password reset request, if any: the service's other refusals show
+ * nothing and leave the form ready for another try.
+ */
+export function resetFailure(code: string): string | undefined {
+  if (code === 'user-not-found') return 'No user found for that email.';
+  if (code === NO_CODE || code === 'network-request-failed') return NETWORK_ERROR;
+  return undefined;
+}
