@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const ICON = 'src/Components/icon.tsx';
+const THEME = 'src/Components/theme.ts';
+const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/__integration__/**'];
+
+const colourLiteral = {
+  selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(|hsla?\\()/]',
+  message: 'Colours come from src/Components/theme.ts: name the colour there.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,5 +20,52 @@ module.exports = defineConfig([
     // Images are bundled through require(); jest mock factories load modules lazily.
     files: ['src/**/*.{ts,tsx}', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The shared UI serves every screen and knows none of them.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/Components',
+              from: ['./src/Pages', './src/Chat', './src/main.tsx'],
+              message: 'The shared UI imports no screen: move what both need into it.',
+            },
+            {
+              // Every form: import, import() and require().
+              target: ['./src/!(Backend)/**', './src/*'],
+              from: ['./node_modules/firebase', './node_modules/@firebase'],
+              message: 'Only src/Backend talks to Firebase: call its functions instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [ICON],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with Icon of src/Components/icon.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [THEME, ...TESTS],
+    rules: { 'no-restricted-syntax': ['error', colourLiteral] },
   },
 ]);

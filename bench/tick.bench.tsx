@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { RUNNING_KEY, START_KEY } from '../src/Apis/data_modification';
-import { AppBar } from '../src/Pages/app_bar';
+import { AppBar } from '../src/Components/app_bar';
 import {
   DAY,
   freshInstall,
@@ -15,8 +15,8 @@ import {
 import { HomePage } from '../src/Pages/home_page';
 
 // The app bar is drawn once per redraw of the whole screen, so its draws count those.
-jest.mock('../src/Pages/app_bar', () => {
-  const actual = jest.requireActual('../src/Pages/app_bar');
+jest.mock('../src/Components/app_bar', () => {
+  const actual = jest.requireActual('../src/Components/app_bar');
   return { ...actual, AppBar: jest.fn(actual.AppBar) };
 });
 

@@ -1,30 +1,23 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OverlayHost } from './Components/overlay_host';
+import { SnackBarHost } from './Components/snack_bar';
+import { navigationTheme, themeStyles } from './Components/theme';
+import { ToastHost } from './Components/toast_host';
 import type { RootStackParamList } from './navigation';
 import { BottomNav } from './Pages/bottom_nav';
 import { CommunityGate } from './Pages/community_gate';
 import { SplashScreen } from './Pages/splash_screen';
-import { OverlayHost } from './Pages/overlay_host';
-import { ToastHost } from './Pages/toast_host';
 import { EmergencyPlayer } from './Pages/video_player';
-import { colors } from './Pages/colors';
 
 export const APP_TITLE = 'Vantorel';
-
-/** The standard light theme with the standard blue primary; screens draw their own dark grounds. */
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.blue } };
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,10 +47,10 @@ const webLinking: LinkingOptions<RootStackParamList> = {
 /** The application root: one navigation stack that starts with the splash. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={themeStyles.page}>
       <SafeAreaProvider>
         <NavigationContainer
-          theme={theme}
+          theme={navigationTheme}
           linking={Platform.OS === 'web' ? webLinking : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
@@ -69,6 +62,7 @@ export function MyApp() {
           </Root.Navigator>
         </NavigationContainer>
         <OverlayHost />
+        <SnackBarHost />
         <ToastHost />
         <StatusBar style="light" />
       </SafeAreaProvider>
@@ -81,5 +75,3 @@ export function main(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
   registerRootComponent(MyApp);
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BackAppBar } from '../Pages/app_bar';
+import { BackAppBar } from '../Components/app_bar';
+import { colors, themeStyles } from '../Components/theme';
 
 /** The log-in screen; for now only its app bar and its name. */
 export function ChatLoginPage() {
   const navigation = useNavigation();
   return (
-    <View style={styles.page}>
+    <View style={themeStyles.page}>
       <BackAppBar title="Log In" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <Text style={styles.text}>ChatLoginPage</Text>
@@ -17,7 +18,6 @@ export function ChatLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF' },
+  text: { color: colors.text },
 });

@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { badgeName, cleanHistory } from '../Apis/data_modification';
 import { redraw, streak, type StreakState } from '../Apis/global';
 import { getBadgeAvatar } from '../Apis/toast';
-import { AppBar, MenuButton } from './app_bar';
-import { ChoiceDialog } from './dialog';
+import { AppBar, MenuButton } from '../Components/app_bar';
+import { ChoiceDialog } from '../Components/dialog';
+import { FloatingButton } from '../Components/floating_button';
+import { Icon } from '../Components/icon';
+import { colors, themeStyles } from '../Components/theme';
 import { BadgeDrawer, RingedBadge } from './drawer_page';
-import { FloatingButton } from './floating_button';
 import { useStreak } from './use_streak';
-import { colors } from './colors';
 
 /** How far the round button is lifted above its docked place. */
 const BUTTON_LIFT = 85;
@@ -43,7 +43,7 @@ export function BadgeHistory() {
   const close = () => setConfirming(false);
 
   return (
-    <View style={styles.page}>
+    <View style={themeStyles.page}>
       <BadgeDrawer side="right" open={drawerOpen} onOpenChange={setDrawerOpen}>
         <AppBar
           title={
@@ -74,7 +74,7 @@ export function BadgeHistory() {
           label="Clean history"
           onPress={showCleanConfirmation}
         >
-          <MaterialIcons name="clear-all" size={26} color="#FFFFFF" />
+          <Icon name="clear-all" size={26} />
         </FloatingButton>
       </BadgeDrawer>
       <ChoiceDialog
@@ -84,14 +84,14 @@ export function BadgeHistory() {
         choices={[
           {
             label: 'Clean',
-            color: colors.red,
+            color: colors.danger,
             onPress: () => {
               cleanHistory();
               redraw();
               close();
             },
           },
-          { label: 'Cancel', color: colors.green, onPress: close },
+          { label: 'Cancel', color: colors.confirm, onPress: close },
         ]}
       />
     </View>
@@ -99,17 +99,16 @@ export function BadgeHistory() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
+  title: { color: colors.text, fontSize: 20, fontWeight: 'bold' },
   body: { flex: 1 },
   emptyLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#FFFFFF', fontSize: 16 },
+  empty: { color: colors.text, fontSize: 16 },
   list: { paddingTop: 8, paddingBottom: 170 },
-  recent: { color: '#FFFFFF', textAlign: 'right', marginHorizontal: 16, marginVertical: 4 },
+  recent: { color: colors.text, textAlign: 'right', marginHorizontal: 16, marginVertical: 4 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.grey800,
+    backgroundColor: colors.card,
     borderRadius: 12,
     marginHorizontal: 8,
     marginVertical: 4,
@@ -117,6 +116,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1, marginRight: 16 },
-  rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  reason: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+  rowTitle: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  reason: { color: colors.text, fontSize: 14, marginTop: 2 },
 });

@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../Components/icon';
+import { colors, tint } from '../Components/theme';
 import type {
   HistoryStackParamList,
   HomeStackParamList,
@@ -18,7 +19,6 @@ import type {
 import { BadgeHistory } from './badge_history';
 import { openCommunityGate } from './community_gate';
 import { HomePage } from './home_page';
-import { colors } from './colors';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -28,8 +28,6 @@ const SELECTED_WIDTH = 120;
 const ITEM_WIDTH = 50;
 const WIDTH_CHANGE_MS = 400;
 const TAB_FADE_MS = 200;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface NavBarItem {
   label: string;
@@ -93,7 +91,7 @@ export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamL
         headerShown: false,
         animation: 'fade',
         transitionSpec: { animation: 'timing', config: { duration: TAB_FADE_MS } },
-        sceneStyle: { backgroundColor: '#000000' },
+        sceneStyle: { backgroundColor: colors.background },
       }}
     >
       {_buildScreens()}
@@ -161,13 +159,9 @@ function NavBarButton({
       aria-selected={selected}
     >
       <Animated.View
-        style={[styles.item, { width }, selected && { backgroundColor: `${item.color}26` }]}
+        style={[styles.item, { width }, selected && { backgroundColor: tint(item.color) }]}
       >
-        <MaterialCommunityIcons
-          name={item.icon}
-          size={24}
-          color={selected ? '#FFFFFF' : item.color}
-        />
+        <Icon name={item.icon} size={24} color={selected ? colors.text : item.color} />
         {selected && (
           <Text style={styles.label} numberOfLines={1}>
             {item.label}
@@ -209,7 +203,7 @@ function useBackStaysOnHome(root: RootNavigation, onHomeFirstScreen: boolean): v
 const styles = StyleSheet.create({
   bar: {
     height: 70,
-    backgroundColor: colors.grey900,
+    backgroundColor: colors.bar,
     borderRadius: 15,
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,5 +218,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  label: { color: '#FFFFFF', marginLeft: 6, fontSize: 13, fontWeight: 'bold' },
+  label: { color: colors.text, marginLeft: 6, fontSize: 13, fontWeight: 'bold' },
 });

@@ -3,15 +3,16 @@
 // for an account kept signed in with a verified e-mail address, the channel list.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { showToast } from '../Apis/toast';
 import { currentUser, initBackend, keepDataOffline } from '../Backend';
 import { ChatLoginPage } from '../Chat/chat_login_page';
 import { ChattingHomePage } from '../Chat/chatting_home_page';
 import { readProfileUsername, restoredMember } from '../Chat/profile';
+import { Loading } from '../Components/loading';
+import { themeStyles } from '../Components/theme';
 import type { RootNavigation, RootStackParamList } from '../navigation';
-import { Loading } from './loading';
 
 type StartResult = 'failed' | 'signedOut' | 'signedIn';
 type GateState = 'running' | StartResult;
@@ -78,10 +79,8 @@ export function CommunityGate({
   if (state === 'signedOut') return <ChatLoginPage />;
   if (state === 'signedIn') return <ChattingHomePage />;
   return (
-    <View style={styles.page}>
+    <View style={themeStyles.page}>
       <Loading />
     </View>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#000000' } });

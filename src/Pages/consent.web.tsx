@@ -2,10 +2,10 @@
 // for the rest of the session (in memory only; the streak store holds the streak and nothing else).
 import { StyleSheet, Text } from 'react-native';
 
+import { Dialog, DialogTitle, RoundButton } from '../Components/dialog';
+import { showOverlay } from '../Components/overlay_host';
+import { colors } from '../Components/theme';
 import type { QueryConsentStatus, ShowConsentForm } from './consent_types';
-import { Dialog, DialogTitle, RoundButton } from './dialog';
-import { showOverlay } from './overlay_host';
-import { colors } from './colors';
 
 let accepted = false;
 
@@ -22,7 +22,7 @@ export const showConsentForm: ShowConsentForm = () =>
       </Text>
       <RoundButton
         label="Accept"
-        color={colors.green}
+        color={colors.confirm}
         onPress={() => {
           accepted = true;
           close();
@@ -32,5 +32,5 @@ export const showConsentForm: ShowConsentForm = () =>
   ));
 
 const styles = StyleSheet.create({
-  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 21, marginBottom: 20, maxWidth: 320 },
+  text: { color: colors.text, fontSize: 15, lineHeight: 21, marginBottom: 20, maxWidth: 320 },
 });

@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Dialog, DialogTitle, RoundButton } from '../Components/dialog';
+import { showOverlay } from '../Components/overlay_host';
+import { colors } from '../Components/theme';
 import type { OpenDatePicker, OpenTimePicker } from './date_time_picker_types';
-import { Dialog, DialogTitle, RoundButton } from './dialog';
-import { showOverlay } from './overlay_host';
-import { colors } from './colors';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -70,10 +70,10 @@ function PickerDialog<T>({
         style={inputStyle}
       />
       <View style={styles.buttons}>
-        <RoundButton label="Cancel" color="#616161" onPress={cancel} />
+        <RoundButton label="Cancel" color={colors.neutral} onPress={cancel} />
         <RoundButton
           label="OK"
-          color="#008B8B"
+          color={colors.darkCyan}
           disabled={picked === undefined}
           onPress={() => close(picked)}
         />
@@ -115,9 +115,9 @@ const inputStyle = {
   fontSize: 18,
   padding: 8,
   borderRadius: 8,
-  border: '1px solid #FFFFFF',
+  border: `1px solid ${colors.text}`,
   backgroundColor: colors.grey900,
-  color: '#FFFFFF',
+  color: colors.text,
   colorScheme: 'dark',
 } as const;
 

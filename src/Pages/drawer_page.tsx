@@ -22,7 +22,7 @@ import {
   levelImg8,
   levelImg9,
 } from '../Apis/global';
-import { colors } from './colors';
+import { colors } from '../Components/theme';
 
 /** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
 export function RingedBadge({ image }: { image: ImageSourcePropType }) {
@@ -119,13 +119,13 @@ export function BadgeDrawer({
 }
 
 const styles = StyleSheet.create({
-  drawer: { backgroundColor: colors.grey800 },
+  drawer: { backgroundColor: colors.card },
   fill: { flex: 1 },
-  panel: { flex: 1, backgroundColor: colors.grey800, padding: 6 },
+  panel: { flex: 1, backgroundColor: colors.card, padding: 6 },
   space20: { height: 20 },
   space15: { height: 15 },
   space40: { height: 40 },
-  heading: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20, marginLeft: 18 },
+  heading: { color: colors.text, fontWeight: 'bold', fontSize: 20, marginLeft: 18 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,12 +137,12 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.grey900 },
+  picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.badgeGround },
   texts: { flex: 1, marginLeft: 16 },
-  name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
-  from: { color: '#FFFFFF', fontSize: 14 },
+  name: { color: colors.text, fontWeight: 'bold', fontSize: 18 },
+  from: { color: colors.text, fontSize: 14 },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -30,14 +29,15 @@ import {
   writeTogether,
 } from '../Apis/data_modification';
 import { HISTORY_SLOTS, levelImg0, redraw, streak } from '../Apis/global';
-import { AppBar, MenuButton } from './app_bar';
+import { AppBar, MenuButton } from '../Components/app_bar';
+import { ChoiceDialog, Dialog } from '../Components/dialog';
+import { FloatingButton } from '../Components/floating_button';
+import { Icon } from '../Components/icon';
+import { colors, themeStyles } from '../Components/theme';
 import { queryConsentStatus, showConsentForm } from './consent';
 import { openDatePicker, openTimePicker } from './date_time_picker';
-import { ChoiceDialog, Dialog } from './dialog';
 import { BadgeDrawer } from './drawer_page';
-import { FloatingButton } from './floating_button';
 import { useStreak } from './use_streak';
-import { colors } from './colors';
 
 const SECONDS_PER_DAY = 86_400;
 const TICK_MS = 1000;
@@ -188,7 +188,7 @@ function buttonChild(isRunning: boolean) {
   return isRunning ? (
     <Image source={levelImg0} style={styles.buttonPicture} />
   ) : (
-    <MaterialIcons name="play-arrow" size={30} color="#FFFFFF" />
+    <Icon name="play-arrow" size={30} />
   );
 }
 
@@ -231,7 +231,7 @@ export function HomePage() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={themeStyles.page}>
       <BadgeDrawer side="left" open={drawerOpen} onOpenChange={setDrawerOpen}>
         <AppBar start={<MenuButton onPress={() => setDrawerOpen(true)} />} title={<Title />} />
         <ScrollView contentContainerStyle={styles.content}>
@@ -269,7 +269,7 @@ export function HomePage() {
         choices={[
           {
             label: 'Old date',
-            color: colors.red,
+            color: colors.danger,
             onPress: () => {
               closeDialog();
               // The time picker opens first and the date picker on top of it: the date is answered first.
@@ -279,7 +279,7 @@ export function HomePage() {
           },
           {
             label: 'Now',
-            color: colors.green,
+            color: colors.confirm,
             onPress: () => {
               closeDialog();
               startNow(session.current);
@@ -302,7 +302,7 @@ function Title() {
   return (
     <View style={styles.titleRow} accessible accessibilityRole="header">
       <Text style={styles.title}>VANTOREL!</Text>
-      <MaterialIcons name="star" size={12} color="#FFFFFF" style={styles.star} />
+      <Icon name="star" size={12} style={styles.star} />
     </View>
   );
 }
@@ -331,7 +331,7 @@ function StreakDial({ side }: { side: number }) {
           cx={centre}
           cy={centre}
           r={radius}
-          stroke="#FFFFFF"
+          stroke={colors.white}
           strokeWidth={RING_STROKE}
           fill="none"
         />
@@ -386,7 +386,7 @@ function RelapseDialog({
           value={reason}
           onChangeText={onChangeReason}
           placeholder="Required"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.hint}
           accessibilityLabel="Reason"
           style={styles.reasonField}
         />
@@ -404,9 +404,8 @@ function RelapseDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  title: { color: colors.text, fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
   star: { marginLeft: 2, marginTop: -4 },
   content: { alignItems: 'center', paddingTop: 20, paddingBottom: 180 },
   badgeArea: { alignItems: 'center' },
@@ -416,7 +415,7 @@ const styles = StyleSheet.create({
     width: 166,
     height: 166,
     borderRadius: 83,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -424,40 +423,40 @@ const styles = StyleSheet.create({
     width: 158,
     height: 158,
     borderRadius: 79,
-    backgroundColor: '#9E9E9E',
+    backgroundColor: colors.hint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeImage: { width: 154, height: 154, borderRadius: 77, backgroundColor: colors.grey900 },
+  badgeImage: { width: 154, height: 154, borderRadius: 77, backgroundColor: colors.badgeGround },
   card: {
     marginTop: 120,
     paddingTop: 56,
     paddingBottom: 16,
     borderRadius: 20,
-    backgroundColor: colors.grey300,
+    backgroundColor: colors.lightCard,
     alignItems: 'center',
   },
-  badgeText: { color: '#000000', fontSize: 27, fontWeight: 'bold', textAlign: 'center' },
-  caption: { color: '#000000', fontSize: 17 },
+  badgeText: { color: colors.textOnLight, fontSize: 27, fontWeight: 'bold', textAlign: 'center' },
+  caption: { color: colors.textOnLight, fontSize: 17 },
   dial: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
-  days: { color: '#FFFFFF', fontSize: 70, fontWeight: 'bold' },
-  daysWord: { color: '#FFFFFF', fontSize: 20 },
-  clock: { color: '#FFFFFF', fontSize: 20, marginTop: 4 },
+  days: { color: colors.text, fontSize: 70, fontWeight: 'bold' },
+  daysWord: { color: colors.text, fontSize: 20 },
+  clock: { color: colors.text, fontSize: 20, marginTop: 4 },
   buttonPicture: { width: 40, height: 40, borderRadius: 20 },
   relapseCard: { backgroundColor: colors.darkCyan },
   relapseTitle: {
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 16,
   },
-  reasonLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  reasonLabel: { color: colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
   reasonField: {
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 16,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -465,11 +464,11 @@ const styles = StyleSheet.create({
   submit: {
     alignSelf: 'center',
     marginTop: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
   pressed: { opacity: 0.7 },
-  submitText: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  submitText: { color: colors.textOnLight, fontSize: 16, fontWeight: 'bold' },
 });

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
+import { colors } from '../Components/theme';
 import type { RootNavigation } from '../navigation';
-import { colors } from './colors';
 
 export const SPLASH_MS = 2000;
 
@@ -31,7 +31,7 @@ function _navigateToHome(navigation: RootNavigation): () => void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.grey900 },
+  page: { flex: 1, backgroundColor: colors.bar },
   content: { flexGrow: 1, padding: 10, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 160, height: 160 },
 });

@@ -4,10 +4,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { busy, redraw, subscribe } from '../Apis/global';
 import { initBackend, readDocument } from '../Backend';
+import { BackAppBar } from '../Components/app_bar';
+import { Loading } from '../Components/loading';
+import { colors, themeStyles } from '../Components/theme';
 import type { RootNavigation } from '../navigation';
 import { supportEmail } from '../settings';
-import { BackAppBar } from './app_bar';
-import { Loading } from './loading';
 import {
   BUILT_IN_LINK,
   chosenPlayer,
@@ -48,14 +49,14 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
 
   if (isLoading || player === undefined) {
     return (
-      <View style={styles.page}>
+      <View style={themeStyles.page}>
         <Loading />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View style={themeStyles.page}>
       <BackAppBar title="" onBack={() => navigation.goBack()} />
       <View style={styles.room}>
         <YoutubePlayer player={player} width={width} height={(width * 9) / 16} />
@@ -95,8 +96,7 @@ async function getYTLinks(random: () => number, show: (player: Player) => void):
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   room: { flex: 1, justifyContent: 'center' },
-  invitation: { color: 'rgb(124, 124, 124)', textAlign: 'center' },
+  invitation: { color: colors.muted, textAlign: 'center' },
   space: { height: 80 },
 });

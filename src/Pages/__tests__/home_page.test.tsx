@@ -16,11 +16,11 @@ import {
   writes,
 } from '../__fixtures__/streak_store';
 import { HomePage } from '../home_page';
-import { AppBar } from '../app_bar';
+import { AppBar } from '../../Components/app_bar';
 
 // The app bar is drawn with every redraw of the screen as a whole: it shows which redraws happen.
-jest.mock('../app_bar', () => {
-  const actual = jest.requireActual('../app_bar');
+jest.mock('../../Components/app_bar', () => {
+  const actual = jest.requireActual('../../Components/app_bar');
   return { ...actual, AppBar: jest.fn(actual.AppBar) };
 });
 

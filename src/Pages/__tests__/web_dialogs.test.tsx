@@ -8,7 +8,7 @@ import {
   parseDateInput,
   parseTimeInput,
 } from '../date_time_picker.web';
-import { OverlayHost } from '../overlay_host';
+import { OverlayHost } from '../../Components/overlay_host';
 
 const FIRST = '2019-01-01';
 const LAST = '2024-05-10';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors } from './colors';
+import { colors } from './theme';
 
 const STROKE = 4;
 const TURN_MS = 1400;
@@ -44,7 +44,7 @@ export function Loading() {
             cx={side / 2}
             cy={side / 2}
             r={radius}
-            stroke={colors.blue}
+            stroke={colors.accent}
             strokeWidth={STROKE}
             strokeLinecap="round"
             strokeDasharray={`${circumference * 0.75} ${circumference}`}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
+import { Icon, type IconName } from './icon';
+import { colors } from './theme';
 
 /** The dark-grey app bar of a screen: an optional button at each end around the title. */
 export function AppBar({
@@ -33,7 +33,7 @@ export function AppBarButton({
   label,
   onPress,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
 }) {
@@ -45,7 +45,7 @@ export function AppBarButton({
       hitSlop={8}
       style={styles.button}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <Icon name={icon} size={24} />
     </Pressable>
   );
 }
@@ -78,9 +78,9 @@ export function BackAppBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.grey900, elevation: 4 },
+  bar: { backgroundColor: colors.bar, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
-  titleText: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  titleText: { color: colors.text, fontSize: 20, fontWeight: '500' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,10 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from './theme';
 
 /**
- * A modal dialog centred over a dimmed screen. A tap beside it or the system back action calls
+ * A modal dialog centred over a dimmed screen, on the dark-grey card unless `style` says otherwise:
+ * every dialog of the app is one, the chat's included. A tap beside it or the system back action calls
  * `onDismiss`; the caller decides what closing means.
  */
 export function Dialog({
@@ -112,17 +113,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
   },
   card: {
-    backgroundColor: colors.grey800,
+    backgroundColor: colors.card,
     borderRadius: 20,
     padding: 20,
     minWidth: 260,
     maxWidth: '90%',
   },
   title: {
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -131,5 +132,5 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
   button: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
   pressed: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
 });
