@@ -38,14 +38,20 @@ async function untilDial(text: string) {
 async function launch() {
   await page.clock.install({ time: START });
   await page.goto(appUrl());
-  await consentAndPause();
+  await splashAndPause({ firstLaunch: true });
 }
 
-/** After a launch or a reload: the splash hands over, the consent form is accepted, time stops. */
-async function consentAndPause() {
+/** A new launch of the app: the consent accepted at the first one is remembered. */
+async function relaunch() {
+  await page.reload();
+  await splashAndPause({ firstLaunch: false });
+}
+
+/** The splash hands over, the consent form of a first launch is accepted, time stops. */
+async function splashAndPause({ firstLaunch }: { firstLaunch: boolean }) {
   await page.clock.runFor(2500); // the splash
   await tab(page, 'Home').waitFor({ timeout: 15_000 });
-  await acceptConsent(page);
+  if (firstLaunch) await acceptConsent(page);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 }
 
@@ -68,8 +74,7 @@ test('a streak started now ticks, counts days, survives a reload and ends in His
   await untilDial('Streak: 2 days, 00:00:05');
 
   // A new launch reads the running streak back from the store; the splash took its seconds.
-  await page.reload();
-  await consentAndPause();
+  await relaunch();
   await until('the dial counts on from the stored start', async () =>
     /^Streak: 2 days, 00:00:0[89]$/.test((await dialText()) ?? ''),
   );
@@ -97,8 +102,7 @@ test('a streak started now ticks, counts days, survives a reload and ends in His
   expect(await page.getByText('Recent').isVisible()).toBe(true);
 
   // And after another launch the history and the idle state are still there.
-  await page.reload();
-  await consentAndPause();
+  await relaunch();
   await untilDial('Streak: 0 days, 00:00:00');
   await button('Start a streak').waitFor();
   await tab(page, 'History').click();
@@ -149,8 +153,7 @@ test('cleaning the history', async () => {
   await button('Clean').click();
   await page.getByText('No History').waitFor();
   expect(await page.getByText('Recent').count()).toBe(0);
-  await page.reload();
-  await consentAndPause();
+  await relaunch();
   await tab(page, 'History').click();
   await page.getByText('No History').waitFor();
 });

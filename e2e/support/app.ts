@@ -72,14 +72,17 @@ export const tab = (page: Page, name: 'Home' | 'History') =>
 export const barButton = (page: Page, name: 'Emergency' | 'Community') =>
   page.getByRole('button', { name, exact: true });
 
-/** Accepts the consent form that Home shows once per launch on the web. */
+/** Accepts the consent form that Home shows on the web until it has been accepted once. */
 export async function acceptConsent(page: Page): Promise<void> {
   const accept = page.getByRole('button', { name: 'Accept', exact: true });
   await accept.click();
   await accept.waitFor({ state: 'detached' });
 }
 
-/** Opens the app, waits for the splash to hand over to the tab shell and accepts the consent form. */
+/**
+ * Opens the app in a new phone, waits for the splash to hand over to the tab shell and accepts the
+ * consent form.
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
   await tab(page, 'Home').waitFor({ timeout: 15_000 });

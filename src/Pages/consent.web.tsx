@@ -1,5 +1,5 @@
-// The web has no consent service: a short form of the app's own. An accepted form is remembered
-// for the rest of the session (in memory only; the streak store holds the streak and nothing else).
+// The web has no consent service: a short form of the app's own. An accepted form is remembered in
+// the browser's storage under a key of its own, beside the streak store's keys and never one of them.
 import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogTitle, RoundButton } from '../Components/dialog';
@@ -7,10 +7,26 @@ import { showOverlay } from '../Components/overlay_host';
 import { colors } from '../Components/theme';
 import type { QueryConsentStatus, ShowConsentForm } from './consent_types';
 
-let accepted = false;
+/** The browser storage entry that holds "accepted" once the form has been accepted. */
+const CONSENT_KEY = 'VantorelWebConsent';
+const ACCEPTED = 'accepted';
 
-export const queryConsentStatus: QueryConsentStatus = async () =>
-  accepted ? 'obtained' : 'unknown';
+/** A read that fails or is refused (storage switched off or blocked) counts as unknown. */
+export const queryConsentStatus: QueryConsentStatus = async () => {
+  try {
+    return globalThis.localStorage.getItem(CONSENT_KEY) === ACCEPTED ? 'obtained' : 'unknown';
+  } catch {
+    return 'unknown';
+  }
+};
+
+function rememberAccepted(): void {
+  try {
+    globalThis.localStorage.setItem(CONSENT_KEY, ACCEPTED);
+  } catch {
+    // Storage refused or full: the form is asked for again at the next launch.
+  }
+}
 
 export const showConsentForm: ShowConsentForm = () =>
   showOverlay<void>((close) => (
@@ -24,7 +40,7 @@ export const showConsentForm: ShowConsentForm = () =>
         label="Accept"
         color={colors.confirm}
         onPress={() => {
-          accepted = true;
+          rememberAccepted();
           close();
         }}
       />

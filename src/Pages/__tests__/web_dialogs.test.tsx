@@ -134,7 +134,24 @@ describe('the time picker', () => {
 });
 
 describe('the consent form', () => {
-  test('is asked for until accepted, then the consent is obtained', async () => {
+  /** The browser's storage, as the page would have it; `undefined` when the page has none. */
+  function withStorage(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined) {
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+  }
+  const refused = () => {
+    throw new Error('SecurityError: the operation is insecure');
+  };
+  let stored: Map<string, string>;
+  beforeEach(() => {
+    stored = new Map();
+    withStorage({
+      getItem: (key) => stored.get(key) ?? null,
+      setItem: (key, value) => void stored.set(key, value),
+    });
+  });
+  afterAll(() => withStorage(undefined));
+
+  test('is asked for until accepted; the acceptance is kept in storage under a key of its own', async () => {
     render(<OverlayHost />);
     expect(await queryConsentStatus()).toBe('unknown');
 
@@ -143,11 +160,31 @@ describe('the consent form', () => {
     await act(async () => tapBeside());
     expect(dismissed.done).toBe(true);
     expect(await queryConsentStatus()).toBe('unknown');
+    expect(stored.size).toBe(0);
 
     const accepted = opened(showConsentForm);
     await act(async () => press('Accept'));
     expect(accepted.done).toBe(true);
     expect(screen.queryByText('Your privacy')).toBeNull();
+    expect(Object.fromEntries(stored)).toEqual({ VantorelWebConsent: 'accepted' });
     expect(await queryConsentStatus()).toBe('obtained');
+  });
+
+  test.each([
+    ['no storage at all', undefined],
+    ['a refused read', { getItem: refused, setItem: refused }],
+    ['another value under the key', { getItem: () => 'later', setItem: refused }],
+  ])('%s counts as unknown', async (_, storage) => {
+    withStorage(storage);
+    expect(await queryConsentStatus()).toBe('unknown');
+  });
+
+  test('a refused write still closes the form', async () => {
+    withStorage({ getItem: () => null, setItem: refused });
+    render(<OverlayHost />);
+    const accepted = opened(showConsentForm);
+    await act(async () => press('Accept'));
+    expect(accepted.done).toBe(true);
+    expect(screen.queryByText('Your privacy')).toBeNull();
   });
 });
