@@ -1,13 +1,14 @@
-// database.rules.json as the local Realtime Database server enforces it, exercised through the
-// real SDK by the seeded accounts (signed in at the auth emulator) and by a signed-out client.
+// database.rules.json as the local Realtime Database server enforces it, tried as an attacker
+// would: the real SDK, signed out, signed in unverified, as another member and as the staff.
 import { setLogLevel } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, remove, set, update } from 'firebase/database';
 
-import { client, demoAccount, type Client } from './support';
+import { client, demoAccount, unverifiedClient, type Client } from './support';
 
-type Who = 'anon' | 'mira' | 'tobin' | 'kestrova';
+type Who = 'anon' | 'unverified' | 'mira' | 'tobin' | 'kestrova';
 type Operation = 'read' | 'set' | 'update' | 'remove';
+type Author = { uid: string; name: string; username: string };
 
 const mira = demoAccount('mira');
 const tobin = demoAccount('tobin');
@@ -15,57 +16,92 @@ const staff = demoAccount('kestrova');
 const clients = {} as Record<Who, Client>;
 
 const t0 = Date.now();
+const minute = 60 * 1000;
 const general = 'TextChannels/General/Messages';
 const guidelines = 'TextChannels/Guidelines/Messages';
 const NO_QUOTE = { authorID: '', authorName: '', time: 0, text: '' };
 
-function message(
-  author: { uid: string; name: string; username: string },
-  time: number,
-  text = 'hi',
-) {
+function message(author: Author, time: number, fields: Record<string, unknown> = {}) {
   return {
     Author: author.name,
     Author_ID: author.uid,
     Author_Username: author.username,
     Time: time,
-    Text: text,
+    Text: 'hi',
     Delivered: false,
     Day: 3,
     repliedMsg: NO_QUOTE,
+    ...fields,
   };
 }
+const quoting = (fields: Record<string, unknown>) => ({
+  repliedMsg: { authorID: tobin.uid, authorName: tobin.name, time: t0, text: 'quoted', ...fields },
+});
 const at = (node: string, time: number, uid: string) => `${node}/${time}${uid}`;
 const delivery = (author: { uid: string }, time: number) => ({
   Delivered: true,
   Author_ID: author.uid,
   Time: time,
 });
+/** The client's one multi-path delivery update of the message node for these messages. */
+const deliveries = (...messages: { time: number; author: Author }[]) =>
+  Object.fromEntries(
+    messages.flatMap(({ time, author }) =>
+      Object.entries(delivery(author, time)).map(([field, value]) => [
+        `${time}${author.uid}/${field}`,
+        value,
+      ]),
+    ),
+  );
+const long = (length: number) => 'x'.repeat(length);
 
-// Fixtures, written in beforeAll by their own authors.
-const miraMessage = { time: t0 + 1, author: mira };
-const tobinMessage = { time: t0 + 2, author: tobin };
-const tobinOldMessage = { time: t0 + 3, author: tobin };
-const fragmentTime = t0 + 4;
+// Fixtures in "General" (and one in "Guidelines"), written in beforeAll by their own authors;
+// each row that changes one has a fixture of its own.
+const fixture = (offset: number, author: Author, node = general, fields = {}) => ({
+  time: t0 + offset,
+  author,
+  node,
+  fields,
+});
+const miraMessage = fixture(1, mira);
+const tobinMessage = fixture(2, tobin);
+const tobinForStaff = fixture(3, tobin);
+const tobinIncomplete = fixture(4, tobin, general, { Author: undefined });
+const miraForRemoval = fixture(5, mira);
+const staffRule = fixture(6, staff, guidelines);
+const miraDelivered = fixture(7, mira);
+const miraPruned = [fixture(8, mira), fixture(9, mira)];
+const tobinKept = fixture(10, tobin);
+const miraIncomplete = fixture(11, mira, general, { Author: undefined });
+const staffInGeneral = fixture(12, staff);
+const fixtures = [
+  miraMessage,
+  tobinMessage,
+  tobinForStaff,
+  tobinIncomplete,
+  miraForRemoval,
+  staffRule,
+  miraDelivered,
+  ...miraPruned,
+  tobinKept,
+  miraIncomplete,
+  staffInGeneral,
+];
+const pathOf = (f: (typeof fixtures)[number]) => at(f.node, f.time, f.author.uid);
+const recordOf = (f: (typeof fixtures)[number]) =>
+  JSON.parse(JSON.stringify(message(f.author, f.time, f.fields)));
 
 beforeAll(async () => {
   setLogLevel('error');
   clients.anon = await client();
+  clients.unverified = await unverifiedClient();
   clients.mira = await client(mira);
   clients.tobin = await client(tobin);
   clients.kestrova = await client(staff);
-  for (const fixture of [miraMessage, tobinMessage, tobinOldMessage]) {
-    const path = at(general, fixture.time, fixture.author.uid);
-    await set(
-      ref(clients[fixture.author.username as Who].db, path),
-      message(fixture.author, fixture.time),
-    );
+  for (const each of fixtures) {
+    await set(ref(clients[each.author.username as Who].db, pathOf(each)), recordOf(each));
   }
-  // What a delivery update leaves behind when it reaches a message removed meanwhile.
-  await update(
-    ref(clients.mira.db, at(general, fragmentTime, tobin.uid)),
-    delivery(tobin, fragmentTime),
-  );
+  await update(ref(clients.tobin.db, general), deliveries(miraDelivered));
 });
 
 afterAll(async () => {
@@ -90,30 +126,85 @@ async function attemptAs(as: Client, operation: Operation, path: string, value?:
   }
 }
 
-const long = (length: number) => 'x'.repeat(length);
-const withoutAuthor = (() => {
-  const { Author: _dropped, ...rest } = message(mira, t0 + 15);
-  return rest;
-})();
+type Row = [string, Who, Operation, string, unknown, 'allowed' | 'denied'];
+const sends = (name: string, who: Who, path: string, value: unknown, expected: Row[5]): Row => [
+  name,
+  who,
+  'set',
+  path,
+  value,
+  expected,
+];
+/** A new message by Mira in "General" at `offset` ms, with some fields replaced. */
+const miraSends = (
+  name: string,
+  offset: number,
+  fields: Record<string, unknown>,
+  expected: Row[5],
+): Row =>
+  sends(
+    name,
+    'mira',
+    at(general, t0 + offset, mira.uid),
+    message(mira, t0 + offset, fields),
+    expected,
+  );
+const blockPath = (owner: string, other: string, by: string) =>
+  `BlockList/${owner}/${other}--BlockBy-${by}`;
+const reportPath = (time: number, author: string, reporter: string) =>
+  `ReportedMessages/${time}--${author}--${reporter}`;
+const report = { Text: 'hi', Channel: general };
 
-const cases: [string, Who, Operation, string, unknown, 'allowed' | 'denied'][] = [
-  // The channel list: read by members, maintained by the operators only.
+const cases: Row[] = [
+  // Everything of the chat needs a verified e-mail address.
   [
     'a member reads the channel list',
     'mira',
     'read',
     'TextChannelLLinks11Oct2024',
-    undefined,
+    null,
     'allowed',
   ],
   [
-    'a signed-out client cannot read the channel list',
+    'signed out, the channel list is closed',
     'anon',
     'read',
     'TextChannelLLinks11Oct2024',
-    undefined,
+    null,
     'denied',
   ],
+  [
+    'unverified, the channel list is closed',
+    'unverified',
+    'read',
+    'TextChannelLLinks11Oct2024',
+    null,
+    'denied',
+  ],
+  ['a member reads a channel', 'mira', 'read', general, null, 'allowed'],
+  ['signed out, a channel is closed', 'anon', 'read', general, null, 'denied'],
+  ['unverified, a channel is closed', 'unverified', 'read', general, null, 'denied'],
+  ['a member reads her own block list', 'mira', 'read', `BlockList/${mira.uid}`, null, 'allowed'],
+  [
+    "a member cannot read another's block list",
+    'mira',
+    'read',
+    `BlockList/${tobin.uid}`,
+    null,
+    'denied',
+  ],
+  [
+    'signed out, no block list is readable',
+    'anon',
+    'read',
+    `BlockList/${mira.uid}`,
+    null,
+    'denied',
+  ],
+  ['reports are not readable by members', 'kestrova', 'read', 'ReportedMessages', null, 'denied'],
+  ['nobody reads the staff list', 'kestrova', 'read', 'StaffAccounts', null, 'denied'],
+  ['the root is not readable', 'kestrova', 'read', '/', null, 'denied'],
+  // The channel list is the operators'.
   [
     'a member cannot add a channel',
     'mira',
@@ -123,226 +214,381 @@ const cases: [string, Who, Operation, string, unknown, 'allowed' | 'denied'][] =
     'denied',
   ],
   [
-    'the staff account cannot change a channel either',
+    'the staff cannot change a channel',
     'kestrova',
     'update',
     'TextChannelLLinks11Oct2024/General',
     { canSend: false },
     'denied',
   ],
-  ['nobody reads the staff list', 'kestrova', 'read', 'StaffAccounts', undefined, 'denied'],
-  // Messages: reading.
-  ['a member reads a channel', 'mira', 'read', general, undefined, 'allowed'],
-  ['a signed-out client cannot read a channel', 'anon', 'read', general, undefined, 'denied'],
-  // Messages: sending.
-  [
-    'a member sends in an open channel',
-    'mira',
-    'set',
-    at(general, t0 + 10, mira.uid),
-    message(mira, t0 + 10),
-    'allowed',
-  ],
-  [
+  // A new message: who, where, and at which key.
+  miraSends('a member sends in an open channel', 20, {}, 'allowed'),
+  sends(
+    'unverified, nobody sends',
+    'unverified',
+    at(general, t0 + 21, 'x'),
+    message(mira, t0 + 21),
+    'denied',
+  ),
+  sends(
+    'signed out, nobody sends',
+    'anon',
+    at(general, t0 + 22, 'nobody'),
+    message({ ...mira, uid: 'nobody' }, t0 + 22),
+    'denied',
+  ),
+  sends(
     'a member cannot send in the name of another',
     'mira',
-    'set',
-    at(general, t0 + 11, tobin.uid),
-    message(tobin, t0 + 11),
+    at(general, t0 + 23, tobin.uid),
+    message(tobin, t0 + 23),
     'denied',
-  ],
-  [
-    'a message must sit at a key ending with its author id',
+  ),
+  sends(
+    'the key is exactly "Time" then "Author_ID"',
     'mira',
-    'set',
-    at(general, t0 + 12, tobin.uid),
-    message(mira, t0 + 12),
+    `${general}/x${t0 + 24}${mira.uid}`,
+    message(mira, t0 + 24),
     'denied',
-  ],
-  [
+  ),
+  sends(
+    'the key names the time of the record',
+    'mira',
+    at(general, t0 + 25, mira.uid),
+    message(mira, t0 + 26),
+    'denied',
+  ),
+  sends(
     'a member cannot send in the closed guidelines channel',
     'mira',
-    'set',
-    at(guidelines, t0 + 13, mira.uid),
-    message(mira, t0 + 13),
+    at(guidelines, t0 + 27, mira.uid),
+    message(mira, t0 + 27),
     'denied',
-  ],
-  [
-    'the staff account sends in the guidelines channel',
+  ),
+  sends(
+    'the staff sends in the guidelines channel',
     'kestrova',
-    'set',
-    at(guidelines, t0 + 13, staff.uid),
-    message(staff, t0 + 13),
+    at(guidelines, t0 + 28, staff.uid),
+    message(staff, t0 + 28),
     'allowed',
-  ],
-  [
+  ),
+  sends(
     'a channel without a channel record is closed',
     'mira',
-    'set',
-    at('TextChannels/Nowhere/Messages', t0 + 14, mira.uid),
-    message(mira, t0 + 14),
+    at('TextChannels/Nowhere/Messages', t0 + 29, mira.uid),
+    message(mira, t0 + 29),
     'denied',
-  ],
-  [
-    'an author without a display name still sends (the record is cleaned up later)',
+  ),
+  sends(
+    'a member cannot rewrite her own message',
     'mira',
-    'set',
-    at(general, t0 + 15, mira.uid),
-    withoutAuthor,
+    pathOf(miraMessage),
+    message(mira, miraMessage.time, { Text: 'edited' }),
+    'denied',
+  ),
+  sends(
+    "a member cannot rewrite another's message",
+    'mira',
+    pathOf(tobinMessage),
+    message(tobin, tobinMessage.time, { Text: 'edited' }),
+    'denied',
+  ),
+  // A new message: its fields.
+  miraSends(
+    'an author without a display name still sends (removed as incomplete later)',
+    30,
+    { Author: null },
     'allowed',
-  ],
-  [
-    'a text of 1024 characters is accepted',
+  ),
+  miraSends('a record without its text is refused', 31, { Text: null }, 'denied'),
+  miraSends('a record with an unknown key is refused', 32, { Extra: 1 }, 'denied'),
+  miraSends('a new message is not delivered yet', 33, { Delivered: true }, 'denied'),
+  miraSends('a text of 1024 characters is accepted', 34, { Text: long(1024) }, 'allowed'),
+  miraSends('a text of 1025 characters is refused', 35, { Text: long(1025) }, 'denied'),
+  miraSends('a text that is not text is refused', 36, { Text: 5 }, 'denied'),
+  miraSends('a name of 128 characters is accepted', 37, { Author: long(128) }, 'allowed'),
+  miraSends('a name of 129 characters is refused', 38, { Author: long(129) }, 'denied'),
+  miraSends('a user name of 65 characters is refused', 39, { Author_Username: long(65) }, 'denied'),
+  miraSends('a negative day (after a clock change) is accepted', 40, { Day: -3 }, 'allowed'),
+  miraSends('a day that is not whole is refused', 41, { Day: 1.5 }, 'denied'),
+  miraSends('a day beyond a million is refused', 42, { Day: 1_000_001 }, 'denied'),
+  miraSends('a day that is text is refused', 43, { Day: '3' }, 'denied'),
+  sends(
+    'a time two minutes ahead is accepted',
     'mira',
-    'set',
-    at(general, t0 + 16, mira.uid),
-    message(mira, t0 + 16, long(1024)),
+    at(general, t0 + 2 * minute, mira.uid),
+    message(mira, t0 + 2 * minute),
     'allowed',
-  ],
-  [
-    'a text of 1025 characters is refused',
+  ),
+  sends(
+    'a time ten minutes ahead is refused (never pruned)',
     'mira',
-    'set',
-    at(general, t0 + 17, mira.uid),
-    message(mira, t0 + 17, long(1025)),
+    at(general, t0 + 10 * minute, mira.uid),
+    message(mira, t0 + 10 * minute),
     'denied',
-  ],
-  [
-    'a text that is not text is refused',
+  ),
+  sends(
+    'a time before 1970 is refused',
     'mira',
-    'set',
-    at(general, t0 + 18, mira.uid),
-    { ...message(mira, t0 + 18), Text: 5 },
+    at(general, -5, mira.uid),
+    message(mira, -5),
     'denied',
-  ],
-  [
-    'a record with an unknown key is refused',
+  ),
+  sends(
+    'a time that is text is refused',
     'mira',
-    'set',
-    at(general, t0 + 19, mira.uid),
-    { ...message(mira, t0 + 19), Extra: 1 },
+    at(general, t0 + 44, mira.uid),
+    message(mira, t0 + 44, { Time: String(t0 + 44) }),
     'denied',
-  ],
-  [
+  ),
+  miraSends('a quote is accepted', 45, quoting({}), 'allowed'),
+  miraSends(
     'a quote without its four keys is refused',
+    46,
+    { repliedMsg: { authorID: '' } },
+    'denied',
+  ),
+  miraSends('a quote with an unknown key is refused', 47, quoting({ extra: 1 }), 'denied'),
+  miraSends('a quote with a negative time is refused', 48, quoting({ time: -1 }), 'denied'),
+  miraSends(
+    'a quote with a time that is not whole is refused',
+    49,
+    quoting({ time: 0.5 }),
+    'denied',
+  ),
+  miraSends(
+    'a quoted text of 1025 characters is refused',
+    50,
+    quoting({ text: long(1025) }),
+    'denied',
+  ),
+  miraSends(
+    'a quoted name of 129 characters is refused',
+    51,
+    quoting({ authorName: long(129) }),
+    'denied',
+  ),
+  // Delivery: the one multi-path update, by another member, false to true only.
+  [
+    'another member marks messages delivered',
+    'tobin',
+    'update',
+    general,
+    deliveries(miraMessage, staffInGeneral),
+    'allowed',
+  ],
+  [
+    'a member marks a staff message in the guidelines delivered',
     'mira',
-    'set',
-    at(general, t0 + 20, mira.uid),
-    { ...message(mira, t0 + 20), repliedMsg: { authorID: '' } },
+    'update',
+    guidelines,
+    deliveries(staffRule),
+    'allowed',
+  ],
+  [
+    'the author cannot mark her own message delivered',
+    'tobin',
+    'update',
+    general,
+    deliveries(tobinMessage),
     'denied',
   ],
   [
-    'a signed-out client cannot send',
+    'unverified, nobody marks a message delivered',
+    'unverified',
+    'update',
+    general,
+    deliveries(tobinKept),
+    'denied',
+  ],
+  [
+    'signed out, nobody marks a message delivered',
     'anon',
-    'set',
-    at(general, t0 + 21, 'nobody'),
-    { ...message(mira, t0 + 21), Author_ID: 'nobody' },
+    'update',
+    general,
+    deliveries(tobinKept),
     'denied',
   ],
   [
-    "a member cannot rewrite another member's message",
+    'a delivery update cannot plant a record where none is',
+    'tobin',
+    'update',
+    general,
+    deliveries({ time: t0 + 60, author: mira }),
+    'denied',
+  ],
+  [
+    'a delivery update cannot plant a record in a closed channel',
     'mira',
-    'set',
-    at(general, tobinMessage.time, tobin.uid),
-    message(tobin, tobinMessage.time, 'edited'),
+    'update',
+    guidelines,
+    deliveries({ time: t0 + 61, author: tobin }),
     'denied',
   ],
-  // Messages: delivery updates by another member.
   [
-    'another member marks a message delivered',
-    'tobin',
+    'a delivery update cannot plant a record in an unknown channel',
+    'mira',
     'update',
-    at(general, miraMessage.time, mira.uid),
-    delivery(mira, miraMessage.time),
-    'allowed',
+    'TextChannels/Nowhere/Messages',
+    deliveries({ time: t0 + 62, author: tobin }),
+    'denied',
   ],
   [
-    'a delivery update reaching a removed message leaves a fragment',
+    'an incomplete record is not marked delivered',
+    'mira',
+    'update',
+    general,
+    deliveries(tobinIncomplete),
+    'denied',
+  ],
+  [
+    'a delivered message is not marked again',
     'tobin',
     'update',
-    at(general, t0 + 30, mira.uid),
-    delivery(mira, t0 + 30),
-    'allowed',
+    general,
+    deliveries(miraDelivered),
+    'denied',
   ],
   [
     'a delivered message cannot be marked undelivered',
     'tobin',
     'update',
-    at(general, miraMessage.time, mira.uid),
-    { ...delivery(mira, miraMessage.time), Delivered: false },
+    at(general, miraDelivered.time, mira.uid),
+    { ...delivery(mira, miraDelivered.time), Delivered: false },
     'denied',
   ],
   [
     'a delivery update cannot change the author',
-    'tobin',
+    'mira',
     'update',
-    at(general, miraMessage.time, mira.uid),
-    { ...delivery(mira, miraMessage.time), Author_ID: tobin.uid },
+    at(general, tobinKept.time, tobin.uid),
+    { ...delivery(tobin, tobinKept.time), Author_ID: mira.uid },
     'denied',
   ],
   [
     'a delivery update cannot change the time',
-    'tobin',
+    'mira',
     'update',
-    at(general, miraMessage.time, mira.uid),
-    { ...delivery(mira, miraMessage.time), Time: 1 },
+    at(general, tobinKept.time, tobin.uid),
+    { ...delivery(tobin, tobinKept.time), Time: 1 },
     'denied',
   ],
   [
-    "another member cannot change a message's text",
-    'tobin',
+    'a delivery update cannot change the text',
+    'mira',
     'update',
-    at(general, miraMessage.time, mira.uid),
+    at(general, tobinKept.time, tobin.uid),
+    { ...delivery(tobin, tobinKept.time), Text: 'changed' },
+    'denied',
+  ],
+  [
+    'a delivery update cannot change the quote',
+    'mira',
+    'update',
+    at(general, tobinKept.time, tobin.uid),
+    { ...delivery(tobin, tobinKept.time), 'repliedMsg/text': 'changed' },
+    'denied',
+  ],
+  [
+    'a delivery update cannot remove a field',
+    'mira',
+    'update',
+    at(general, tobinKept.time, tobin.uid),
+    { ...delivery(tobin, tobinKept.time), Text: null },
+    'denied',
+  ],
+  [
+    'a delivery update cannot add a field',
+    'mira',
+    'update',
+    at(general, tobinKept.time, tobin.uid),
+    { ...delivery(tobin, tobinKept.time), Extra: 1 },
+    'denied',
+  ],
+  [
+    "another member cannot change a message's text alone",
+    'mira',
+    'update',
+    at(general, tobinKept.time, tobin.uid),
     { Text: 'changed' },
     'denied',
   ],
+  // Removal: a complete message by its author or the staff; an incomplete record by any member.
+  ['the author removes her own message', 'mira', 'remove', pathOf(miraForRemoval), null, 'allowed'],
   [
-    'a signed-out client cannot mark a message delivered',
-    'anon',
-    'update',
-    at(general, miraMessage.time, mira.uid),
-    delivery(mira, miraMessage.time),
-    'denied',
-  ],
-  // Messages: clean-up of incomplete records and pruning.
-  [
-    'a member removes an incomplete record',
+    'the author prunes her own messages in one update',
     'mira',
-    'remove',
-    at(general, fragmentTime, tobin.uid),
-    undefined,
+    'update',
+    general,
+    Object.fromEntries(miraPruned.map((f) => [`${f.time}${mira.uid}`, null])),
     'allowed',
   ],
   [
-    "a member prunes another member's old message",
+    "the staff prunes a member's message",
+    'kestrova',
+    'update',
+    general,
+    { [`${tobinForStaff.time}${tobin.uid}`]: null },
+    'allowed',
+  ],
+  [
+    "a member cannot remove another member's message",
     'mira',
-    'set',
-    at(general, tobinOldMessage.time, tobin.uid),
+    'remove',
+    pathOf(tobinMessage),
+    null,
+    'denied',
+  ],
+  [
+    'a member cannot wipe a channel with one update',
+    'mira',
+    'update',
+    general,
+    Object.fromEntries(
+      [miraMessage, tobinMessage, tobinKept].map((f) => [`${f.time}${f.author.uid}`, null]),
+    ),
+    'denied',
+  ],
+  ['nobody sets a whole channel', 'kestrova', 'set', general, null, 'denied'],
+  [
+    'unverified, nobody removes an incomplete record',
+    'unverified',
+    'remove',
+    pathOf(miraIncomplete),
+    null,
+    'denied',
+  ],
+  [
+    'a member removes an incomplete record of another',
+    'mira',
+    'remove',
+    pathOf(tobinIncomplete),
     null,
     'allowed',
   ],
+  ['signed out, nobody removes a message', 'anon', 'remove', pathOf(tobinMessage), null, 'denied'],
   [
-    'a signed-out client cannot remove a message',
-    'anon',
-    'remove',
-    at(general, tobinMessage.time, tobin.uid),
-    undefined,
-    'denied',
-  ],
-  [
-    "a member cannot remove one field of another member's message",
+    "a member cannot remove one field of another's message",
     'mira',
     'remove',
-    `${at(general, tobinMessage.time, tobin.uid)}/Text`,
-    undefined,
+    `${pathOf(tobinMessage)}/Text`,
+    null,
     'denied',
   ],
-  // Block lists.
+  [
+    'a member cannot remove one field of her own message',
+    'mira',
+    'remove',
+    `${pathOf(miraMessage)}/Text`,
+    null,
+    'denied',
+  ],
+  // Block lists: the two entries of the one who blocks, bounded.
   [
     'a member writes a block in her own list',
     'mira',
     'set',
-    `BlockList/${mira.uid}/${tobin.uid}--BlockBy-${mira.uid}`,
+    blockPath(mira.uid, tobin.uid, mira.uid),
     { UserId: tobin.uid },
     'allowed',
   ],
@@ -350,15 +596,31 @@ const cases: [string, Who, Operation, string, unknown, 'allowed' | 'denied'][] =
     "a member writes her block in the blocked member's list",
     'mira',
     'set',
-    `BlockList/${tobin.uid}/${mira.uid}--BlockBy-${mira.uid}`,
+    blockPath(tobin.uid, mira.uid, mira.uid),
     { UserId: mira.uid },
     'allowed',
+  ],
+  [
+    'the same block can be written again',
+    'mira',
+    'set',
+    blockPath(mira.uid, tobin.uid, mira.uid),
+    { UserId: tobin.uid },
+    'allowed',
+  ],
+  [
+    'unverified, nobody blocks',
+    'unverified',
+    'set',
+    blockPath(tobin.uid, 'u', 'u'),
+    { UserId: 'u' },
+    'denied',
   ],
   [
     'a block cannot be written in the name of another',
     'mira',
     'set',
-    `BlockList/${mira.uid}/${tobin.uid}--BlockBy-${tobin.uid}`,
+    blockPath(mira.uid, tobin.uid, tobin.uid),
     { UserId: tobin.uid },
     'denied',
   ],
@@ -366,7 +628,7 @@ const cases: [string, Who, Operation, string, unknown, 'allowed' | 'denied'][] =
     'a member cannot block between two others',
     'mira',
     'set',
-    `BlockList/${tobin.uid}/${staff.uid}--BlockBy-${mira.uid}`,
+    blockPath(tobin.uid, staff.uid, mira.uid),
     { UserId: staff.uid },
     'denied',
   ],
@@ -374,7 +636,7 @@ const cases: [string, Who, Operation, string, unknown, 'allowed' | 'denied'][] =
     'a block must name the user of its key',
     'mira',
     'set',
-    `BlockList/${mira.uid}/${tobin.uid}--BlockBy-${mira.uid}`,
+    blockPath(mira.uid, tobin.uid, mira.uid),
     { UserId: staff.uid },
     'denied',
   ],
@@ -382,110 +644,134 @@ const cases: [string, Who, Operation, string, unknown, 'allowed' | 'denied'][] =
     'a block entry holds only "UserId"',
     'mira',
     'set',
-    `BlockList/${mira.uid}/${tobin.uid}--BlockBy-${mira.uid}`,
+    blockPath(mira.uid, tobin.uid, mira.uid),
     { UserId: tobin.uid, Note: 'x' },
+    'denied',
+  ],
+  [
+    'a blocked id of 129 characters is refused',
+    'mira',
+    'set',
+    blockPath(mira.uid, long(129), mira.uid),
+    { UserId: long(129) },
     'denied',
   ],
   [
     'a block cannot be removed',
     'mira',
     'remove',
-    `BlockList/${mira.uid}/${tobin.uid}--BlockBy-${mira.uid}`,
-    undefined,
+    blockPath(mira.uid, tobin.uid, mira.uid),
+    null,
     'denied',
   ],
-  [
-    'a member reads her own block list',
-    'mira',
-    'read',
-    `BlockList/${mira.uid}`,
-    undefined,
-    'allowed',
-  ],
-  [
-    "a member cannot read another member's block list",
-    'mira',
-    'read',
-    `BlockList/${tobin.uid}`,
-    undefined,
-    'denied',
-  ],
-  [
-    'a signed-out client cannot read a block list',
-    'anon',
-    'read',
-    `BlockList/${mira.uid}`,
-    undefined,
-    'denied',
-  ],
-  // Reports.
+  // Reports: one per message and reporter, bounded, never read or withdrawn by members.
   [
     'a member reports a message',
     'mira',
     'set',
-    `ReportedMessages/${tobinMessage.time}--${tobin.uid}--${mira.uid}`,
-    { Text: 'hi', Channel: general },
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
+    report,
     'allowed',
   ],
   [
     'the same report can be sent again',
     'mira',
     'set',
-    `ReportedMessages/${tobinMessage.time}--${tobin.uid}--${mira.uid}`,
-    { Text: 'hi', Channel: general },
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
+    report,
     'allowed',
+  ],
+  [
+    'unverified, nobody reports',
+    'unverified',
+    'set',
+    reportPath(tobinMessage.time, tobin.uid, 'u'),
+    report,
+    'denied',
+  ],
+  [
+    'signed out, nobody reports',
+    'anon',
+    'set',
+    reportPath(tobinMessage.time, tobin.uid, 'anon'),
+    report,
+    'denied',
   ],
   [
     'a report cannot be sent in the name of another',
     'mira',
     'set',
-    `ReportedMessages/${miraMessage.time}--${mira.uid}--${tobin.uid}`,
-    { Text: 'hi', Channel: general },
+    reportPath(miraMessage.time, mira.uid, tobin.uid),
+    report,
+    'denied',
+  ],
+  [
+    "a report key names the message's time first",
+    'mira',
+    'set',
+    `ReportedMessages/x--${tobin.uid}--${mira.uid}`,
+    report,
+    'denied',
+  ],
+  [
+    'a report key names the author',
+    'mira',
+    'set',
+    `ReportedMessages/${tobinMessage.time}--${mira.uid}`,
+    report,
     'denied',
   ],
   [
     'a report names a message node',
     'mira',
     'set',
-    `ReportedMessages/${tobinMessage.time}--${tobin.uid}--${mira.uid}`,
-    { Text: 'hi', Channel: 'BlockList/x' },
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
+    { ...report, Channel: 'BlockList/x' },
+    'denied',
+  ],
+  [
+    'a report names one message node only',
+    'mira',
+    'set',
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
+    { ...report, Channel: `${general}/x/Messages` },
     'denied',
   ],
   [
     'a report needs its channel',
     'mira',
     'set',
-    `ReportedMessages/${tobinMessage.time}--${tobin.uid}--${mira.uid}`,
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
     { Text: 'hi' },
+    'denied',
+  ],
+  [
+    'a reported text of 1025 characters is refused',
+    'mira',
+    'set',
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
+    { ...report, Text: long(1025) },
+    'denied',
+  ],
+  [
+    'a report holds only its two fields',
+    'mira',
+    'set',
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
+    { ...report, Extra: 1 },
     'denied',
   ],
   [
     'a report cannot be withdrawn',
     'mira',
     'remove',
-    `ReportedMessages/${tobinMessage.time}--${tobin.uid}--${mira.uid}`,
-    undefined,
+    reportPath(tobinMessage.time, tobin.uid, mira.uid),
+    null,
     'denied',
   ],
-  [
-    'reports are not readable by members',
-    'kestrova',
-    'read',
-    'ReportedMessages',
-    undefined,
-    'denied',
-  ],
-  [
-    'a signed-out client cannot report',
-    'anon',
-    'set',
-    `ReportedMessages/${tobinMessage.time}--${tobin.uid}--anon`,
-    { Text: 'hi', Channel: general },
-    'denied',
-  ],
-  // Everything else.
+  // Everything else is closed.
   ['no other node is writable', 'mira', 'set', `Other/${mira.uid}`, { x: 1 }, 'denied'],
-  ['the root is not readable', 'kestrova', 'read', '/', undefined, 'denied'],
+  ['nobody writes the staff list', 'kestrova', 'set', `StaffAccounts/${mira.uid}`, true, 'denied'],
 ];
 
 test.each(cases)('%s', async (_case, who, operation, path, value, expected) => {
@@ -493,10 +779,8 @@ test.each(cases)('%s', async (_case, who, operation, path, value, expected) => {
 });
 
 test('a delivery update leaves the rest of the message as it was', async () => {
-  const path = at(general, miraMessage.time, mira.uid);
-  await update(ref(clients.tobin.db, path), delivery(mira, miraMessage.time));
-  expect((await get(ref(clients.tobin.db, path))).val()).toEqual({
-    ...message(mira, miraMessage.time),
+  expect((await get(ref(clients.mira.db, pathOf(miraDelivered)))).val()).toEqual({
+    ...recordOf(miraDelivered),
     Delivered: true,
   });
 });
@@ -637,4 +921,40 @@ describe('the user-name index', () => {
     expect((await get(ref(clients.anon.db, 'Usernames/mira'))).val()).toBe(mira.uid);
     expect((await get(ref(clients.anon.db, free('nothing')))).exists()).toBe(false);
   });
+});
+
+test('the fixtures are as the rows left them', async () => {
+  const node = (await get(ref(clients.mira.db, general))).val() as Record<string, unknown>;
+  const present = (f: (typeof fixtures)[number]) => `${f.time}${f.author.uid}` in node;
+  expect(present(tobinMessage)).toBe(true);
+  expect(present(miraForRemoval)).toBe(false);
+  expect(present(tobinForStaff)).toBe(false);
+  expect(present(tobinIncomplete)).toBe(false);
+  expect(miraPruned.some(present)).toBe(false);
+  expect(present(miraIncomplete)).toBe(true);
+});
+
+test('the demo data passes the rules: each seeded message is a valid send by its author', async () => {
+  // Replayed in the open "Check-ins" channel as new: sent, delivered by someone else, removed.
+  const seededIn = async (channel: string) =>
+    Object.values((await get(ref(clients.mira.db, `TextChannels/${channel}/Messages`))).val()) as {
+      Author_ID: string;
+      Time: number;
+      Delivered: boolean;
+    }[];
+  const seeded = [...(await seededIn('Guidelines')), ...(await seededIn('General'))].filter(
+    (record) => record.Time < t0 - 10 * minute,
+  );
+  expect(seeded.length).toBeGreaterThan(20);
+  const accounts = [staff, mira, tobin];
+  const checkIns = 'TextChannels/Check-ins/Messages';
+  for (const record of seeded) {
+    const author = accounts.find((account) => account.uid === record.Author_ID)!;
+    const other = accounts.find((account) => account !== author && account !== staff)!;
+    const path = at(checkIns, record.Time, author.uid);
+    const as = (account: typeof mira) => clients[account.username as Who].db;
+    await set(ref(as(author), path), { ...record, Delivered: false });
+    await update(ref(as(other), checkIns), deliveries({ time: record.Time, author }));
+    await remove(ref(as(author), path));
+  }
 });

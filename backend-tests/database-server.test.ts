@@ -117,10 +117,10 @@ describe('listeners end with the credentials that allowed them', () => {
   test('signing out cancels a listener with "permission_denied"', async () => {
     const { auth, db } = await open(mira);
     const listening = cancelled(db, `BlockList/${mira.uid}`);
-    const messages = cancelled(db, 'TextChannels/General/Messages');
+    const channels = cancelled(db, 'TextChannelLLinks11Oct2024');
     await new Promise((resolve) => setTimeout(resolve, 200));
     await signOut(auth);
-    for (const { error, values } of await Promise.all([listening, messages])) {
+    for (const { error, values } of await Promise.all([listening, channels])) {
       expect(values).toBe(1);
       expect(error.message).toMatch(/permission_denied/);
     }

@@ -52,7 +52,7 @@ test('every demo name, the staff name included, is claimed for its account', asy
   }
 });
 
-test('the seeded messages follow the record layout, with one reply', async () => {
+test('the seeded messages follow the record layout; every quote matches the message it quotes', async () => {
   const member = await client(demoAccount('mira'));
   try {
     const messages = [
@@ -61,7 +61,8 @@ test('the seeded messages follow the record layout, with one reply', async () =>
     ] as [string, Record<string, unknown> & { repliedMsg: Record<string, unknown> }][];
     // Other tests write into the same channels meanwhile; the seeded messages are older.
     const seeded = messages.filter(([, record]) => Number(record.Time) < started - 30 * 60 * 1000);
-    expect(seeded).toHaveLength(4);
+    // The guidelines and a conversation of a few dozen messages.
+    expect(seeded.length).toBeGreaterThan(24);
     for (const [key, record] of seeded) {
       expect(Object.keys(record).sort()).toEqual([
         'Author',
@@ -82,12 +83,24 @@ test('the seeded messages follow the record layout, with one reply', async () =>
       expect(key).toBe(`${record.Time}${record.Author_ID}`);
     }
     const replies = seeded.filter(([, record]) => record.repliedMsg.authorID !== '');
-    expect(replies).toHaveLength(1);
-    const [, reply] = replies[0]!;
-    const quoted = seeded.find(
-      ([key]) => key === `${reply.repliedMsg.time}${reply.repliedMsg.authorID}`,
-    );
-    expect(quoted?.[1].Text).toBe(reply.repliedMsg.text);
+    expect(replies.length).toBeGreaterThan(5);
+    for (const [, reply] of replies) {
+      const quoted = seeded.find(
+        ([key]) => key === `${reply.repliedMsg.time}${reply.repliedMsg.authorID}`,
+      );
+      expect(String(quoted?.[1].Text).replace(/\n/g, ' ').trim()).toBe(reply.repliedMsg.text);
+      expect(quoted?.[1].Author).toBe(reply.repliedMsg.authorName);
+    }
+    // Texts over several lines, and a run of four messages by one author.
+    expect(
+      seeded.filter(([, record]) => String(record.Text).includes('\n')).length,
+    ).toBeGreaterThan(2);
+    const authors = seeded
+      .map(([, record]) => record)
+      .sort((a, b) => Number(a.Time) - Number(b.Time))
+      .map((record) => record.Author_ID)
+      .join(' ');
+    expect(authors).toContain(Array(4).fill(demoAccount('tobin').uid).join(' '));
   } finally {
     await member.close();
   }

@@ -2,6 +2,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
+  createUserWithEmailAndPassword,
   getAuth,
   signInWithEmailAndPassword,
   signOut,
@@ -59,6 +60,16 @@ export interface Client {
   auth: Auth;
   db: Database;
   close(): Promise<void>;
+}
+
+let unverifiedCount = 0;
+
+/** A separate app signed in as a new account whose e-mail address is not verified. */
+export async function unverifiedClient(): Promise<Client> {
+  const made = await client();
+  const email = `unverified-${Date.now()}-${++unverifiedCount}@backend.example`;
+  await createUserWithEmailAndPassword(made.auth, email, 'unverified-pass-1');
+  return made;
 }
 
 /** A separate app (own auth state and connection), signed in as `account` when given. */

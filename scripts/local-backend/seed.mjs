@@ -1,4 +1,4 @@
-// Demo data for the local backend: the chat's channels and a few messages, the emergency video
+// Demo data for the local backend: the chat's channels and a conversation, the emergency video
 // list, and three verified accounts (the staff account and two members) with their profiles and
 // their claims in the user-name index.
 import { HOST, PROJECT_ID } from './ports.mjs';
@@ -114,16 +114,8 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
       400,
     ),
   ];
-  const hello = message(mira, now - 2 * hour, 'Day 12 and still going. Anyone else?', 12);
-  const general = [
-    hello,
-    message(tobin, now - hour, 'Same here, day 5!', 5, {
-      authorID: mira.uid,
-      authorName: mira.name,
-      time: hello.Time,
-      text: hello.Text,
-    }),
-  ];
+  const authors = { staff, mira, tobin };
+  const general = conversation(GENERAL_CONVERSATION, authors, now - 3 * hour);
 
   await database.set('TextChannelLLinks11Oct2024', DEMO_CHANNELS);
   await database.set('TextChannels/Guidelines/Messages', keyed(guidelines));
@@ -135,4 +127,65 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
     Object.fromEntries(accounts.map((account) => [account.username, account.uid])),
   );
   return accounts;
+}
+
+// The demo conversation of "General", oldest first: who wrote it, minutes after the previous
+// line, its day count, the text, and which earlier line (by its index) it quotes. It has quotes,
+// texts over several lines and a run of one author, so the screens can be judged by eye.
+export const GENERAL_CONVERSATION = [
+  ['mira', 0, 11, 'Morning all. Day 11 for me.'],
+  ['tobin', 2, 4, 'Morning! Day 4 here, still shaky.'],
+  ['mira', 1, 11, 'Shaky is normal in the first week.', 1],
+  ['mira', 1, 11, 'What helped me was a walk right after waking up.'],
+  ['mira', 1, 11, 'No phone until I am back.\nSounds silly, works for me.'],
+  ['tobin', 4, 4, 'Not silly at all. I will try it tomorrow.', 4],
+  ['staff', 6, 400, 'Good advice. Small routines add up.'],
+  ['tobin', 3, 4, 'Evenings are the hard part for me.'],
+  ['tobin', 1, 4, 'Around ten, when everyone else is asleep.'],
+  ['tobin', 1, 4, 'I end up scrolling and then it starts.'],
+  ['tobin', 1, 4, 'Any ideas?'],
+  ['mira', 5, 11, 'Put the charger in the kitchen.\nThe phone sleeps there, you sleep here.', 9],
+  ['staff', 2, 400, 'The emergency tab has a video for exactly those moments.'],
+  ['tobin', 3, 4, 'Kitchen charger, noted.'],
+  ['mira', 10, 11, 'Anyone reading something good?'],
+  ['tobin', 2, 4, 'A book about habits, the one everyone reads.'],
+  ['mira', 1, 11, 'Ha, I know the one.', 15],
+  ['staff', 8, 400, 'Reminder: check-ins go in the Check-ins channel, chat here.'],
+  ['tobin', 12, 4, 'Relapsed last night. Back to day 0.'],
+  ['tobin', 1, 0, 'Annoyed with myself.'],
+  ['mira', 2, 11, 'Day 0 is still a day you showed up.\nWhat happened right before?', 18],
+  ['tobin', 3, 0, 'Tired, bored, phone in bed. The usual.'],
+  ['mira', 1, 11, 'Then the charger idea is the right one.', 21],
+  ['staff', 4, 400, 'Write the trigger down in the relapse reason. It helps to see patterns.'],
+  ['tobin', 2, 0, 'Did that. "Tired, phone in bed."'],
+  ['mira', 15, 12, 'Day 12!'],
+  ['tobin', 1, 0, 'Nice one, Mira.', 25],
+  ['staff', 1, 400, 'Well done. Keep going.'],
+  ['mira', 2, 12, 'Thanks both.\nTobin, tonight: charger in the kitchen?'],
+  ['tobin', 3, 1, 'Charger in the kitchen. Day 1.', 28],
+];
+
+/** Messages for the lines of a conversation, the first at `start`. */
+function conversation(lines, authors, start) {
+  const messages = [];
+  let time = start;
+  for (const [who, minutesLater, day, text, quoted] of lines) {
+    time += minutesLater * 60 * 1000;
+    const quote = messages[quoted];
+    messages.push(
+      message(
+        authors[who],
+        time,
+        text,
+        day,
+        quote && {
+          authorID: quote.Author_ID,
+          authorName: quote.Author,
+          time: quote.Time,
+          text: quote.Text.replace(/\n/g, ' ').trim(),
+        },
+      ),
+    );
+  }
+  return messages;
 }

@@ -1,22 +1,29 @@
 import {
-  createAccount,
   initBackend,
   keepDataOffline,
   readValue,
   removeValue,
   setValue,
+  signIn,
   signOut,
   updateValue,
   watchNode,
   watchOrderedList,
+  type BackendUser,
   type ListItem,
 } from '..';
-import { freshEmail } from './support/emulator';
 
-// A seeded channel that members may write in; each test writes only its own messages.
+// A seeded channel that members may write in. The rules let a verified member send whole
+// messages at their own key, let another member mark them delivered (false to true), and let the
+// author remove them: the tests use just these writes, as the two seeded members.
 const MESSAGES = 'TextChannels/Check-ins/Messages';
+const PASSWORD = process.env.VANTOREL_DEMO_PASSWORD || 'demo-pass-1';
 
-let uid: string;
+let mira: BackendUser;
+let tobin: BackendUser;
+const as = async (email: string) => signIn(email, PASSWORD);
+const asMira = () => as('mira@vantorel.example');
+const asTobin = () => as('tobin@vantorel.example');
 
 /** Collects what a watch delivers and lets a test wait for the next delivery that matches. */
 function recorder<T>() {
@@ -40,72 +47,106 @@ function recorder<T>() {
   };
 }
 
-function message(key: string, time: number, text: string) {
-  return { key, value: { Author_ID: uid, Time: time, Text: text, Delivered: false } };
+let clock = Date.now() - 60_000;
+
+/** A whole new message by `author`, at its key. */
+function message(author: BackendUser, text: string, time = ++clock) {
+  return {
+    key: `${time}${author.uid}`,
+    value: {
+      Author: author.displayName,
+      Author_ID: author.uid,
+      Author_Username: '',
+      Time: time,
+      Text: text,
+      Delivered: false,
+      Day: 1,
+      repliedMsg: { authorID: '', authorName: '', time: 0, text: '' },
+    },
+  };
 }
+type Sent = ReturnType<typeof message>;
+const send = ({ key, value }: Sent) => setValue(`${MESSAGES}/${key}`, value);
+const markDelivered = ({ key, value }: Sent) =>
+  updateValue(MESSAGES, {
+    [`${key}/Delivered`]: true,
+    [`${key}/Author_ID`]: value.Author_ID,
+    [`${key}/Time`]: value.Time,
+  });
 
 const keysOf = (items: ListItem[]) => items.map((item) => item.key);
 
 beforeAll(async () => {
   await initBackend();
   keepDataOffline();
-  uid = (await createAccount(freshEmail('chat'), 'contract-pass-1')).uid;
+  tobin = await asTobin();
+  mira = await asMira();
 });
 afterAll(() => signOut());
 
 test('readValue reads a node once: its value, null when absent, a refusal rejects', async () => {
   expect(await readValue('TextChannelLLinks11Oct2024/General/ChannelName')).toBe('General');
-  expect(await readValue(`${MESSAGES}/nothing-${uid}`)).toBeNull();
+  expect(await readValue(`${MESSAGES}/nothing-${mira.uid}`)).toBeNull();
   await expect(readValue('StaffAccounts')).rejects.toThrow(/permission.denied/i);
 });
 
 test('watchNode delivers the whole node: nothing, then each change, then nothing', async () => {
-  const key = `N${uid}`;
+  await asTobin();
+  const sent = message(tobin, 'hello');
   const node = recorder<unknown>();
-  const stop = watchNode(`${MESSAGES}/${key}`, (value) => node.push(value));
+  const stop = watchNode(`${MESSAGES}/${sent.key}`, (value) => node.push(value));
   await node.until((value) => value === null);
 
-  const { value } = message(key, 1000, 'hello');
-  await setValue(`${MESSAGES}/${key}`, value);
-  await node.until((v) => (v as { Text?: string } | null)?.Text === 'hello');
+  await send(sent);
+  expect(await node.until((v) => v !== null)).toEqual(sent.value);
 
-  await updateValue(`${MESSAGES}/${key}`, { Delivered: true, Text: 'merged' });
-  expect(await node.until((v) => (v as { Text?: string } | null)?.Text === 'merged')).toEqual({
-    ...value,
+  await asMira();
+  await markDelivered(sent);
+  expect(await node.until((v) => (v as { Delivered?: boolean }).Delivered === true)).toEqual({
+    ...sent.value,
     Delivered: true,
-    Text: 'merged',
   });
 
-  await removeValue(`${MESSAGES}/${key}`);
+  await asTobin();
+  await removeValue(`${MESSAGES}/${sent.key}`);
   await node.until((v) => v === null);
   stop();
 });
 
 test('the live list follows adds, changes and removals in query order, ties by key', async () => {
-  const list = recorder<ListItem[]>();
-  const stop = watchOrderedList(MESSAGES, 'Time', (items) => list.push(items));
-  const mine = (items: ListItem[]) => items.filter((item) => item.key.endsWith(uid));
+  // Two messages of one time by two authors are ordered by key.
+  const base = ++clock;
+  clock += 10;
+  const [first, second] = [mira, tobin].sort((a, b) => (a.uid < b.uid ? -1 : 1));
+  const late = message(mira, 'late', base + 3);
+  const tieB = message(second!, 'tie b', base + 2);
+  const tieA = message(first!, 'tie a', base + 2);
+  const early = message(mira, 'early', base + 1);
+  const ours = new Set([late, tieB, tieA, early].map((sent) => sent.key));
+  const mine = (items: ListItem[]) => items.filter((item) => ours.has(item.key));
   const mineAre = (keys: string[]) => (items: ListItem[]) =>
     JSON.stringify(keysOf(mine(items))) === JSON.stringify(keys);
-  await list.until(mineAre([]));
 
-  const late = message(`C${uid}`, 3000, 'late');
-  const tieB = message(`B${uid}`, 2000, 'tie b');
-  const tieA = message(`A${uid}`, 2000, 'tie a');
-  const early = message(`D${uid}`, 1000, 'early');
-  for (const { key, value } of [late, tieB, tieA, early]) {
-    await setValue(`${MESSAGES}/${key}`, value);
+  await asMira();
+  const list = recorder<ListItem[]>();
+  const stop = watchOrderedList(MESSAGES, 'Time', (items) => list.push(items));
+  await list.until(mineAre([]));
+  for (const sent of [late, tieB, tieA, early]) {
+    await (sent.value.Author_ID === tobin.uid ? asTobin() : asMira());
+    await send(sent);
   }
   const added = await list.until(mineAre([early.key, tieA.key, tieB.key, late.key]));
   expect(mine(added)).toEqual([early, tieA, tieB, late]);
 
-  await updateValue(`${MESSAGES}/${tieA.key}`, { Text: 'tie a, edited' });
+  await asTobin();
+  await markDelivered(late);
   const changed = await list.until(
     (items) =>
-      (items.find((i) => i.key === tieA.key)?.value as { Text?: string })?.Text === 'tie a, edited',
+      (items.find((i) => i.key === late.key)?.value as { Delivered?: boolean })?.Delivered === true,
   );
   expect(keysOf(mine(changed))).toEqual([early.key, tieA.key, tieB.key, late.key]);
 
+  await asMira();
   await removeValue(`${MESSAGES}/${early.key}`);
   await list.until(mineAre([tieA.key, tieB.key, late.key]));
   stop();
@@ -113,30 +154,37 @@ test('the live list follows adds, changes and removals in query order, ties by k
   // A stopped list hears nothing more.
   const deliveries = list.seen.length;
   await removeValue(`${MESSAGES}/${late.key}`);
-  await removeValue(`${MESSAGES}/${tieA.key}`);
-  await removeValue(`${MESSAGES}/${tieB.key}`);
+  for (const sent of [tieA, tieB]) {
+    await (sent.value.Author_ID === tobin.uid ? asTobin() : asMira());
+    await removeValue(`${MESSAGES}/${sent.key}`);
+  }
   expect(list.seen.length).toBe(deliveries);
 });
 
 test('a change of the ordering child moves the item', async () => {
+  await asTobin();
   const list = recorder<ListItem[]>();
-  const stop = watchOrderedList(MESSAGES, 'Text', (items) => list.push(items));
-  const first = message(`E${uid}`, 1000, 'aaa first');
-  const second = message(`F${uid}`, 1000, 'bbb second');
-  await setValue(`${MESSAGES}/${first.key}`, first.value);
-  await setValue(`${MESSAGES}/${second.key}`, second.value);
+  const stop = watchOrderedList(MESSAGES, 'Delivered', (items) => list.push(items));
+  const first = message(tobin, 'first');
+  const second = message(tobin, 'second');
+  await send(first);
+  await send(second);
   const order = (items: ListItem[]) =>
     keysOf(items).filter((k) => k === first.key || k === second.key);
   await list.until((items) => order(items).join() === [first.key, second.key].join());
 
-  await updateValue(`${MESSAGES}/${first.key}`, { Text: 'zzz now last' });
+  // Undelivered (false) sorts before delivered (true).
+  await asMira();
+  await markDelivered(first);
   await list.until((items) => order(items).join() === [second.key, first.key].join());
   stop();
+  await asTobin();
   await removeValue(`${MESSAGES}/${first.key}`);
   await removeValue(`${MESSAGES}/${second.key}`);
 });
 
 test('the seeded channel list comes ordered by "Order"', async () => {
+  await asMira();
   const list = recorder<ListItem[]>();
   const stop = watchOrderedList('TextChannelLLinks11Oct2024', 'Order', (items) => list.push(items));
   const channels = await list.until((items) => items.length > 0);
@@ -145,10 +193,12 @@ test('the seeded channel list comes ordered by "Order"', async () => {
 });
 
 test('a write the rules refuse rejects, and a refused watch reports its error', async () => {
-  // Another member's message: its key must end with the writer's own user id.
+  await asMira();
+  // A message in the name of another member.
+  const forged = message(mira, 'forged');
   await expect(
-    setValue(`${MESSAGES}/Xsomeone-else`, { Author_ID: 'someone-else', Time: 1, Delivered: false }),
-  ).rejects.toThrow();
+    setValue(`${MESSAGES}/${clock}${tobin.uid}`, { ...forged.value, Author_ID: tobin.uid }),
+  ).rejects.toMatchObject({ code: expect.stringMatching(/permission/i) });
   const error = await new Promise<Error>((resolve) => {
     watchNode(`BlockList/someone-else`, () => undefined, resolve);
   });
