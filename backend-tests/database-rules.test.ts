@@ -4,6 +4,7 @@ import { setLogLevel } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, remove, set, update } from 'firebase/database';
 
+import { usernamePath } from '../src/Apis/usernames';
 import { client, demoAccount, unverifiedClient, type Client } from './support';
 
 type Who = 'anon' | 'unverified' | 'mira' | 'tobin' | 'kestrova';
@@ -19,6 +20,8 @@ const t0 = Date.now();
 const minute = 60 * 1000;
 const general = 'TextChannels/General/Messages';
 const guidelines = 'TextChannels/Guidelines/Messages';
+// A name with every character that index keys encode, claimed by Mira in beforeAll.
+const oddName = `Mi.ra#$[x]/100%-${t0}`;
 const NO_QUOTE = { authorID: '', authorName: '', time: 0, text: '' };
 
 function message(author: Author, time: number, fields: Record<string, unknown> = {}) {
@@ -98,6 +101,7 @@ beforeAll(async () => {
   clients.mira = await client(mira);
   clients.tobin = await client(tobin);
   clients.kestrova = await client(staff);
+  await set(ref(clients.mira.db, usernamePath(oddName)), mira.uid);
   for (const each of fixtures) {
     await set(ref(clients[each.author.username as Who].db, pathOf(each)), recordOf(each));
   }
@@ -309,6 +313,45 @@ const cases: Row[] = [
   miraSends('a name of 128 characters is accepted', 37, { Author: long(128) }, 'allowed'),
   miraSends('a name of 129 characters is refused', 38, { Author: long(129) }, 'denied'),
   miraSends('a user name of 65 characters is refused', 39, { Author_Username: long(65) }, 'denied'),
+  // The user name is empty or the writer's own entry in the user-name index.
+  miraSends('an empty user name is accepted', 52, { Author_Username: '' }, 'allowed'),
+  miraSends(
+    'her own user name in other capitals is accepted',
+    53,
+    { Author_Username: 'MIRA' },
+    'allowed',
+  ),
+  miraSends(
+    "a member cannot post under the staff's user name",
+    54,
+    { Author_Username: 'kestrova' },
+    'denied',
+  ),
+  miraSends(
+    "a member cannot post under another member's user name",
+    55,
+    { Author_Username: 'Tobin' },
+    'denied',
+  ),
+  miraSends(
+    'a user name nobody holds is refused',
+    56,
+    { Author_Username: `nobody-${t0}` },
+    'denied',
+  ),
+  miraSends(
+    'a held name with characters that keys forbid is accepted',
+    57,
+    { Author_Username: oddName },
+    'allowed',
+  ),
+  sends(
+    'the staff posts under its user name',
+    'kestrova',
+    at(guidelines, t0 + 58, staff.uid),
+    message(staff, t0 + 58),
+    'allowed',
+  ),
   miraSends('a negative day (after a clock change) is accepted', 40, { Day: -3 }, 'allowed'),
   miraSends('a day that is not whole is refused', 41, { Day: 1.5 }, 'denied'),
   miraSends('a day beyond a million is refused', 42, { Day: 1_000_001 }, 'denied'),
