@@ -7,6 +7,9 @@ import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ChattingHomePage } from './Chat/chatting_home_page';
+import { ForgotPassword } from './Chat/forgot_password';
+import { SignUpPage } from './Chat/sign_up_page';
 import { OverlayHost } from './Components/overlay_host';
 import { SnackBarHost } from './Components/snack_bar';
 import { navigationTheme, themeStyles } from './Components/theme';
@@ -40,6 +43,9 @@ const webLinking: LinkingOptions<RootStackParamList> = {
       },
       EmergencyPlayer: 'emergency',
       CommunityGate: 'community',
+      SignUpPage: 'community/sign-up',
+      ForgotPassword: 'community/password-reset',
+      ChattingHomePage: 'community/channels',
     },
   },
 };
@@ -59,6 +65,9 @@ export function MyApp() {
             <Root.Screen name="BottomNav" component={BottomNav} />
             <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
             <Root.Screen name="CommunityGate" component={CommunityGate} />
+            <Root.Screen name="SignUpPage" component={SignUpPage} />
+            <Root.Screen name="ForgotPassword" component={ForgotPassword} />
+            <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
           </Root.Navigator>
         </NavigationContainer>
         <OverlayHost />

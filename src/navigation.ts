@@ -9,6 +9,9 @@ export type RootStackParamList = {
   EmergencyPlayer: undefined;
   /** `press` identifies the Community press whose backend start the screen follows. */
   CommunityGate: { press: number };
+  SignUpPage: undefined;
+  ForgotPassword: undefined;
+  ChattingHomePage: undefined;
 };
 
 export type TabParamList = {

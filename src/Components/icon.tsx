@@ -9,8 +9,11 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { colors } from './theme';
 
 const MATERIAL = [
+  'account-box',
   'arrow-back',
   'clear-all',
+  'login',
+  'mail-outline',
   'menu',
   'play-arrow',
   'star',

@@ -9,9 +9,11 @@ import {
   keepDataOffline,
   readDocument,
   reloadUser,
+  signIn,
   signOut,
   type BackendUser,
 } from '../../Backend';
+import { INVITATION } from '../../Chat/chat_login_page';
 import { MyApp } from '../../main';
 import { loggedUpdate } from '../community_gate';
 import { SPLASH_MS } from '../splash_screen';
@@ -31,6 +33,7 @@ jest.mock('../../Backend', () => ({
   keepDataOffline: jest.fn(),
   readDocument: jest.fn(),
   reloadUser: jest.fn(),
+  signIn: jest.fn(),
   signOut: jest.fn(),
 }));
 
@@ -111,28 +114,27 @@ describe('the community gate', () => {
     toasts = [];
     await pressCommunity();
     expect(initBackend).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     expect(toasts).toEqual([CHECKING]);
   });
 
   test('a press after the backend is up shows the checking toast once, then goes straight on', async () => {
     renderShell();
     await pressCommunity();
-    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
     toasts = [];
     await pressCommunity();
     expect(toasts).toEqual([CHECKING]);
-    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     expect(loading()).toBeNull();
   });
 
   test('no account signed in: the log-in screen, without the profile read or offline switch', async () => {
     renderShell();
     await pressCommunity();
-    expect(screen.getByText('Log In')).toBeOnTheScreen();
-    expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     expect(readDocument).not.toHaveBeenCalled();
     expect(keepDataOffline).not.toHaveBeenCalled();
   });
@@ -142,10 +144,28 @@ describe('the community gate', () => {
     renderShell();
     await pressCommunity();
     expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
-    expect(screen.queryByText('ChatLoginPage')).toBeNull();
+    expect(screen.queryByText(INVITATION)).toBeNull();
     expect(keepDataOffline).toHaveBeenCalledTimes(1);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
+  });
+
+  test('a log-in replaces the covering screen with the channel list; back returns to the shell', async () => {
+    jest.mocked(signIn).mockResolvedValue(mira);
+    renderShell();
+    fireEvent.press(tab('History'));
+    await pressCommunity();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'mira@vantorel.example');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'demo-pass-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(session.signedInUsername).toBe('mira');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText('ChattingHomePage')).toBeNull();
+    expect(screen.queryByText(INVITATION)).toBeNull();
+    expect(tab('History')).toBeSelected();
   });
 
   describe('a kept account whose e-mail was not verified when it was kept', () => {
@@ -163,7 +183,7 @@ describe('the community gate', () => {
       renderShell();
       await pressCommunity();
       expect(signOut).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('ChatLoginPage')).toBeOnTheScreen();
+      expect(screen.getByText(INVITATION)).toBeOnTheScreen();
       expect(readDocument).not.toHaveBeenCalled();
       expect(keepDataOffline).not.toHaveBeenCalled();
     });
@@ -182,7 +202,7 @@ describe('the community gate', () => {
   });
 
   test.each([
-    ['the log-in screen', null, 'ChatLoginPage'],
+    ['the log-in screen', null, INVITATION],
     ['the channel list', mira, 'ChattingHomePage'],
   ])('back from %s returns to the shell with History still selected', async (_, user, page) => {
     jest.mocked(currentUser).mockReturnValue(user);
