@@ -1,0 +1,139 @@
+// The community's accounts in the browser: sign-up, verification through the e-mailed link,
+// log-in into the channel list and back, the refusals, and the password reset e-mail.
+import type { Page } from 'playwright-core';
+
+import {
+  barButton,
+  isSelected,
+  newPhoneEachTest,
+  openApp,
+  tab,
+  until,
+  untilInViewport,
+} from './support/app';
+
+let page: Page;
+newPhoneEachTest((newPage) => (page = newPage));
+
+const INVITATION = 'We want a safe community for everyone. Please identify yourself by logging in.';
+const PASSWORD = 'browser-pass-1';
+
+/** The e-mails the auth emulator has "sent" to an address, oldest first. */
+async function mailsTo(email: string): Promise<{ requestType: string; oobLink: string }[]> {
+  const { VANTOREL_AUTH_PORT: port, VANTOREL_PROJECT_ID: project } = process.env;
+  const response = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${project}/oobCodes`);
+  const { oobCodes } = (await response.json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  return oobCodes.filter((code) => code.email === email.toLowerCase());
+}
+
+// Covered screens stay in the page: look only at the one on top.
+const button = (name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
+const channelList = () => page.getByRole('heading', { name: 'Community', exact: true });
+
+async function openLogIn(): Promise<void> {
+  await barButton(page, 'Community').click();
+  await page.getByText(INVITATION).waitFor();
+}
+
+async function logIn(email: string, password: string): Promise<void> {
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await button('Login').click();
+}
+
+/** Signs a new member up on the sign-up screen and returns to the log-in screen. */
+async function signUp(label: string): Promise<string> {
+  const serial = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const email = `${label}-${serial}@browser.example`;
+  await button('Create Account').click();
+  await field('Full Name').fill('Alex Browser');
+  await field('Username (Unique)').fill(`Alex${label}${serial}`);
+  await field('Email').fill(email);
+  await field('Password').fill(PASSWORD);
+  await field('Confirm Password').fill(PASSWORD);
+  await button('Sign Up').click();
+  await untilInViewport(page, 'Registered Successfully. Please Verify your email');
+  expect(await field('Email').inputValue()).toBe('');
+  await button('Already have an account?').click();
+  await page.getByText(INVITATION).waitFor();
+  return email;
+}
+
+test('sign up, verify through the link, log in: the channel list, then back to the shell', async () => {
+  await openApp(page);
+  await tab(page, 'History').click();
+  await until('History is selected', () => isSelected(page, 'History'));
+  await openLogIn();
+  const email = await signUp('journey');
+
+  const [verification] = await mailsTo(email);
+  expect(verification?.requestType).toBe('VERIFY_EMAIL');
+  expect((await fetch(verification!.oobLink)).ok).toBe(true);
+
+  await logIn(email, PASSWORD);
+  await channelList().waitFor();
+  expect(await page.getByText(INVITATION).count()).toBe(0);
+
+  // The log-in screen was replaced: back returns straight to the shell, History still selected.
+  await page.goBack();
+  await until('the tab bar is back', () => tab(page, 'History').isVisible());
+  expect(await isSelected(page, 'History')).toBe(true);
+
+  // The member stays signed in: Community goes straight to the channel list.
+  await barButton(page, 'Community').click();
+  await channelList().waitFor();
+  expect(await page.getByText(INVITATION).count()).toBe(0);
+});
+
+test('an unverified member is refused, mailed again and stays on the log-in screen', async () => {
+  await openApp(page);
+  await openLogIn();
+  const email = await signUp('unverified');
+  await logIn(email, PASSWORD);
+  await untilInViewport(page, 'Email not verified!');
+  await until(
+    'a second verification e-mail is sent',
+    async () => (await mailsTo(email)).length === 2,
+  );
+  expect(await field('Email').inputValue()).toBe(email);
+  expect(await field('Password').inputValue()).toBe(PASSWORD);
+  expect(await channelList().count()).toBe(0);
+
+  // Nobody was left signed in: Community shows the log-in screen again.
+  await page.goBack();
+  await openLogIn();
+});
+
+test('a wrong password is refused with its toast, the fields kept', async () => {
+  await openApp(page);
+  await openLogIn();
+  await logIn('mira@vantorel.example', 'not-the-password');
+  await untilInViewport(page, 'Wrong Password Provided by User');
+  expect(await field('Email').inputValue()).toBe('mira@vantorel.example');
+  expect(await channelList().count()).toBe(0);
+});
+
+test('a demo member asks for the password reset e-mail', async () => {
+  await openApp(page);
+  await openLogIn();
+  await logIn('tobin@vantorel.example', '');
+  await untilInViewport(page, 'Please Enter Password');
+  await button('Forgot Password').click();
+  await page.getByRole('heading', { name: 'Password Reset' }).waitFor();
+  const before = (await mailsTo('tobin@vantorel.example')).length;
+  await field('Email').fill('tobin@vantorel.example');
+  await button('Send mail').click();
+  await untilInViewport(page, 'Password Reset Email has been sent!');
+  const mails = await mailsTo('tobin@vantorel.example');
+  expect(mails.slice(before).map((mail) => mail.requestType)).toEqual(['PASSWORD_RESET']);
+  expect(await field('Email').inputValue()).toBe('tobin@vantorel.example');
+
+  await button('Log in').click();
+  await page.getByText(INVITATION).waitFor();
+  // "Forgot Password" emptied the log-in fields.
+  expect(await field('Email').inputValue()).toBe('');
+});
