@@ -20,7 +20,8 @@ const PASSWORD = 'browser-pass-1';
 
 /** The e-mails the auth emulator has "sent" to an address, oldest first. */
 async function mailsTo(email: string): Promise<{ requestType: string; oobLink: string }[]> {
-  const { VANTOREL_AUTH_PORT: port, VANTOREL_PROJECT_ID: project } = process.env;
+  const port = process.env.VANTOREL_AUTH_PORT;
+  const project = process.env.VANTOREL_PROJECT_ID;
   const response = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${project}/oobCodes`);
   const { oobCodes } = (await response.json()) as {
     oobCodes: { email: string; requestType: string; oobLink: string }[];
