@@ -5,9 +5,9 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, remove, set, update } from 'firebase/database';
 
 import { usernamePath } from '../src/Apis/usernames';
-import { client, demoAccount, unverifiedClient, type Client } from './support';
+import { client, demoAccount, operatorAccount, unverifiedClient, type Client } from './support';
 
-type Who = 'anon' | 'unverified' | 'mira' | 'tobin' | 'kestrova';
+type Who = 'anon' | 'unverified' | 'mira' | 'tobin' | 'kestrova' | 'operator';
 type Operation = 'read' | 'set' | 'update' | 'remove';
 type Author = { uid: string; name: string; username: string };
 
@@ -101,6 +101,7 @@ beforeAll(async () => {
   clients.mira = await client(mira);
   clients.tobin = await client(tobin);
   clients.kestrova = await client(staff);
+  clients.operator = await client(operatorAccount);
   await set(ref(clients.mira.db, usernamePath(oddName)), mira.uid);
   for (const each of fixtures) {
     await set(ref(clients[each.author.username as Who].db, pathOf(each)), recordOf(each));
@@ -207,6 +208,16 @@ const cases: Row[] = [
   ],
   ['reports are not readable by members', 'kestrova', 'read', 'ReportedMessages', null, 'denied'],
   ['nobody reads the staff list', 'kestrova', 'read', 'StaffAccounts', null, 'denied'],
+  ['the operators read the reports', 'operator', 'read', 'ReportedMessages', null, 'allowed'],
+  ['nobody reads the operator list', 'operator', 'read', 'OperatorAccounts', null, 'denied'],
+  [
+    'nobody writes the operator list',
+    'mira',
+    'set',
+    `OperatorAccounts/${mira.uid}`,
+    true,
+    'denied',
+  ],
   ['the root is not readable', 'kestrova', 'read', '/', null, 'denied'],
   // The channel list is the operators'.
   [

@@ -47,6 +47,12 @@ export function demoAccount(username: string): DemoAccount {
   return account;
 }
 
+/** The seeded operators' account (listed in "OperatorAccounts"; no profile, no user name). */
+export const operatorAccount = {
+  email: 'operator@vantorel.example',
+  password: demoAccount('mira').password,
+};
+
 export const appOptions = {
   apiKey: 'demo-key',
   projectId,
@@ -73,7 +79,7 @@ export async function unverifiedClient(): Promise<Client> {
 }
 
 /** A separate app (own auth state and connection), signed in as `account` when given. */
-export async function client(account?: DemoAccount): Promise<Client> {
+export async function client(account?: Pick<DemoAccount, 'email' | 'password'>): Promise<Client> {
   const app = initializeApp(appOptions, `backend-test-${++appCount}`);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${HOST}:${authPort}`, { disableWarnings: true });

@@ -16,6 +16,7 @@ import {
 } from './local-backend/ports.mjs';
 import {
   DEFAULT_DEMO_PASSWORD,
+  DEMO_OPERATOR,
   DEMO_PASSWORD_VARIABLE,
   seed as seedDemoData,
 } from './local-backend/seed.mjs';
@@ -89,6 +90,9 @@ export function describeBackend(backend) {
       (account) =>
         `  ${account.staff ? 'staff ' : 'member'} ${account.username.padEnd(9)} ${account.email}`,
     ),
+    ...(backend.accounts.length > 0
+      ? [`Operators (npm run reports, not a chat member): ${DEMO_OPERATOR.email}`]
+      : []),
   ].join('\n');
 }
 

@@ -1,6 +1,6 @@
 // Demo data for the local backend: the chat's channels and a conversation, the emergency video
-// list, and three verified accounts (the staff account and two members) with their profiles and
-// their claims in the user-name index.
+// list, three verified accounts (the staff account and two members) with their profiles and
+// their claims in the user-name index, and the operators' account that reads the reports.
 import { HOST, PROJECT_ID } from './ports.mjs';
 
 export const DEMO_PASSWORD_VARIABLE = 'VANTOREL_DEMO_PASSWORD';
@@ -16,6 +16,11 @@ export const DEMO_ACCOUNTS = [
   { username: 'mira', email: 'mira@vantorel.example', name: 'Mira Lind', staff: false },
   { username: 'tobin', email: 'tobin@vantorel.example', name: 'Tobin Hale', staff: false },
 ];
+
+// The operators' account for reading the reports (`npm run reports`): listed in
+// "OperatorAccounts", which the rules let read "ReportedMessages". It has no profile and no user
+// name: it is not a chat member.
+export const DEMO_OPERATOR = { email: 'operator@vantorel.example', name: 'Vantorel operators' };
 
 export function demoPassword(env = process.env) {
   return env[DEMO_PASSWORD_VARIABLE] || DEFAULT_DEMO_PASSWORD;
@@ -93,6 +98,7 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
     accounts.push({ ...account, uid: await createAccount(authPort, account, password) });
   }
   const [staff, mira, tobin] = accounts;
+  const operator = await createAccount(authPort, DEMO_OPERATOR, password);
 
   for (const account of accounts) {
     firestore.setDocument(`SignedUser/${account.uid}`, {
@@ -121,6 +127,7 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
   await database.set('TextChannels/Guidelines/Messages', keyed(guidelines));
   await database.set('TextChannels/General/Messages', keyed(general));
   await database.set('StaffAccounts', { [staff.uid]: true });
+  await database.set('OperatorAccounts', { [operator]: true });
   // The demo names are lower-case letters only: each one is its own index key.
   await database.set(
     'Usernames',
