@@ -1,7 +1,7 @@
 // Streak arithmetic, the badge ladder and the streak store (the device's preferences store).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { HISTORY_SLOTS, ladder, streak, type Micros } from './global';
+import { HISTORY_SLOTS, ladder, streak, type Micros, type Rung } from './global';
 
 const MICROS_PER_SECOND = 1_000_000;
 const SECONDS_PER_DAY = 86_400;
@@ -132,21 +132,26 @@ export function clockText(hr: number, min: number, sec: number): string {
 // Badge ladder
 
 /** The rung of the ladder that a whole day count has reached; 0 and below give rung 0. */
-export function badgeRung(days: number): number {
+function badgeRung(days: number): number {
   for (let rung = ladder.length - 1; rung > 0; rung--) {
     if (days >= ladder[rung]!.fromDay) return rung;
   }
   return 0;
 }
 
+/** The badge of a whole day count. */
+export function badgeOf(days: number): Rung {
+  return ladder[badgeRung(days)]!;
+}
+
 /** Name of the badge of a day count. */
 export function badgeName(days: number): string {
-  return ladder[badgeRung(days)]!.name;
+  return badgeOf(days).name;
 }
 
 /** Sets the current badge from `days`. */
 export function changeBadge(): void {
-  const rung = ladder[badgeRung(streak.days)]!;
+  const rung = badgeOf(streak.days);
   streak.badgeImage = rung.image;
   streak.badgeText = rung.name;
 }
@@ -260,7 +265,7 @@ function storeSlot(slot: number): void {
 }
 
 /** Empties the ten history slots in the store: -1 and "" under all twenty keys. */
-export function cleanPref(): void {
+function cleanPref(): void {
   writeTogether(() => {
     for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
       setHistoryDays(-1, slot + DAYS_KEY_BASE);

@@ -1,13 +1,12 @@
 // Small helpers shared by every screen.
 import type { ImageSourcePropType } from 'react-native';
 
-import { badgeRung } from './data_modification';
-import { ladder } from './global';
+import { badgeOf } from './data_modification';
 import { listenerSet } from './listeners';
 
 /** The badge image of a whole day count. */
 export function getBadgeAvatar(days: number): ImageSourcePropType {
-  return ladder[badgeRung(days)]!.image;
+  return badgeOf(days).image;
 }
 
 const toasts = listenerSet<[message: string]>();

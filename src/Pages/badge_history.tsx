@@ -19,7 +19,7 @@ const BUTTON_LIFT = 85;
 const historySnapshot = (s: StreakState) => JSON.stringify([s.historyArr, s.histReasonArr]);
 
 /** A finished streak: its badge, its length and the reason it ended. */
-export function getHistoryDetails(reason: string, days: number) {
+function getHistoryDetails(reason: string, days: number) {
   const title = `${badgeName(days)} - ${days} Days`;
   return (
     <View style={styles.card} accessible accessibilityLabel={`${title}. ${reason}`}>

@@ -38,7 +38,7 @@ interface NavBarItem {
 }
 
 /** The four items of the tab bar, in order. */
-export function _navBarsItems(root: RootNavigation): NavBarItem[] {
+function _navBarsItems(root: RootNavigation): NavBarItem[] {
   return [
     { label: 'Home', icon: 'home', color: colors.blue, action: { tab: 'HomeTab' } },
     { label: 'History', icon: 'history', color: colors.orange, action: { tab: 'HistoryTab' } },

@@ -11,11 +11,11 @@ import type { OpenDatePicker, OpenTimePicker } from './date_time_picker_types';
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The value of a date input: 2024-03-05. */
-export const dateInputValue = (date: Date) =>
+const dateInputValue = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** The value of a time input: 07:30. */
-export const timeInputValue = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+const timeInputValue = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 
 /** The local date of a date input's value, when it is a date within the limits. */
 export function parseDateInput(value: string, first: string, last: string): Date | undefined {

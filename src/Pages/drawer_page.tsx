@@ -10,18 +10,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import {
-  levelImg0,
-  levelImg1,
-  levelImg2,
-  levelImg3,
-  levelImg4,
-  levelImg5,
-  levelImg6,
-  levelImg7,
-  levelImg8,
-  levelImg9,
-} from '../Apis/global';
+import { ladder } from '../Apis/global';
 import { colors } from '../Components/theme';
 
 /** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
@@ -57,16 +46,7 @@ export function DrawerPage() {
           All Badges
         </Text>
         <View style={styles.space15} />
-        {createBadges(levelImg0, 'Clown', 0)}
-        {createBadges(levelImg1, 'Noob', 1)}
-        {createBadges(levelImg2, 'Novice', 3)}
-        {createBadges(levelImg3, 'Average', 7)}
-        {createBadges(levelImg4, 'Advanced', 15)}
-        {createBadges(levelImg5, 'Sigma', 30)}
-        {createBadges(levelImg6, 'Chad', 45)}
-        {createBadges(levelImg7, 'Absolute Chad', 60)}
-        {createBadges(levelImg8, 'Giga Chad', 120)}
-        {createBadges(levelImg9, 'Absolute Giga Chad', 365)}
+        {ladder.map((rung) => createBadges(rung.image, rung.name, rung.fromDay))}
         <View style={styles.space40} />
       </ScrollView>
     </View>
