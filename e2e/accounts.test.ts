@@ -138,3 +138,25 @@ test('a demo member asks for the password reset e-mail', async () => {
   // "Forgot Password" emptied the log-in fields.
   expect(await field('Email').inputValue()).toBe('');
 });
+
+test.each([
+  ['Privacy', 'https://vantorel.example/privacy-policy/'],
+  ['User', 'https://vantorel.example/term-of-user/'],
+])('the link "%s" of the sign-up screen opens %s in a new tab', async (name, url) => {
+  // The maker's web site, as far as this test needs it.
+  await page
+    .context()
+    .route('https://vantorel.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Vantorel site</title>' }),
+    );
+  await openApp(page);
+  await openLogIn();
+  await button('Create Account').click();
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('link', { name, exact: true }).click(),
+  ]);
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(url);
+  expect(page.url()).toMatch(/\/community\/sign-up$/);
+});
