@@ -77,6 +77,7 @@ const miraPruned = [fixture(8, mira), fixture(9, mira)];
 const tobinKept = fixture(10, tobin);
 const miraIncomplete = fixture(11, mira, general, { Author: undefined });
 const staffInGeneral = fixture(12, staff);
+const miraLate = fixture(13, mira);
 const fixtures = [
   miraMessage,
   tobinMessage,
@@ -89,6 +90,7 @@ const fixtures = [
   tobinKept,
   miraIncomplete,
   staffInGeneral,
+  miraLate,
 ];
 const pathOf = (f: (typeof fixtures)[number]) => at(f.node, f.time, f.author.uid);
 const recordOf = (f: (typeof fixtures)[number]) =>
@@ -496,12 +498,14 @@ const cases: Row[] = [
     'denied',
   ],
   [
-    'a delivered message is not marked again',
+    // Two devices mark the same messages: a batch that also names an already delivered message
+    // goes through (marking it again changes nothing), so no message of it is left undelivered.
+    'a batch naming a message already delivered still marks the others',
     'tobin',
     'update',
     general,
-    deliveries(miraDelivered),
-    'denied',
+    deliveries(miraDelivered, miraLate),
+    'allowed',
   ],
   [
     'a delivered message cannot be marked undelivered',
@@ -986,6 +990,7 @@ test('the fixtures are as the rows left them', async () => {
   expect(present(tobinIncomplete)).toBe(false);
   expect(miraPruned.some(present)).toBe(false);
   expect(present(miraIncomplete)).toBe(true);
+  expect(node[`${miraLate.time}${mira.uid}`]).toMatchObject({ Delivered: true });
 });
 
 test('the demo data passes the rules: each seeded message is a valid send by its author', async () => {

@@ -205,6 +205,11 @@ describe('the WebSocket endpoint', () => {
 describe('hostile input from a client that never signed in', () => {
   const request = (r: number, a: unknown, b?: unknown) =>
     JSON.stringify({ t: 'd', d: { r, a, ...(b === undefined ? {} : { b }) } });
+  const unsignedToken = (claims: object) =>
+    [{ alg: 'none' }, claims]
+      .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+      .concat('')
+      .join('.');
   const deep = (levels: number): unknown => (levels === 0 ? 1 : { x: deep(levels - 1) });
 
   // Each is answered under its request number with a refusal, and the server goes on.
@@ -282,6 +287,16 @@ describe('hostile input from a client that never signed in', () => {
     ['an action that is not text', request(1, 5, {}), 'invalid_request'],
     ['a credential that is not text', request(1, 'auth', { cred: 5 }), 'invalid_token'],
     ['a credential that is no token', request(1, 'auth', { cred: 'garbage' }), 'invalid_token'],
+    [
+      'a token whose auth record is text',
+      request(1, 'auth', { cred: unsignedToken({ d: 'someone' }) }),
+      'invalid_token',
+    ],
+    [
+      'a token that names no user',
+      request(1, 'auth', { cred: unsignedToken({ email_verified: true }) }),
+      'invalid_token',
+    ],
     [
       'wiping a channel',
       request(1, 'p', { p: '/TextChannels/General/Messages', d: null }),

@@ -140,7 +140,15 @@ function decodeUser(server, credential) {
   if (typeof credential !== 'string') throw new RequestError('the credential is not text');
   const decoded = server.tokenValidator.decode(credential);
   if (typeof decoded !== 'object' || decoded === null) throw new RequestError('not a token');
-  if ('d' in decoded) return decoded.d ?? null;
+  if ('d' in decoded) {
+    // The older form: the auth record itself, or null for nobody.
+    const { d } = decoded;
+    if (d === null || d === undefined) return null;
+    if (typeof d !== 'object' || Array.isArray(d) || typeof d.uid !== 'string') {
+      throw new RequestError('the token names no user');
+    }
+    return d;
+  }
   const uid = decoded.user_id || decoded.sub;
   if (typeof uid !== 'string' || uid === '') throw new RequestError('the token names no user');
   return { provider: decoded.provider_id, token: decoded, uid };
