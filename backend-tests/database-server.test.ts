@@ -121,7 +121,8 @@ describe('listeners end with the credentials that allowed them', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     await signOut(auth);
     for (const { error, values } of await Promise.all([listening, channels])) {
-      expect(values).toBe(1);
+      // Other tests write Mira's block list meanwhile: one value or more before the end.
+      expect(values).toBeGreaterThan(0);
       expect(error.message).toMatch(/permission_denied/);
     }
   });
