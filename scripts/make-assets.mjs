@@ -1,9 +1,9 @@
 // Renders the splash picture and the ten badge images into assets/ with headless Chromium.
 // Usage: node scripts/make-assets.mjs   (CHROMIUM_PATH overrides the browser found on PATH)
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+
+import { launchChromium } from './chromium.mjs';
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const SIZE = 512; // drawn on a 256-unit grid, rendered at 2x for sharp high-density screens
@@ -107,22 +107,7 @@ const SPLASH_SVG = `
   <path d="M104 172 Q128 184 152 172" stroke="#451a03" stroke-width="7" fill="none" stroke-linecap="round"/>
   <path d="M84 150 L92 196 L128 222 L164 196 L172 150" stroke="#451a03" stroke-width="6" fill="none" stroke-linejoin="round"/>`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--headless',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
   const render = async (file, svg, options) => {

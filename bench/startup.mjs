@@ -1,0 +1,357 @@
+// Start-up weight of the web app against a blank Expo app of the same SDK, built in a temp folder in
+// the same run: first paint, initial JS, modules, bytes fetched until Home, the same with the CPU
+// slowed 4x, the first Community press on the local backend, and the Android Hermes bundle.
+// Usage: npm run bench:startup [-- --rounds 11 --json figures.json --keep]
+// Ports come from the VANTOREL_* variables, like every other script of the project.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs, promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { launchChromium } from '../scripts/chromium.mjs';
+import { startLocalBackend } from '../scripts/local-backend.mjs';
+import { serveDist } from '../scripts/serve-dist.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = promisify(execFile);
+
+const { values: options } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '11' },
+    json: { type: 'string' },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const ROUNDS = Number(options.rounds);
+
+/** A mid-range phone: a narrow touch screen at twice the density. */
+const PHONE = {
+  viewport: { width: 400, height: 800 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+const SLOW_CPU = 4;
+/** The network counts as settled after this long with no request open. */
+const QUIET_MS = 500;
+
+/** The template's SDK and the packages a web app adds to it, at the versions this project runs. */
+const TEMPLATE = 'expo-template-blank-typescript@~57.0.0';
+const PINNED = [
+  'expo',
+  'expo-status-bar',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+async function installedVersion(name) {
+  const file = path.join(ROOT, 'node_modules', name, 'package.json');
+  return JSON.parse(await readFile(file, 'utf8')).version;
+}
+
+function log(message) {
+  process.stderr.write(`[bench] ${message}\n`);
+}
+
+/** The blank template in `dir`, with web support and this project's versions, installed. */
+async function makeBlankApp(dir) {
+  const { stdout } = await run('npm', ['pack', TEMPLATE, '--prefer-offline', '--silent'], {
+    cwd: dir,
+  });
+  await run('tar', ['xzf', stdout.trim().split('\n').pop()], { cwd: dir });
+  const app = path.join(dir, 'package');
+  const manifestFile = path.join(app, 'package.json');
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
+  for (const name of PINNED) manifest.dependencies[name] = await installedVersion(name);
+  manifest.devDependencies = {};
+  await writeFile(manifestFile, JSON.stringify(manifest, null, 2));
+  await run(
+    'npm',
+    ['install', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts', '--silent'],
+    { cwd: app },
+  );
+  return app;
+}
+
+/** `expo export` of one platform into `out`; resolves to the module count Metro reports. */
+async function exportApp(cwd, platform, out, env = {}) {
+  const { stdout, stderr } = await run(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', platform, '--output-dir', out],
+    {
+      cwd,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  const match = /Bundled \d+ms .* \((\d+) modules\)/.exec(stdout + stderr);
+  return match ? Number(match[1]) : undefined;
+}
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/** The scripts the exported page loads before anything else, with their sizes and modules. */
+async function webFigures(dist, graphModules) {
+  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  let modules = 0;
+  for (const src of scripts) {
+    const code = await readFile(path.join(dist, src));
+    raw += code.length;
+    gzip += gzipSync(code).length;
+    modules += code.toString('utf8').split('__d(').length - 1;
+  }
+  return { initialJsRaw: raw, initialJsGzip: gzip, initialModules: modules, graphModules };
+}
+
+async function hermesBytes(dist) {
+  const bundle = (await filesUnder(dist)).find((file) => file.endsWith('.hbc'));
+  if (!bundle) throw new Error(`No Hermes bundle in ${dist}`);
+  return (await stat(bundle)).size;
+}
+
+/**
+ * Records in the page, as ms since the page's start (window.__seenAt), when an element matching
+ * `selector` (and showing exactly `text`, if given) first appears.
+ */
+function watchFor({ selector, text }) {
+  const seen = () => {
+    if (window.__seenAt !== undefined) return;
+    const found = [...document.querySelectorAll(selector)].some(
+      (element) => text === undefined || element.textContent === text,
+    );
+    if (found) window.__seenAt = performance.now();
+  };
+  new MutationObserver(seen).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** Open requests of a page, to wait for its network to fall quiet. */
+function trackRequests(page) {
+  let open = 0;
+  let lastChange = Date.now();
+  const change = (delta) => {
+    open += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return async function quiet() {
+    while (open > 0 || Date.now() - lastChange < QUIET_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+}
+
+/**
+ * One cold load in a fresh phone context: first paint, when `ready` appeared, the bytes
+ * fetched until then and the network fell quiet, and then `after(page)` if given.
+ */
+async function load(browser, url, { ready, slow, after }) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    }
+    await page.addInitScript(watchFor, ready);
+    const quiet = trackRequests(page);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__seenAt !== undefined, null, { timeout: 60_000 });
+    await quiet();
+    const figures = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ];
+      return {
+        firstPaint: paint?.startTime,
+        ready: window.__seenAt,
+        bytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
+        requests: entries.length,
+      };
+    });
+    return { ...figures, ...(after ? await after(page) : {}) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Accepts the consent form, presses Community and times its press to the log-in screen's title. */
+async function firstCommunityPress(page) {
+  const accept = page.getByRole('button', { name: 'Accept', exact: true });
+  await accept.click();
+  await accept.waitFor({ state: 'detached' });
+  const community = page.getByRole('button', { name: 'Community', exact: true });
+  await community.waitFor();
+  await page.evaluate(() => {
+    window.__pressedAt = undefined;
+    window.__nextAt = undefined;
+    document.addEventListener('click', (e) => (window.__pressedAt ??= e.timeStamp), true);
+    new MutationObserver(() => {
+      if (window.__nextAt !== undefined) return;
+      const headings = document.querySelectorAll('[role="heading"]');
+      if ([...headings].some((h) => h.textContent === 'Log In')) {
+        window.__nextAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await community.click();
+  await page.waitForFunction(() => window.__nextAt !== undefined, null, { timeout: 30_000 });
+  return { community: await page.evaluate(() => window.__nextAt - window.__pressedAt) };
+}
+
+const median = (values) => {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** `ROUNDS` cold loads of each app, interleaved and alternating which goes first. */
+async function measureLoads(browser, apps, slow) {
+  const samples = Object.fromEntries(apps.map((app) => [app.name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 ? [...apps].reverse() : apps;
+    for (const app of order) {
+      samples[app.name].push(
+        await load(browser, app.url, { ...app, slow, after: slow ? undefined : app.after }),
+      );
+    }
+    log(`${slow ? 'slowed CPU' : 'loads'}: round ${round + 1}/${ROUNDS}`);
+  }
+  const result = {};
+  for (const [name, list] of Object.entries(samples)) {
+    result[name] = {};
+    for (const key of Object.keys(list[0])) result[name][key] = median(list.map((s) => s[key]));
+  }
+  return result;
+}
+
+const KiB = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const MB = (n) => `${(n / 1e6).toFixed(2)} MB`;
+const ms = (n) => (n === undefined ? '-' : `${n.toFixed(0)} ms`);
+const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}x` : '-');
+
+function table(app, blank) {
+  const rows = [
+    ['first contentful paint, median', ms, 'firstPaint'],
+    ['initial JS, raw', KiB, 'initialJsRaw'],
+    ['initial JS, gzip', KiB, 'initialJsGzip'],
+    ['modules in the initial web bundle', String, 'initialModules'],
+    ['modules in the whole web graph', String, 'graphModules'],
+    ['bytes fetched until Home (blank: its text) is up', MB, 'bytes'],
+    ['requests until then', String, 'requests'],
+    ['time to Home (blank: its text)', ms, 'ready'],
+    [`first paint, CPU ${SLOW_CPU}x slower`, ms, 'slowFirstPaint'],
+    [`time to Home, CPU ${SLOW_CPU}x slower`, ms, 'slowReady'],
+    ['first Community press to the log-in screen, median', ms, 'community'],
+    ['Android Hermes bundle', MB, 'hermes'],
+  ];
+  const lines = ['| figure | Vantorel | blank Expo 57 | ratio |', '|---|---|---|---|'];
+  for (const [label, format, key] of rows) {
+    const a = app[key];
+    const b = blank[key];
+    const cell = (v) => (v === undefined ? '-' : format(v));
+    lines.push(`| ${label} | ${cell(a)} | ${cell(b)} | ${b === undefined ? '-' : ratio(a, b)} |`);
+  }
+  return lines.join('\n');
+}
+
+async function main() {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'startup-bench-'));
+  const cleanUp = [];
+  try {
+    log(`building the blank app in ${work}`);
+    const blankDir = await makeBlankApp(work);
+    const ports = {
+      auth: process.env.VANTOREL_AUTH_PORT ?? '9099',
+      firestore: process.env.VANTOREL_FIRESTORE_PORT ?? '8080',
+      database: process.env.VANTOREL_DATABASE_PORT ?? '9000',
+    };
+    const appEnv = {
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+      EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `127.0.0.1:${ports.database}`,
+    };
+    const out = (name) => path.join(work, name);
+    log('exporting both apps for the web and Android');
+    // One at a time: Metro's cache folder is shared, and each export clears it.
+    const blankModules = await exportApp(blankDir, 'web', out('blank-web'));
+    const appModules = await exportApp(ROOT, 'web', out('app-web'), appEnv);
+    await exportApp(blankDir, 'android', out('blank-android'));
+    await exportApp(ROOT, 'android', out('app-android'), appEnv);
+    const figures = {
+      app: {
+        ...(await webFigures(out('app-web'), appModules)),
+        hermes: await hermesBytes(out('app-android')),
+      },
+      blank: {
+        ...(await webFigures(out('blank-web'), blankModules)),
+        hermes: await hermesBytes(out('blank-android')),
+      },
+    };
+
+    log('starting the local backend and the two web servers');
+    const backend = await startLocalBackend({ seed: false });
+    cleanUp.push(() => backend.stop());
+    const appServer = await serveDist({
+      dir: out('app-web'),
+      port: Number(process.env.VANTOREL_WEB_PORT ?? 8081),
+    });
+    cleanUp.push(appServer.close);
+    const blankServer = await serveDist({ dir: out('blank-web'), port: 0 });
+    cleanUp.push(blankServer.close);
+    const browser = await launchChromium();
+    cleanUp.push(() => browser.close());
+
+    const apps = [
+      {
+        name: 'app',
+        url: appServer.url,
+        ready: { selector: '[role="tab"][aria-label="Home"]' },
+        after: firstCommunityPress,
+      },
+      {
+        name: 'blank',
+        url: blankServer.url,
+        ready: { selector: 'div[dir]', text: 'Open up App.tsx to start working on your app!' },
+      },
+    ];
+    const fast = await measureLoads(browser, apps, false);
+    const slow = await measureLoads(browser, apps, true);
+    for (const name of ['app', 'blank']) {
+      Object.assign(figures[name], fast[name], {
+        slowFirstPaint: slow[name].firstPaint,
+        slowReady: slow[name].ready,
+      });
+    }
+
+    console.log(table(figures.app, figures.blank));
+    if (options.json) await writeFile(options.json, JSON.stringify(figures, null, 2));
+  } finally {
+    for (const step of cleanUp.reverse()) await step().catch(() => undefined);
+    if (!options.keep) await rm(work, { recursive: true, force: true });
+    else log(`kept ${work}`);
+  }
+}
+
+await main();
