@@ -14,7 +14,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  icon: './assets/Chad1.png',
+  icon: './assets/icon.png',
   backgroundColor: '#212121',
   android: {
     package: 'com.vantorel.app',

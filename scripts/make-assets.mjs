@@ -1,12 +1,29 @@
-// Renders the splash picture and the ten badge images into assets/ with headless Chromium.
+// Renders the splash picture, the app icon and the badge images into assets/ with headless
+// Chromium, each at twice the size it is drawn at (sharp on high-density screens, no bigger), and
+// writes the splash into the web page's template (public/index.html) so the page paints it itself.
 // Usage: node scripts/make-assets.mjs   (CHROMIUM_PATH overrides the browser found on PATH)
+import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 import { launchChromium } from './chromium.mjs';
 
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
-const SIZE = 512; // drawn on a 256-unit grid, rendered at 2x for sharp high-density screens
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ASSETS = path.join(ROOT, 'assets');
+const TEMPLATE = path.join(ROOT, 'public', 'index.html');
+/** Every picture is drawn on a 256-unit grid. */
+const GRID = 256;
+
+/** Sizes in pixels: twice the logical size each picture is drawn at. */
+const SIZES = {
+  splash: 2 * 160,
+  /** The app icon, for the platforms' launchers. */
+  icon: 512,
+  /** The badge of the Home screen. */
+  badge: 2 * 154,
+  /** The badge in a white ring: drawer rows, history rows, the round button. */
+  thumb: 2 * 54,
+};
 
 // One row per rung: background gradient (centre, edge), accent, emblem and emblem count.
 const BADGES = [
@@ -107,25 +124,38 @@ const SPLASH_SVG = `
   <path d="M104 172 Q128 184 152 172" stroke="#451a03" stroke-width="7" fill="none" stroke-linecap="round"/>
   <path d="M84 150 L92 196 L128 222 L164 196 L172 150" stroke="#451a03" stroke-width="6" fill="none" stroke-linejoin="round"/>`;
 
+/** Puts the splash between the template's splash markers. */
+async function writeTemplateSplash() {
+  const html = await readFile(TEMPLATE, 'utf8');
+  const marked = /(<!-- splash -->)[\s\S]*?(<!-- \/splash -->)/;
+  if (!marked.test(html)) throw new Error(`No splash markers in ${TEMPLATE}`);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 ${GRID} ${GRID}">${SPLASH_SVG.replace(/\s*\n\s*/g, '')}</svg>`;
+  await writeFile(TEMPLATE, html.replace(marked, `$1${svg}$2`));
+  console.log('wrote the splash into public/index.html');
+}
+
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
-  const render = async (file, svg, options) => {
+  const page = await browser.newPage();
+  const render = async (file, svg, size, options) => {
+    await page.setViewportSize({ width: size, height: size });
     await page.setContent(
-      `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 256 256" style="display:block">${svg}</svg></body>`,
+      `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${GRID} ${GRID}" style="display:block">${svg}</svg></body>`,
     );
     await page.screenshot({ path: path.join(ASSETS, file), ...options });
     console.log(`wrote assets/${file}`);
   };
-  await render('Chad1.png', SPLASH_SVG, { type: 'png', omitBackground: true });
+  const transparent = { type: 'png', omitBackground: true };
+  await render('Chad1.png', SPLASH_SVG, SIZES.splash, transparent);
+  await render('icon.png', SPLASH_SVG, SIZES.icon, transparent);
   for (const [rung, badge] of BADGES.entries()) {
     const jpeg = rung === 4;
-    await render(
-      `Level${rung}.${jpeg ? 'jpg' : 'png'}`,
-      badgeSvg(badge, rung),
-      jpeg ? { type: 'jpeg', quality: 90 } : { type: 'png' },
-    );
+    const file = `Level${rung}.${jpeg ? 'jpg' : 'png'}`;
+    const options = jpeg ? { type: 'jpeg', quality: 90 } : { type: 'png' };
+    await render(file, badgeSvg(badge, rung), SIZES.badge, options);
+    await render(`thumbs/${file}`, badgeSvg(badge, rung), SIZES.thumb, options);
   }
 } finally {
   await browser.close();
 }
+await writeTemplateSplash();

@@ -4,12 +4,12 @@ import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChattingHomePage } from './Chat/chatting_home_page';
 import { ForgotPassword } from './Chat/forgot_password';
 import { SignUpPage } from './Chat/sign_up_page';
+import { AppRootView } from './Components/root_view';
 import { OverlayHost } from './Components/overlay_host';
 import { SnackBarHost } from './Components/snack_bar';
 import { navigationTheme, themeStyles } from './Components/theme';
@@ -53,7 +53,7 @@ const webLinking: LinkingOptions<RootStackParamList> = {
 /** The application root: one navigation stack that starts with the splash. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={themeStyles.page}>
+    <AppRootView style={themeStyles.page}>
       <SafeAreaProvider>
         <NavigationContainer
           theme={navigationTheme}
@@ -75,7 +75,7 @@ export function MyApp() {
         <ToastHost />
         <StatusBar style="light" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 

@@ -18,6 +18,24 @@ export const levelImg7: ImageSourcePropType = require('../../assets/Level7.png')
 export const levelImg8: ImageSourcePropType = require('../../assets/Level8.png');
 export const levelImg9: ImageSourcePropType = require('../../assets/Level9.png');
 
+/** Each badge image drawn small, in a white ring: the same picture at the size it is drawn there. */
+const thumbs = new Map<ImageSourcePropType, ImageSourcePropType>([
+  [levelImg0, require('../../assets/thumbs/Level0.png')],
+  [levelImg1, require('../../assets/thumbs/Level1.png')],
+  [levelImg2, require('../../assets/thumbs/Level2.png')],
+  [levelImg3, require('../../assets/thumbs/Level3.png')],
+  [levelImg4, require('../../assets/thumbs/Level4.jpg')],
+  [levelImg5, require('../../assets/thumbs/Level5.png')],
+  [levelImg6, require('../../assets/thumbs/Level6.png')],
+  [levelImg7, require('../../assets/thumbs/Level7.png')],
+  [levelImg8, require('../../assets/thumbs/Level8.png')],
+  [levelImg9, require('../../assets/thumbs/Level9.png')],
+]);
+
+/** The small picture of a badge image, for the white rings and the round button. */
+export const badgeThumb = (image: ImageSourcePropType): ImageSourcePropType =>
+  thumbs.get(image) ?? image;
+
 export interface Rung {
   /** First whole streak day of the rung, inclusive. */
   fromDay: number;

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Image,
@@ -10,14 +10,15 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { ladder } from '../Apis/global';
+import { badgeThumb, ladder } from '../Apis/global';
+import { DrawerSwipeArea } from '../Components/drawer_swipe';
 import { colors } from '../Components/theme';
 
 /** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
 export function RingedBadge({ image }: { image: ImageSourcePropType }) {
   return (
     <View style={styles.ring}>
-      <Image source={image} style={styles.picture} />
+      <Image source={badgeThumb(image)} style={styles.picture} />
     </View>
   );
 }
@@ -55,7 +56,8 @@ export function DrawerPage() {
 
 /**
  * The badge drawer over a tab's screen: it slides in from `side`, and closes by a tap beside it, a
- * swipe or the system back action.
+ * swipe or the system back action. Its list is first built when it first opens, so its pictures
+ * are not loaded before they are wanted.
  */
 export function BadgeDrawer({
   side,
@@ -68,6 +70,9 @@ export function BadgeDrawer({
   onOpenChange: (open: boolean) => void;
   children: ReactNode;
 }) {
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+
   useEffect(() => {
     if (!open) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -78,23 +83,27 @@ export function BadgeDrawer({
   }, [open, onOpenChange]);
 
   return (
-    <Drawer
-      open={open}
-      onOpen={() => onOpenChange(true)}
-      onClose={() => onOpenChange(false)}
-      drawerPosition={side}
-      drawerType="front"
-      drawerStyle={styles.drawer}
-      overlayAccessibilityLabel="Close badge list"
-      renderDrawerContent={() => (
-        // Out of screen readers' reach while closed, on every platform.
-        <View style={styles.fill} aria-hidden={!open}>
-          <DrawerPage />
-        </View>
-      )}
-    >
-      {children}
-    </Drawer>
+    <DrawerSwipeArea side={side} open={open} onOpenChange={onOpenChange}>
+      <Drawer
+        open={open}
+        onOpen={() => onOpenChange(true)}
+        onClose={() => onOpenChange(false)}
+        // A swipe on a phone shows the list while the drawer follows the finger.
+        onGestureStart={() => setWanted(true)}
+        drawerPosition={side}
+        drawerType="front"
+        drawerStyle={styles.drawer}
+        overlayAccessibilityLabel="Close badge list"
+        renderDrawerContent={() => (
+          // Out of screen readers' reach while closed, on every platform.
+          <View style={styles.fill} aria-hidden={!open}>
+            {wanted && <DrawerPage />}
+          </View>
+        )}
+      >
+        {children}
+      </Drawer>
+    </DrawerSwipeArea>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { levelImg0, redraw } from '../Apis/global';
+import { badgeThumb, levelImg0, redraw } from '../Apis/global';
 import {
   checkHistory,
   holdStartDate,
@@ -53,7 +53,7 @@ async function pickTime(session: Session): Promise<void> {
 
 function buttonChild(isRunning: boolean) {
   return isRunning ? (
-    <Image source={levelImg0} style={styles.buttonPicture} />
+    <Image source={badgeThumb(levelImg0)} style={styles.buttonPicture} />
   ) : (
     <Icon name="play-arrow" size={30} />
   );

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { colors } from '../Components/theme';
 import type { RootNavigation } from '../navigation';
+import { removePageSplash, sinceStart } from './page_splash';
 
 export const SPLASH_MS = 2000;
 
@@ -12,6 +13,7 @@ export function SplashScreen() {
   const navigation = useNavigation<RootNavigation>();
 
   useEffect(() => _navigateToHome(navigation), [navigation]);
+  useEffect(() => removePageSplash, []);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -19,14 +21,20 @@ export function SplashScreen() {
         source={require('../../assets/Chad1.png')}
         style={styles.picture}
         accessibilityLabel="Vantorel"
+        onLoad={removePageSplash}
+        onError={removePageSplash}
       />
     </ScrollView>
   );
 }
 
-/** Waits, then replaces the splash with the tab shell; returns the cancel for an unmount. */
+/**
+ * Waits out the two seconds from the app's start, then replaces the splash with the tab shell;
+ * returns the cancel for an unmount.
+ */
 function _navigateToHome(navigation: RootNavigation): () => void {
-  const timer = setTimeout(() => navigation.replace('BottomNav'), SPLASH_MS);
+  const wait = Math.max(0, SPLASH_MS - sinceStart());
+  const timer = setTimeout(() => navigation.replace('BottomNav'), wait);
   return () => clearTimeout(timer);
 }
 

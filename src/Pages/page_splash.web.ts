@@ -1,0 +1,13 @@
+// The web page paints a copy of the splash screen itself (public/index.html), before any script
+// runs. The splash's two seconds count from the page's start, and the copy stays on top until the
+// app's splash screen, the same picture at the same place, is drawn underneath it.
+
+/** Milliseconds since the page started to load. */
+export const sinceStart = (): number => performance.now();
+
+/** Removes the page's splash once the frame with the app's splash picture has been painted. */
+export function removePageSplash(): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => document.getElementById('page-splash')?.remove()),
+  );
+}
