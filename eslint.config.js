@@ -2,7 +2,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const ICON = 'src/Components/icon.tsx';
 const THEME = 'src/Components/theme.ts';
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/__integration__/**'];
 
@@ -47,8 +46,8 @@ module.exports = defineConfig([
     },
   },
   {
+    // Icon draws the app's icons as SVG outlines: a font would be fetched and loaded at start.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [ICON],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -56,7 +55,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Draw icons with Icon of src/Components/icon.',
+              message: 'Draw icons with Icon of src/Components/icon (npm run make:icons adds one).',
             },
           ],
         },

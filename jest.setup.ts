@@ -18,12 +18,6 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
   OrientationLock: { PORTRAIT: 1 },
 }));
-// Icon fonts count as loaded, so icons draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
 // The consent SDK: no form is needed unless a test says otherwise.
 jest.mock('react-native-google-mobile-ads', () => {
   const info = (status: string) => ({

@@ -7,6 +7,7 @@ import {
   isInViewport,
   isSelected,
   newPhoneEachTest,
+  openApp,
   tab,
   until,
 } from './support/app';
@@ -158,16 +159,17 @@ test('cleaning the history', async () => {
   await page.getByText('No History').waitFor();
 });
 
+/** The drawer's first row, where it lies wholly in view (both tabs' screens stay in the page). */
+async function rowInView() {
+  for (const row of await page.getByLabel('Clown, 0+ Days').all()) {
+    if (await isInViewport(row)) return row.boundingBox();
+  }
+  return null;
+}
+
 test('the badge drawer opens from the left on Home and from the right on History', async () => {
   await launch();
   const width = page.viewportSize()!.width;
-  /** The drawer's first row, where it lies wholly in view (both tabs' screens stay in the page). */
-  async function rowInView() {
-    for (const row of await page.getByLabel('Clown, 0+ Days').all()) {
-      if (await isInViewport(row)) return row.boundingBox();
-    }
-    return null;
-  }
   for (const [name, side] of [
     ['Home', 'left'],
     ['History', 'right'],
@@ -185,5 +187,42 @@ test('the badge drawer opens from the left on Home and from the right on History
     // A tap beside the drawer closes it.
     await page.mouse.click(side === 'left' ? width - 10 : 10, 400);
     await until(`the drawer on ${name} is closed`, async () => (await rowInView()) === null);
+  }
+});
+
+test('a swipe in from the edge opens the badge drawer, a swipe back closes it', async () => {
+  await openApp(page);
+  const { width, height } = page.viewportSize()!;
+  const drag = async (from: [number, number], to: [number, number]) => {
+    await page.mouse.move(...from);
+    await page.mouse.down();
+    await page.mouse.move(...to, { steps: 10 });
+    await page.mouse.up();
+  };
+  /** Long enough for the drawer to have slid in, had the drag opened it. */
+  const stillClosed = async () => {
+    await page.waitForTimeout(500);
+    return (await rowInView()) === null;
+  };
+  for (const [name, side] of [
+    ['Home', 'left'],
+    ['History', 'right'],
+  ] as const) {
+    await tab(page, name).click();
+    await until(`${name} is selected`, () => isSelected(page, name));
+    const edge = side === 'left' ? 2 : width - 2;
+    const inwards = side === 'left' ? 1 : -1;
+    const y = height / 2;
+
+    // Neither a sideways drag away from the edge nor a vertical one along it opens the drawer.
+    await drag([width / 2, y], [width / 2 + inwards * 150, y]);
+    expect(await stillClosed()).toBe(true);
+    await drag([edge, y - 100], [edge + inwards * 5, y + 100]);
+    expect(await stillClosed()).toBe(true);
+
+    await drag([edge, y], [edge + inwards * 150, y]);
+    await until(`the swipe opened the drawer on ${name}`, async () => (await rowInView()) !== null);
+    await drag([width / 2, y], [width / 2 - inwards * 150, y]);
+    await until(`the swipe closed the drawer on ${name}`, async () => (await rowInView()) === null);
   }
 });

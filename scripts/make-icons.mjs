@@ -22,7 +22,16 @@ const VENDOR = path.join(
 
 /** The icons of the app, by the font they come from. */
 export const ICONS = {
-  MaterialIcons: ['arrow-back', 'clear-all', 'menu', 'play-arrow', 'star'],
+  MaterialIcons: [
+    'account-box',
+    'arrow-back',
+    'clear-all',
+    'login',
+    'mail-outline',
+    'menu',
+    'play-arrow',
+    'star',
+  ],
   MaterialCommunityIcons: ['account-group', 'alarm-light', 'history', 'home'],
 };
 

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addToHistory, RUNNING_KEY, START_KEY } from '../../Apis/data_modification';
-import { levelImg5, redraw, streak } from '../../Apis/global';
+import { badgeThumb, levelImg5, redraw, streak } from '../../Apis/global';
 import { freshInstall, settle, stored, writes } from '../__fixtures__/streak_store';
 import { BadgeHistory } from '../badge_history';
 
@@ -40,7 +40,7 @@ test('one recorded streak: its row under "Recent" with badge name, days, reason 
   expect(
     within(row!).getByText('a long night out with old friends that went on far too long'),
   ).toBeOnTheScreen();
-  expect(row!.findByType(Image).props.source).toBe(levelImg5);
+  expect(row!.findByType(Image).props.source).toBe(badgeThumb(levelImg5));
 });
 
 test.each([

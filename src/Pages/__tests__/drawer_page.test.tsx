@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { ladder, streak } from '../../Apis/global';
-import { createBadges, DrawerPage } from '../drawer_page';
+import { BadgeDrawer, createBadges, DrawerPage } from '../drawer_page';
 
 const LIST = [
   ['Clown', '0+ Days'],
@@ -24,8 +25,9 @@ test('lists the ten badges in ladder order under "All Badges", each with its pic
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
     LIST.map(([name, from]) => `${name}, ${from}`),
   );
+  // Each rung's own picture, in its small rendition for the ring.
   expect(rows.map((row) => row.findByType(Image).props.source)).toEqual(
-    ladder.map((rung) => rung.image),
+    LIST.map((_, rung) => ({ testUri: expect.stringMatching(`/assets/thumbs/Level${rung}\\.`) })),
   );
 });
 
@@ -42,4 +44,30 @@ test('the list is the same at 0 and at 400 days of streak', () => {
   streak.days = 400;
   streak.badgeText = 'Absolute Giga Chad';
   expect(render(<DrawerPage />).toJSON()).toEqual(atZero);
+});
+
+describe('the drawer builds its list, and so loads its pictures, when it is first wanted', () => {
+  const drawer = (open: boolean) => (
+    <BadgeDrawer side="left" open={open} onOpenChange={() => undefined}>
+      <Text>screen</Text>
+    </BadgeDrawer>
+  );
+  const listBuilt = () =>
+    screen.queryAllByText('All Badges', { includeHiddenElements: true }).length === 1;
+
+  test('not while it stays closed; on opening; and kept once closed again', () => {
+    render(drawer(false));
+    expect(screen.getByText('screen')).toBeOnTheScreen();
+    expect(listBuilt()).toBe(false);
+    screen.rerender(drawer(true));
+    expect(screen.getByText('All Badges')).toBeOnTheScreen();
+    screen.rerender(drawer(false));
+    expect(listBuilt()).toBe(true);
+  });
+
+  test('as soon as a swipe starts to pull it in, before it is open', () => {
+    render(drawer(false));
+    act(() => screen.UNSAFE_getByType(Drawer).props.onGestureStart());
+    expect(listBuilt()).toBe(true);
+  });
 });
