@@ -167,15 +167,24 @@ async function rowInView() {
   return null;
 }
 
-test('the badge drawer opens from the left on Home and from the right on History', async () => {
-  await launch();
-  const width = page.viewportSize()!.width;
+/** Selects the tab of each badge drawer in turn, Home's at the left and History's at the right. */
+async function onEachDrawer(
+  check: (name: 'Home' | 'History', side: 'left' | 'right') => Promise<void>,
+) {
   for (const [name, side] of [
     ['Home', 'left'],
     ['History', 'right'],
   ] as const) {
     await tab(page, name).click();
     await until(`${name} is selected`, () => isSelected(page, name));
+    await check(name, side);
+  }
+}
+
+test('the badge drawer opens from the left on Home and from the right on History', async () => {
+  await launch();
+  const width = page.viewportSize()!.width;
+  await onEachDrawer(async (name, side) => {
     await button('Show all badges').locator('visible=true').click();
     await until(`the drawer is open at the ${side} on ${name}`, async () => {
       const box = await rowInView();
@@ -187,7 +196,7 @@ test('the badge drawer opens from the left on Home and from the right on History
     // A tap beside the drawer closes it.
     await page.mouse.click(side === 'left' ? width - 10 : 10, 400);
     await until(`the drawer on ${name} is closed`, async () => (await rowInView()) === null);
-  }
+  });
 });
 
 test('a swipe in from the edge opens the badge drawer, a swipe back closes it', async () => {
@@ -204,12 +213,7 @@ test('a swipe in from the edge opens the badge drawer, a swipe back closes it', 
     await page.waitForTimeout(500);
     return (await rowInView()) === null;
   };
-  for (const [name, side] of [
-    ['Home', 'left'],
-    ['History', 'right'],
-  ] as const) {
-    await tab(page, name).click();
-    await until(`${name} is selected`, () => isSelected(page, name));
+  await onEachDrawer(async (name, side) => {
     const edge = side === 'left' ? 2 : width - 2;
     const inwards = side === 'left' ? 1 : -1;
     const y = height / 2;
@@ -224,5 +228,5 @@ test('a swipe in from the edge opens the badge drawer, a swipe back closes it', 
     await until(`the swipe opened the drawer on ${name}`, async () => (await rowInView()) !== null);
     await drag([width / 2, y], [width / 2 - inwards * 150, y]);
     await until(`the swipe closed the drawer on ${name}`, async () => (await rowInView()) === null);
-  }
+  });
 });
