@@ -34,66 +34,87 @@ test('the page paints the splash before any script has run', async () => {
   });
 });
 
-test('the app takes over unseen, and Home comes two seconds after the page started', async () => {
-  // A slow network: the app's script arrives 1.5 s after the page.
-  await page.route(SCRIPTS, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
-  await page.addInitScript(() => {
-    const seen: Record<string, unknown> = {};
-    (window as unknown as { seen: typeof seen }).seen = seen;
-    const look = (element: Element | null) => {
-      if (!element) return null;
-      const { x, y, width, height } = element.getBoundingClientRect();
-      return { box: { x, y, width, height }, ground: getComputedStyle(element).backgroundColor };
-    };
-    /** The colour an element is drawn on: that of its first ancestor with a ground. */
-    const groundOf = (element: Element | null) => {
-      for (let e = element?.parentElement; e; e = e.parentElement) {
-        const colour = getComputedStyle(e).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-      }
-      return null;
-    };
-    let pageSplash: Look | null = null;
-    new MutationObserver(() => {
-      const splash = document.getElementById('page-splash');
-      if (splash) {
-        pageSplash ??= { ...look(splash.querySelector('svg'))!, ground: look(splash)!.ground };
-      } else if (pageSplash && !seen.handOver) {
-        // The moment the page's splash went: what the app drew underneath it.
-        const picture = document.querySelector('div[aria-label="Vantorel"]');
-        seen.handOver = {
-          pageSplash,
-          appPicture: look(picture)?.box,
-          appGround: groundOf(picture),
-          drawn: [...(picture?.querySelectorAll('div') ?? [])].some((div) =>
-            getComputedStyle(div).backgroundImage.startsWith('url('),
-          ),
-        };
-      }
-      if (seen.home === undefined && document.querySelector('[role="tab"][aria-label="Home"]')) {
-        seen.home = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(appUrl());
-  await tab(page, 'Home').waitFor({ timeout: 15_000 });
-  const seen = await page.evaluate(
-    () => (window as unknown as { seen: Record<string, unknown> }).seen,
-  );
+/**
+ * Records in the page, from its start: how the page's splash looked, what the app had drawn under
+ * it at the moment it went (`handOver`), and when the Home tab appeared (`home`, ms since start).
+ */
+function watchStartUp() {
+  const seen: Record<string, unknown> = {};
+  (window as unknown as { seen: typeof seen }).seen = seen;
+  const boxOf = (element: Element | null) => {
+    if (!element) return null;
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  /** The colour an element is drawn on: that of its first ancestor with a ground. */
+  const groundOf = (element: Element | null) => {
+    for (let e = element?.parentElement; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return null;
+  };
+  let pageSplash: Look | null = null;
+  new MutationObserver(() => {
+    const splash = document.getElementById('page-splash');
+    if (splash) {
+      pageSplash ??= {
+        box: boxOf(splash.querySelector('svg'))!,
+        ground: getComputedStyle(splash).backgroundColor,
+      };
+    } else if (pageSplash && !seen.handOver) {
+      const picture = document.querySelector('div[aria-label="Vantorel"]');
+      const image = picture?.querySelector('img');
+      seen.handOver = {
+        at: performance.now(),
+        pageSplash,
+        appPicture: boxOf(picture),
+        appGround: groundOf(picture),
+        loaded: image ? image.complete && image.naturalWidth > 0 : false,
+      };
+    }
+    if (seen.home === undefined && document.querySelector('[role="tab"][aria-label="Home"]')) {
+      seen.home = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
 
-  const handOver = seen.handOver as {
+interface Seen {
+  handOver: {
+    at: number;
     pageSplash: Look;
     appPicture: Look['box'];
     appGround: string;
-    drawn: boolean;
+    loaded: boolean;
   };
-  expect(handOver.drawn).toBe(true); // the app's picture was drawn when the page's went
+  home: number;
+}
+
+async function startUp(): Promise<Seen> {
+  await page.goto(appUrl());
+  await tab(page, 'Home').waitFor({ timeout: 15_000 });
+  return page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+}
+
+test('the app takes over from the splash of the page unseen', async () => {
+  await page.addInitScript(watchStartUp);
+  const { handOver, home } = await startUp();
+  // The page's splash went while the app's splash screen, the same picture at the same place on
+  // the same ground, was up with its picture loaded.
+  expect(handOver.at).toBeLessThan(home);
+  expect(handOver.loaded).toBe(true);
   expect(handOver.appPicture).toEqual(handOver.pageSplash.box);
   expect(handOver.appGround).toBe(handOver.pageSplash.ground);
-  // Two seconds from the page's start, not from the script's: that would be 3.5 s or later.
-  expect(seen.home).toBeGreaterThanOrEqual(2000);
-  expect(seen.home).toBeLessThan(3000);
+});
+
+test('Home comes two seconds after the page started, however late the script came', async () => {
+  await page.route(SCRIPTS, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await page.addInitScript(watchStartUp);
+  const { home } = await startUp();
+  // Counted from the script's start it would be 3 s or later.
+  expect(home).toBeGreaterThanOrEqual(2000);
+  expect(home).toBeLessThan(2900);
 });
