@@ -7,6 +7,13 @@ export interface LoginFields {
   password: string;
 }
 
+/**
+ * The longest display name and user name a member can choose: every chat message carries both,
+ * and the database refuses longer ones.
+ */
+export const NAME_MAX_LENGTH = 128;
+export const USERNAME_MAX_LENGTH = 64;
+
 export interface SignUpFields {
   fullName: string;
   username: string;

@@ -3,7 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { signUpProblem, type SignUpFields } from '../Apis/account_forms';
+import {
+  NAME_MAX_LENGTH,
+  signUpProblem,
+  USERNAME_MAX_LENGTH,
+  type SignUpFields,
+} from '../Apis/account_forms';
 import { showToast } from '../Apis/toast';
 import type { RootNavigation } from '../navigation';
 import { colors } from '../Components/theme';
@@ -86,6 +91,7 @@ export function SignUpPage() {
         onChangeText={set('fullName')}
         autoCapitalize="words"
         autoComplete="name"
+        maxLength={NAME_MAX_LENGTH}
         textContentType="name"
       />
       <AccountField
@@ -95,6 +101,7 @@ export function SignUpPage() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username-new"
+        maxLength={USERNAME_MAX_LENGTH}
         textContentType="username"
       />
       <AccountField

@@ -1,10 +1,13 @@
+import rules from '../../../database.rules.json';
 import {
   loginFailure,
+  NAME_MAX_LENGTH,
   loginProblem,
   resetFailure,
   resetProblem,
   signUpFailure,
   signUpProblem,
+  USERNAME_MAX_LENGTH,
   type SignUpFields,
 } from '../account_forms';
 
@@ -164,5 +167,19 @@ describe("the account service's refusals", () => {
     ['unknown', 'Network error'],
   ])('password reset: %s', (code, message) => {
     expect(resetFailure(code)).toBe(message);
+  });
+});
+
+describe('the sign-up fields take no more than a chat message may carry', () => {
+  const message = rules.rules.TextChannels.$channel.Messages.$key;
+  test.each([
+    ['the display name ("Author")', message.Author['.validate'], NAME_MAX_LENGTH],
+    [
+      'the user name ("Author_Username")',
+      message.Author_Username['.validate'],
+      USERNAME_MAX_LENGTH,
+    ],
+  ])('%s', (_, rule, fieldLimit) => {
+    expect(rule).toContain(`length <= ${fieldLimit}`);
   });
 });

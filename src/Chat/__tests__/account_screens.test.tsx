@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from '../../Apis/account_forms';
 import { busy } from '../../Apis/global';
 import { onToast } from '../../Apis/toast';
 import { keepDataOffline, readDocument, signOut } from '../../Backend';
@@ -196,8 +197,14 @@ describe('the sign-up screen', () => {
     renderPage();
     // The app bar's title, the heading and the button.
     expect(screen.getAllByText('Sign Up')).toHaveLength(3);
-    expect(field('Full Name').props.autoCapitalize).toBe('words');
-    expect(field('Username (Unique)').props).toMatchObject({ autoCapitalize: 'none' });
+    expect(field('Full Name').props).toMatchObject({
+      autoCapitalize: 'words',
+      maxLength: NAME_MAX_LENGTH,
+    });
+    expect(field('Username (Unique)').props).toMatchObject({
+      autoCapitalize: 'none',
+      maxLength: USERNAME_MAX_LENGTH,
+    });
     for (const hint of ['Password', 'Confirm Password']) {
       expect(field(hint).props).toMatchObject({ secureTextEntry: true });
     }
