@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ChattingHomePage } from './Chat/chatting_home_page';
 import { ForgotPassword } from './Chat/forgot_password';
 import { SignUpPage } from './Chat/sign_up_page';
+import { ChattingPage } from './Chat/chatting_page';
 import { AppRootView } from './Components/root_view';
 import { OverlayHost } from './Components/overlay_host';
 import { SnackBarHost } from './Components/snack_bar';
@@ -46,6 +47,10 @@ const webLinking: LinkingOptions<RootStackParamList> = {
       SignUpPage: 'community/sign-up',
       ForgotPassword: 'community/password-reset',
       ChattingHomePage: 'community/channels',
+      ChattingPage: {
+        path: 'community/channel/:channel',
+        stringify: { channel: (channel: { channelId: string }) => channel.channelId },
+      },
     },
   },
 };
@@ -68,6 +73,7 @@ export function MyApp() {
             <Root.Screen name="SignUpPage" component={SignUpPage} />
             <Root.Screen name="ForgotPassword" component={ForgotPassword} />
             <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
+            <Root.Screen name="ChattingPage" component={ChattingPage} />
           </Root.Navigator>
         </NavigationContainer>
         <OverlayHost />

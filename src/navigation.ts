@@ -2,6 +2,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { Channel } from './Apis/chat_records';
+
 /** The root stack: the splash, then the tab shell at the bottom with covering screens above it. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -12,6 +14,8 @@ export type RootStackParamList = {
   SignUpPage: undefined;
   ForgotPassword: undefined;
   ChattingHomePage: undefined;
+  /** One channel's conversation, above the channel list. */
+  ChattingPage: { channel: Channel };
 };
 
 export type TabParamList = {

@@ -183,6 +183,26 @@ export const quoteOf = (message: Message): RepliedMsg => ({
   text: message.text,
 });
 
+/** Whether two reads of a message hold the same values. */
+export function sameMessage(a: Message, b: Message): boolean {
+  if (a === b) return true;
+  const ra = a.repliedMsg;
+  const rb = b.repliedMsg;
+  return (
+    a.author === b.author &&
+    a.authorId === b.authorId &&
+    a.authorUsername === b.authorUsername &&
+    a.time === b.time &&
+    a.text === b.text &&
+    a.delivered === b.delivered &&
+    a.day === b.day &&
+    ra.authorId === rb.authorId &&
+    ra.authorName === rb.authorName &&
+    ra.time === rb.time &&
+    ra.text === rb.text
+  );
+}
+
 export const quotesSomething = (reply: RepliedMsg): boolean => reply.authorId !== '';
 
 /** The whole record of a new message, its keys in the stored order. */

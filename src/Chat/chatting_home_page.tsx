@@ -1,24 +1,104 @@
+// The channel list: the community's first screen for a signed-in member.
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BackAppBar } from '../Components/app_bar';
+import type { Channel } from '../Apis/chat_records';
+import { busy, session } from '../Apis/global';
+import { showToast } from '../Apis/toast';
+import { signOut } from '../Backend';
+import type { RootNavigation } from '../navigation';
+import { AppBar, AppBarButton } from '../Components/app_bar';
+import { Icon } from '../Components/icon';
+import { Loading } from '../Components/loading';
 import { colors, themeStyles } from '../Components/theme';
+import { useChannels } from './use_chat';
 
-/** The channel list; for now only its app bar and its name. */
+/** Rows come and go over this long. */
+const CHANGE_MS = 300;
+
 export function ChattingHomePage() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<RootNavigation>();
+  const channels = useChannels();
+  useAnimatedChanges(channels);
+
+  const logOut = () => {
+    session.signedInUsername = '';
+    showToast('Logging out...');
+    busy.isLoading = true;
+    signOut().catch(() => undefined);
+    busy.isLoading = false;
+    navigation.goBack();
+  };
+
   return (
     <View style={themeStyles.page}>
-      <BackAppBar title="Community" titleStyle={styles.title} onBack={() => navigation.goBack()} />
+      <AppBar
+        start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
+        title={
+          <Text style={styles.title} accessibilityRole="header">
+            Community
+          </Text>
+        }
+        end={<AppBarButton icon="logout" label="Log out" onPress={logOut} />}
+      />
       <View style={styles.body}>
-        <Text style={styles.text}>ChattingHomePage</Text>
+        {channels === undefined ? (
+          <Loading />
+        ) : (
+          <FlatList
+            data={channels}
+            keyExtractor={(channel) => channel.key}
+            renderItem={({ item }) => (
+              <ChannelRow
+                channel={item}
+                onOpen={() => navigation.push('ChattingPage', { channel: item })}
+              />
+            )}
+            bounces
+          />
+        )}
       </View>
     </View>
   );
 }
 
+/** Animates the next layout when a channel comes or goes (not when one only changes). */
+function useAnimatedChanges(channels: Channel[] | undefined) {
+  const keys = channels?.map((c) => c.key).join('\n');
+  const shown = useRef(keys);
+  useEffect(() => {
+    if (shown.current !== undefined && keys !== shown.current) {
+      LayoutAnimation.configureNext(LayoutAnimation.create(CHANGE_MS, 'easeInEaseOut', 'opacity'));
+    }
+    shown.current = keys;
+  }, [keys]);
+}
+
+/** `_channelNames`: one channel's card. */
+function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
+  return (
+    <Pressable onPress={onOpen} accessibilityRole="button" style={styles.card}>
+      <Icon name="chat-bubble" size={24} color={colors.white} />
+      <Text style={styles.name} numberOfLines={1}>
+        {channel.name}
+      </Text>
+      <Icon name="arrow-forward-ios" size={18} color={colors.grey300} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontStyle: 'italic' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.text },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  body: { flex: 1, padding: 3 },
+  card: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginVertical: 4,
+    borderRadius: 15,
+    backgroundColor: colors.grey800,
+  },
+  name: { flex: 1, marginHorizontal: 16, color: colors.grey300, fontSize: 18, fontWeight: 'bold' },
 });

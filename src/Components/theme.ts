@@ -10,6 +10,7 @@ const hues = {
   white: '#FFFFFF',
   grey: '#9E9E9E',
   grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
   grey700: '#616161',
   grey800: '#424242',
   grey900: '#212121',

@@ -3,40 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import { messageNode, storedMessage, viewer } from '../../Apis/__fixtures__/chat';
 import { messageKey } from '../../Apis/chat_records';
 import { binarySearch } from '../../Apis/toast';
-import { removeValue, setValue, updateValue, watchNode, watchOrderedList } from '../../Backend';
+import { removeValue, setValue, updateValue } from '../../Backend';
+import { push, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
 import { blockUser, sendMessage } from '../chat_writes';
 import { useBlockList, useChannels, useConvo } from '../use_chat';
 
-jest.mock('../../Backend', () => ({
-  watchNode: jest.fn(),
-  watchOrderedList: jest.fn(),
-  setValue: jest.fn(),
-  updateValue: jest.fn(),
-  removeValue: jest.fn(),
-}));
+jest.mock('../../Backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 
-/** The live nodes the hooks watch, by path: `push` delivers a value to their listeners. */
-const live = new Map<string, (value: unknown) => void>();
-const stopped: string[] = [];
-function push(path: string, value: unknown) {
-  act(() => live.get(path)!(value));
-}
-
-beforeEach(() => {
-  live.clear();
-  stopped.length = 0;
-  jest.mocked(watchNode).mockImplementation((path, listener) => {
-    live.set(path, listener);
-    return () => stopped.push(path);
-  });
-  jest.mocked(watchOrderedList).mockImplementation((path, _order, listener) => {
-    live.set(path, listener as (value: unknown) => void);
-    return () => stopped.push(path);
-  });
-  for (const write of [setValue, updateValue, removeValue]) {
-    jest.mocked(write).mockReset().mockResolvedValue(undefined);
-  }
-});
+beforeEach(resetLiveBackend);
 
 const PATH = 'TextChannels/General/Messages';
 

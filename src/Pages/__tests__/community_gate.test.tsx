@@ -22,6 +22,24 @@ import { SPLASH_MS } from '../splash_screen';
 jest.mock('../home_page', () => ({ HomePage: () => mockNamed('HomePage') }));
 jest.mock('../badge_history', () => ({ BadgeHistory: () => mockNamed('BadgeHistory') }));
 jest.mock('../video_player', () => ({ EmergencyPlayer: () => mockNamed('EmergencyPlayer') }));
+// The channel list stands in by name too, with its back arrow.
+jest.mock('../../Chat/chatting_home_page', () => ({
+  ChattingHomePage: function MockChannelList() {
+    const { createElement, Fragment } = require('react');
+    const { Pressable } = require('react-native');
+    const navigation = require('@react-navigation/native').useNavigation();
+    return createElement(
+      Fragment,
+      null,
+      mockNamed('ChattingHomePage'),
+      createElement(Pressable, {
+        accessibilityRole: 'button',
+        accessibilityLabel: 'Back',
+        onPress: () => navigation.goBack(),
+      }),
+    );
+  },
+}));
 function mockNamed(name: string) {
   const { createElement } = require('react');
   const { Text } = require('react-native');
