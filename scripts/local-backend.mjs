@@ -26,8 +26,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * Starts the three services (ports from the environment, see local-backend/ports.mjs) and, with
  * `seed`, fills them with the demo data. Resolves to
- * `{ projectId, authPort, firestorePort, databasePort, accounts, stop(): Promise<void> }`;
- * `accounts` lists the seeded demo accounts with their user ids (empty without seed).
+ * `{ projectId, authPort, firestorePort, databasePort, accounts, operator, stop(): Promise<void> }`;
+ * `accounts` lists the seeded demo accounts with their user ids (empty without seed);
+ * `operator` writes and reads the database as the operators do, without rules.
  */
 export async function startLocalBackend({ seed = true } = {}) {
   const ports = configuredPorts();
@@ -66,6 +67,7 @@ export async function startLocalBackend({ seed = true } = {}) {
       firestorePort: ports.firestore,
       databasePort: ports.database,
       accounts,
+      operator: { set: database.set, value: database.value },
       stop: () => (stopping ??= stopAll()),
     };
   } catch (error) {

@@ -2,7 +2,9 @@
 import { existsSync } from 'node:fs';
 
 import { startLocalBackend } from '../../scripts/local-backend.mjs';
+import { demoPassword } from '../../scripts/local-backend/seed.mjs';
 import { serveDist } from '../../scripts/serve-dist.mjs';
+import { serveOperator } from './operator.mjs';
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) {
@@ -10,18 +12,26 @@ export default async function globalSetup() {
   }
   const backend = await startLocalBackend({ seed: true });
   let web;
+  let operator;
   try {
     web = await serveDist({ port: Number(process.env.VANTOREL_WEB_PORT ?? 8081) });
+    operator = await serveOperator(backend.operator);
   } catch (error) {
+    await web?.close();
     await backend.stop();
     throw error;
   }
+  process.env.VANTOREL_OPERATOR_URL = operator.url;
+  process.env.VANTOREL_TEST_ACCOUNTS = JSON.stringify(
+    backend.accounts.map((account) => ({ ...account, password: demoPassword() })),
+  );
   process.env.VANTOREL_APP_URL = web.url;
   process.env.VANTOREL_PROJECT_ID = backend.projectId;
   process.env.VANTOREL_AUTH_PORT = String(backend.authPort);
   process.env.VANTOREL_FIRESTORE_PORT = String(backend.firestorePort);
   process.env.VANTOREL_DATABASE_PORT = String(backend.databasePort);
   globalThis.__vantorelStop = async () => {
+    await operator.close();
     await web.close();
     await backend.stop();
   };

@@ -78,7 +78,12 @@ function useAnimatedChanges(channels: Channel[] | undefined) {
 /** `_channelNames`: one channel's card. */
 function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
   return (
-    <Pressable onPress={onOpen} accessibilityRole="button" style={styles.card}>
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={channel.name}
+      style={styles.card}
+    >
       <Icon name="chat-bubble" size={24} color={colors.white} />
       <Text style={styles.name} numberOfLines={1}>
         {channel.name}

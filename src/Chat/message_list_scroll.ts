@@ -3,8 +3,8 @@
 // which draws and measures the rows there, then tries the row itself again.
 import type { FlatList } from 'react-native';
 
-const RETRY_MS = 60;
-const RETRIES = 8;
+const RETRY_MS = 80;
+const RETRIES = 40;
 
 interface Scrollable {
   scrollToIndex: FlatList['scrollToIndex'];

@@ -1,0 +1,223 @@
+// The community chat with two members on two phones against the local stack.
+import type { Browser, Page } from 'playwright-core';
+
+import { barButton, isInViewport, launchBrowser, until } from './support/app';
+import { demoAccount, memberPhone, openChannel, operator, record } from './support/chat';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** Phones opened by the running test, closed after it. */
+const phones: { close: () => Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.close()));
+});
+async function phone(username: string) {
+  const member = await memberPhone(browser, username);
+  phones.push(member.context);
+  return member;
+}
+
+type Stored = Record<string, { Text?: unknown; Delivered?: unknown; repliedMsg?: unknown }>;
+const messagesOf = async (channelId: string) =>
+  ((await operator.value(`TextChannels/${channelId}/Messages`)) ?? {}) as Stored;
+
+/** The stored record whose "Text" is `text`, with its key. */
+async function storedWithText(channelId: string, text: string) {
+  const found = Object.entries(await messagesOf(channelId)).find(([, r]) => r.Text === text);
+  return found && { key: found[0], record: found[1] };
+}
+
+const channelNames = async (page: Page) => {
+  const rows = page.getByRole('button', { name: /^(Guidelines|General|Check-ins|Lobby)$/ });
+  return Promise.all((await rows.all()).map((row) => row.getAttribute('aria-label')));
+};
+
+async function send(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** The reply arrow beside the bubble that shows `text`. */
+const replyArrowOf = (page: Page, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .locator('xpath=../..')
+    .getByRole('button', { name: 'Reply' });
+
+test('the channel list in order, live: an operator renames a channel', async () => {
+  const { page } = await phone('mira');
+  await until('the channels are listed', async () => (await channelNames(page)).length === 3);
+  expect(await channelNames(page)).toEqual(['Guidelines', 'General', 'Check-ins']);
+
+  await operator.set('TextChannelLLinks11Oct2024/Check-ins/ChannelName', 'Lobby');
+  await until(
+    'the row is renamed',
+    async () => (await channelNames(page)).join() === 'Guidelines,General,Lobby',
+  );
+  await operator.set('TextChannelLLinks11Oct2024/Check-ins/ChannelName', 'Check-ins');
+});
+
+test('send and receive; the other member’s phone marks the message delivered', async () => {
+  const mira = await phone('mira');
+  const tobin = await phone('tobin');
+  await openChannel(mira.page, 'General');
+  const text = `Hello from Mira ${Date.now()}`;
+  await send(mira.page, text);
+  await mira.page.getByText(text).waitFor();
+  expect(await mira.page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
+
+  // Stored undelivered: only the other member's phone marks it.
+  await until(
+    'the message is stored',
+    async () => (await storedWithText('General', text)) !== undefined,
+  );
+  expect((await storedWithText('General', text))!.record.Delivered).toBe(false);
+
+  await openChannel(tobin.page, 'General');
+  await tobin.page.getByText(text).waitFor();
+  await until(
+    'the message is marked delivered',
+    async () => (await storedWithText('General', text))?.record.Delivered === true,
+  );
+});
+
+test('a reply: the preview, and the quote stored on one line', async () => {
+  const mira = await phone('mira');
+  const tobin = await phone('tobin');
+  const original = `Two\nlines ${Date.now()} `;
+  await openChannel(mira.page, 'General');
+  await send(mira.page, original);
+  const shown = original.trim();
+
+  await openChannel(tobin.page, 'General');
+  await tobin.page.getByText(shown).waitFor();
+  await replyArrowOf(tobin.page, shown).click();
+  await tobin.page.getByText('Replying to Mira Lind').waitFor();
+  const answer = `Answer ${Date.now()}`;
+  await send(tobin.page, answer);
+  await until(
+    'the preview closes',
+    async () => !(await tobin.page.getByText(/Replying to/).count()),
+  );
+
+  await until(
+    'the answer is stored',
+    async () => (await storedWithText('General', answer)) !== undefined,
+  );
+  const stored = (await storedWithText('General', answer))!.record;
+  expect(stored.repliedMsg).toMatchObject({
+    authorID: demoAccount('mira').uid,
+    authorName: 'Mira Lind',
+    text: shown.replace('\n', ' '),
+  });
+  await mira.page.getByText(answer).waitFor();
+});
+
+test('a jump to a quote 400 messages up lands on the message', async () => {
+  const mira = demoAccount('mira');
+  const tobin = demoAccount('tobin');
+  const start = Date.now() - 1_000_000;
+  const records = Array.from({ length: 420 }, (_, i) =>
+    record(i % 3 ? tobin : mira, start + i * 1000, `Message number ${i}`),
+  );
+  const target = records[18]!; // by Mira, 402 messages above the newest
+  const newest = {
+    ...record(tobin, start + 500_000, 'Look at this one'),
+    repliedMsg: {
+      authorID: mira.uid,
+      authorName: mira.name,
+      time: target.Time,
+      text: 'Quoted far up',
+    },
+  };
+  target.Text = 'Quoted far up';
+  const node = Object.fromEntries(
+    [...records, newest].map((r) => [`${r.Time}${r.Author_ID}`, { ...r, Delivered: true }]),
+  );
+  await operator.set('TextChannels/Check-ins/Messages', node);
+
+  const { page } = await phone('mira');
+  await openChannel(page, 'Check-ins');
+  await page.getByText('Look at this one').waitFor();
+  const copies = page.getByText('Quoted far up', { exact: true });
+  expect(await copies.count()).toBe(1); // only the quote: the message itself is not drawn yet
+  await copies.first().click();
+  await until(
+    'the quoted message is in view',
+    async () => (await copies.count()) === 2 && isInViewport(copies.last()),
+  );
+  await operator.set('TextChannels/Check-ins/Messages', null);
+});
+
+test('the read-only guidelines for a member, writable for the staff account', async () => {
+  const mira = await phone('mira');
+  await openChannel(mira.page, 'Guidelines');
+  await mira.page.getByText('Welcome to the community. Be kind.').waitFor();
+  expect(await mira.page.getByRole('textbox', { name: 'Message' }).count()).toBe(0);
+
+  const staff = await phone('kestrova');
+  await openChannel(staff.page, 'Guidelines');
+  const text = `Staff note ${Date.now()}`;
+  await send(staff.page, text);
+  await mira.page.getByText(text).waitFor();
+});
+
+test('501 messages are pruned to the newest 500 by their author’s phone', async () => {
+  const mira = demoAccount('mira');
+  const start = Date.now() - 10_000_000;
+  const records = Array.from({ length: 501 }, (_, i) => record(mira, start + i, `Own ${i}`));
+  await operator.set(
+    'TextChannels/Check-ins/Messages',
+    Object.fromEntries(records.map((r) => [`${r.Time}${r.Author_ID}`, r])),
+  );
+  const { page } = await phone('mira');
+  await openChannel(page, 'Check-ins');
+  await page.getByText('Own 500', { exact: true }).waitFor();
+  await until('the oldest is removed', async () => {
+    const stored = await messagesOf('Check-ins');
+    return Object.keys(stored).length === 500 && !(`${start}${mira.uid}` in stored);
+  });
+  await operator.set('TextChannels/Check-ins/Messages', null);
+});
+
+test('a blocked author’s messages are hidden', async () => {
+  const staff = demoAccount('kestrova');
+  const tobin = demoAccount('tobin');
+  const text = `Seen by all but the blocker ${Date.now()}`;
+  const time = Date.now();
+  await operator.set(
+    `TextChannels/General/Messages/${time}${tobin.uid}`,
+    record(tobin, time, text),
+  );
+  await operator.set(`BlockList/${staff.uid}/${tobin.uid}--BlockBy-${staff.uid}`, {
+    UserId: tobin.uid,
+  });
+
+  const blocker = await phone('kestrova');
+  await openChannel(blocker.page, 'General');
+  await blocker.page.getByText('Day 12 and still going. Anyone else?').first().waitFor();
+  expect(await blocker.page.getByText(text).count()).toBe(0);
+  // Hidden, and still marked delivered.
+  await until(
+    'the hidden message is marked delivered',
+    async () => (await storedWithText('General', text))?.record.Delivered === true,
+  );
+
+  const mira = await phone('mira');
+  await openChannel(mira.page, 'General');
+  await mira.page.getByText(text).waitFor();
+  await operator.set(`BlockList/${staff.uid}`, null);
+});
+
+test('log-out leaves the community; Community then asks for a log-in', async () => {
+  const { page } = await phone('mira');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByText('Logging out...').waitFor();
+  await barButton(page, 'Community').waitFor();
+  await barButton(page, 'Community').click();
+  await page.getByRole('heading', { name: 'Log In' }).waitFor();
+});
