@@ -1,8 +1,8 @@
 // The community chat with two members on two phones against the local stack.
 import type { Browser, Page } from 'playwright-core';
 
-import { barButton, isInViewport, launchBrowser, until } from './support/app';
-import { demoAccount, memberPhone, openChannel, operator, record } from './support/chat';
+import { isInViewport, launchBrowser, until } from './support/app';
+import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -189,9 +189,15 @@ test('a blocked author’s messages are hidden', async () => {
   const tobin = demoAccount('tobin');
   const text = `Seen by all but the blocker ${Date.now()}`;
   const time = Date.now();
+  const visible = `Seen by the blocker too ${Date.now()}`;
+  const mira = demoAccount('mira');
   await operator.set(
     `TextChannels/General/Messages/${time}${tobin.uid}`,
     record(tobin, time, text),
+  );
+  await operator.set(
+    `TextChannels/General/Messages/${time + 1}${mira.uid}`,
+    record(mira, time + 1, visible),
   );
   await operator.set(`BlockList/${staff.uid}/${tobin.uid}--BlockBy-${staff.uid}`, {
     UserId: tobin.uid,
@@ -199,7 +205,7 @@ test('a blocked author’s messages are hidden', async () => {
 
   const blocker = await phone('kestrova');
   await openChannel(blocker.page, 'General');
-  await blocker.page.getByText('Day 12 and still going. Anyone else?').first().waitFor();
+  await blocker.page.getByText(visible).waitFor();
   expect(await blocker.page.getByText(text).count()).toBe(0);
   // Hidden, and still marked delivered.
   await until(
@@ -207,17 +213,17 @@ test('a blocked author’s messages are hidden', async () => {
     async () => (await storedWithText('General', text))?.record.Delivered === true,
   );
 
-  const mira = await phone('mira');
-  await openChannel(mira.page, 'General');
-  await mira.page.getByText(text).waitFor();
+  const member = await phone('mira');
+  await openChannel(member.page, 'General');
+  await member.page.getByText(text).waitFor();
   await operator.set(`BlockList/${staff.uid}`, null);
 });
 
-test('log-out leaves the community; Community then asks for a log-in', async () => {
-  const { page } = await phone('mira');
+test('log-out leaves the community; Community then asks for a log-in, and back in', async () => {
+  const { page, account } = await phone('mira');
   await page.getByRole('button', { name: 'Log out' }).click();
   await page.getByText('Logging out...').waitFor();
-  await barButton(page, 'Community').waitFor();
-  await barButton(page, 'Community').click();
-  await page.getByRole('heading', { name: 'Log In' }).waitFor();
+  await logIn(page, account);
+  await openChannel(page, 'General');
+  await page.getByRole('textbox', { name: 'Message' }).waitFor();
 });

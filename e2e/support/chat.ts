@@ -39,86 +39,30 @@ export const operator = {
   },
 };
 
-/**
- * Signs the account in on the phone as a kept session, the state the app finds after a log-in
- * and a restart: the account signs in with the auth emulator and its session goes where the
- * Firebase SDK keeps it in a browser (IndexedDB), before the app starts its backend.
- */
-async function keepSession(page: Page, account: DemoAccount): Promise<void> {
-  const answer = await fetch(
-    `http://127.0.0.1:${process.env.VANTOREL_AUTH_PORT}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: account.email,
-        password: account.password,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  const signedIn = await answer.json();
-  if (!answer.ok) throw new Error(`sign-in of ${account.email}: ${JSON.stringify(signedIn)}`);
-  const user = {
-    uid: signedIn.localId,
-    email: account.email,
-    emailVerified: true,
-    displayName: account.name,
-    isAnonymous: false,
-    providerData: [
-      {
-        providerId: 'password',
-        uid: account.email,
-        email: account.email,
-        displayName: account.name,
-        phoneNumber: null,
-        photoURL: null,
-      },
-    ],
-    stsTokenManager: {
-      refreshToken: signedIn.refreshToken,
-      accessToken: signedIn.idToken,
-      expirationTime: Date.now() + Number(signedIn.expiresIn) * 1000,
-    },
-    apiKey: 'demo-api-key',
-    appName: '[DEFAULT]',
-  };
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb', 1);
-        open.onupgradeneeded = () =>
-          open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const put = open.result
-            .transaction('firebaseLocalStorage', 'readwrite')
-            .objectStore('firebaseLocalStorage')
-            .put({ fbase_key: 'firebase:authUser:demo-api-key:[DEFAULT]', value });
-          put.onsuccess = () => {
-            open.result.close();
-            resolve();
-          };
-          put.onerror = () => reject(put.error);
-        };
-      }),
-    user,
-  );
-}
-
-/** A new phone with the member signed in, at the channel list. */
+/** A new phone with the member signed in, at the channel list; `initScript` runs before the app. */
 export async function memberPhone(
   browser: Browser,
   username: string,
+  initScript?: string,
 ): Promise<{ context: BrowserContext; page: Page; account: DemoAccount }> {
   const account = demoAccount(username);
   const context = await newPhone(browser);
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await openApp(page);
-  await keepSession(page, account);
-  await barButton(page, 'Community').click();
-  await page.getByRole('button', { name: 'Log out' }).waitFor();
+  await logIn(page, account);
   return { context, page, account };
+}
+
+/** From the shell: Community, then the log-in screen, to the channel list. */
+export async function logIn(page: Page, account: DemoAccount): Promise<void> {
+  await barButton(page, 'Community').click();
+  // Covered screens stay in the page: look only at the one on top.
+  const field = (name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
+  await field('Email').fill(account.email);
+  await field('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Log out' }).waitFor();
 }
 
 /** Opens a channel from the channel list. */

@@ -1,6 +1,6 @@
 // The input area of a conversation: the reply preview, the text field and the send button. The
 // typed text lives here, so a keystroke redraws this area and no message.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from '../Apis/chat_records';
@@ -20,7 +20,13 @@ export interface ChatInputProps {
   onSend: (text: string) => Promise<boolean>;
 }
 
-export function ChatInput({ reply, displayName, onCloseReply, onSend }: ChatInputProps) {
+/** Drawn again only when its props change: an update of the conversation leaves it alone. */
+export const ChatInput = memo(function ChatInput({
+  reply,
+  displayName,
+  onCloseReply,
+  onSend,
+}: ChatInputProps) {
   const [text, setText] = useState('');
   const [lines, setLines] = useState(1);
 
@@ -87,7 +93,7 @@ export function ChatInput({ reply, displayName, onCloseReply, onSend }: ChatInpu
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   preview: {

@@ -56,6 +56,8 @@ export function ChattingPage({ route, navigation }: Props) {
     [messages],
   );
 
+  const closeReply = useCallback(() => setReply(NO_REPLY), []);
+
   const onSend = useCallback(
     async (text: string) => {
       const sending = sendMessage(channel.channelId, viewer, text, streak.days, reply);
@@ -106,6 +108,7 @@ export function ChattingPage({ route, navigation }: Props) {
               renderItem={renderItem}
               inverted
               bounces
+              windowSize={WINDOW_SCREENS}
               onScrollToIndexFailed={(info) => {
                 if (list.current) scrollToUnmeasured(list.current, info);
               }}
@@ -121,7 +124,7 @@ export function ChattingPage({ route, navigation }: Props) {
           <ChatInput
             reply={reply}
             displayName={viewer.displayName}
-            onCloseReply={() => setReply(NO_REPLY)}
+            onCloseReply={closeReply}
             onSend={onSend}
           />
         )}
@@ -131,6 +134,12 @@ export function ChattingPage({ route, navigation }: Props) {
 }
 
 const keyOf = (entry: Entry) => entry.key;
+
+/**
+ * Rows are kept drawn this many screens around the visible one (the list's default is 21). Each
+ * update of the node draws every kept row's cell again, so fewer kept rows keep it in a frame.
+ */
+const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({
   title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
