@@ -3,6 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const THEME = 'src/Components/theme.ts';
+const SVG = 'src/Components/svg.tsx';
+const ICON_FONTS = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with Icon of src/Components/icon (npm run make:icons adds one).',
+};
+const SVG_LIBRARY = {
+  group: ['react-native-svg', 'react-native-svg/*'],
+  message: 'Draw with Svg, Circle and Path of src/Components/svg (the web draws them itself).',
+};
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/__integration__/**'];
 
 const colourLiteral = {
@@ -47,20 +56,14 @@ module.exports = defineConfig([
   },
   {
     // Icon draws the app's icons as SVG outlines: a font would be fetched and loaded at start.
+    // Drawings go through src/Components/svg, which gives the web the browser's own elements.
     files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Draw icons with Icon of src/Components/icon (npm run make:icons adds one).',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: [SVG],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONTS, SVG_LIBRARY] }] },
+  },
+  {
+    files: [SVG],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONTS] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,29 +1,32 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChattingHomePage } from './Chat/chatting_home_page';
-import { ForgotPassword } from './Chat/forgot_password';
-import { SignUpPage } from './Chat/sign_up_page';
-import { ChattingPage } from './Chat/chatting_page';
 import { AppRootView } from './Components/root_view';
 import { OverlayHost } from './Components/overlay_host';
 import { SnackBarHost } from './Components/snack_bar';
 import { navigationTheme, themeStyles } from './Components/theme';
 import { ToastHost } from './Components/toast_host';
 import type { RootStackParamList } from './navigation';
+import { lockPortrait } from './orientation';
 import { BottomNav } from './Pages/bottom_nav';
 import { CommunityGate } from './Pages/community_gate';
+import { communityRoute } from './Pages/community_screens';
 import { SplashScreen } from './Pages/splash_screen';
 import { EmergencyPlayer } from './Pages/video_player';
 
 export const APP_TITLE = 'Vantorel';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+
+// The community's screens arrive with the first press of Community, not at start.
+const SignUpPage = communityRoute('SignUpPage');
+const ForgotPassword = communityRoute('ForgotPassword');
+const ChattingHomePage = communityRoute('ChattingHomePage');
+const ChattingPage = communityRoute('ChattingPage');
 
 /**
  * On the web the address follows the screens, so the browser's back closes a covering screen like
@@ -87,6 +90,6 @@ export function MyApp() {
 
 /** Start-up: portrait only (a refusal, as on the web, is ignored), then the app. */
 export function main(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  lockPortrait();
   registerRootComponent(MyApp);
 }

@@ -3,9 +3,8 @@
 // only the app's own icons ship and no font is fetched or waited for. The outlines are made by
 // scripts/make-icons.mjs: a new icon joins its list there.
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
 import { GLYPH_SQUARE, glyphs } from './icon_glyphs';
+import { Path, Svg } from './svg';
 import { colors } from './theme';
 
 export type IconName = keyof typeof glyphs;
@@ -22,7 +21,7 @@ const viewBox = `0 0 ${GLYPH_SQUARE} ${GLYPH_SQUARE}`;
 /** One glyph, `size` square, in `color` (the text colour unless given); its button carries the label. */
 export function Icon({ name, size, color = colors.text, style }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox={viewBox} style={style} aria-hidden>
+    <Svg width={size} height={size} viewBox={viewBox} style={style}>
       <Path d={glyphs[name]} fill={color} />
     </Svg>
   );

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
-
+import { Circle, Svg } from './svg';
 import { colors } from './theme';
 
 const STROKE = 4;

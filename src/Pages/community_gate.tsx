@@ -7,12 +7,11 @@ import { View } from 'react-native';
 
 import { showToast } from '../Apis/toast';
 import { currentUser, initBackend, keepDataOffline } from '../Backend';
-import { ChatLoginPage } from '../Chat/chat_login_page';
-import { ChattingHomePage } from '../Chat/chatting_home_page';
 import { readProfileUsername, restoredMember } from '../Chat/profile';
 import { Loading } from '../Components/loading';
 import { themeStyles } from '../Components/theme';
 import type { RootNavigation, RootStackParamList } from '../navigation';
+import { CommunityScreen, loadCommunityScreens } from './community_screens';
 
 type StartResult = 'failed' | 'signedOut' | 'signedIn';
 type GateState = 'running' | StartResult;
@@ -21,8 +20,9 @@ type GateState = 'running' | StartResult;
 const pendingStarts = new Map<number, Promise<StartResult>>();
 let lastPress = 0;
 
+/** Starts the backend and fetches the community's screens, both at once. */
 function startBackend(): Promise<StartResult> {
-  return initBackend().then(
+  return Promise.all([initBackend(), loadCommunityScreens()]).then(
     async () => ((await restoredMember()) ? 'signedIn' : 'signedOut'),
     () => 'failed',
   );
@@ -76,8 +76,8 @@ export function CommunityGate({
     if (toast) showToast(toast);
   });
 
-  if (state === 'signedOut') return <ChatLoginPage />;
-  if (state === 'signedIn') return <ChattingHomePage />;
+  if (state === 'signedOut') return <CommunityScreen name="ChatLoginPage" props={{}} />;
+  if (state === 'signedIn') return <CommunityScreen name="ChattingHomePage" props={{}} />;
   return (
     <View style={themeStyles.page}>
       <Loading />

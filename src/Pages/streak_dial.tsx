@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { clockText } from '../Apis/data_modification';
+import { Circle, Svg } from '../Components/svg';
 import { colors } from '../Components/theme';
 import { useStreak } from './use_streak';
 

@@ -1,0 +1,3 @@
+export type CommunityScreens = typeof import('../Chat/community_screens');
+
+export type CommunityChunk = () => Promise<CommunityScreens>;
