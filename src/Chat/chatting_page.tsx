@@ -6,10 +6,12 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import {
   isStaff,
+  messageKey,
   NO_REPLY,
   positionOfQuote,
   shouldShowName,
   type Entry,
+  type Message,
   type RepliedMsg,
   type Viewer,
 } from '../Apis/chat_records';
@@ -22,6 +24,7 @@ import { colors, themeStyles } from '../Components/theme';
 import { ChatInput } from './chat_input';
 import { sendMessage } from './chat_writes';
 import { ChattingDesign } from './chatting_design';
+import { copyMessageText, MessageDetails } from './message_details';
 import { scrollToEntry, scrollToNewest, scrollToUnmeasured } from './message_list_scroll';
 import { useBlockList, useConvo } from './use_chat';
 
@@ -41,6 +44,8 @@ export function ChattingPage({ route, navigation }: Props) {
   const { channel } = route.params;
   const [viewer] = useState(signedInViewer);
   const [reply, setReply] = useState<RepliedMsg>(NO_REPLY);
+  /** The message whose details dialog is open. */
+  const [details, setDetails] = useState<Message>();
   const list = useRef<FlatList<Entry>>(null);
 
   const plan = useConvo(channel.channelId, viewer);
@@ -82,6 +87,8 @@ export function ChattingPage({ route, navigation }: Props) {
       hidden={item.message.authorId !== viewer.uid && binarySearch(item.message.authorId)}
       onReply={setReply}
       onJump={onJump}
+      onDoubleTap={setDetails}
+      onLongPress={copyMessageText}
     />
   );
 
@@ -129,6 +136,16 @@ export function ChattingPage({ route, navigation }: Props) {
           />
         )}
       </View>
+      {details && (
+        <MessageDetails
+          key={messageKey(details.time, details.authorId)}
+          message={details}
+          viewerId={viewer.uid}
+          channelId={channel.channelId}
+          onClose={() => setDetails(undefined)}
+          onBlocked={() => navigation.goBack()}
+        />
+      )}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -11,6 +12,7 @@ import { push, resetLiveBackend } from '../__fixtures__/live_backend';
 import { ChattingPage } from '../chatting_page';
 
 jest.mock('../../Backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 // Every drawn message of another member at the top of a run asks for its badge: the calls count
 // drawn rows.
 jest.mock('../../Apis/toast', () => {
@@ -191,5 +193,94 @@ describe('the input area', () => {
     for (const text of ['h', 'he', 'hel', 'hell', 'hello']) fireEvent.changeText(field(), text);
     expect(getBadgeAvatar).not.toHaveBeenCalled();
     expect(field().props.value).toBe('hello');
+  });
+});
+
+describe('the details dialog and the copy', () => {
+  const tobin = storedMessage('tobin', { Author: 'Tobin', Author_Username: 'tobin', Day: 0 });
+  const mine = storedMessage('me', { Author: 'Mira', Author_Username: 'mira' });
+  beforeEach(() => navigation.goBack.mockClear());
+
+  const doubleTap = (text: unknown) => {
+    const bubble = screen.getByText(text as string);
+    fireEvent.press(bubble);
+    fireEvent.press(bubble);
+  };
+  const dialogOpen = () => screen.queryByLabelText('Message details') !== null;
+  const tapBeside = () =>
+    fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }));
+  /**
+   * The element that takes a message's gestures: the touch responder nearest to its text, where a
+   * finger lands (the bubbles inside carry the handlers among their props too).
+   */
+  function touchedAt(text: unknown) {
+    let element: ReactTestInstance | null = screen.getByText(text as string);
+    while (element && !element.props.onStartShouldSetResponder) element = element.parent;
+    while (element && !element.props.onLongPress) element = element.parent;
+    return element!;
+  }
+
+  test('a single tap opens nothing; a double tap opens the dialog of that message', () => {
+    openChannel();
+    push(PATH, messageNode([tobin, mine]));
+    fireEvent.press(screen.getByText(tobin.Text as string));
+    expect(dialogOpen()).toBe(false);
+    doubleTap(tobin.Text);
+    expect(screen.getByText('Sender: Tobin')).toBeOnTheScreen();
+    expect(screen.getByText('Streak: 0 day(s)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Block User' })).toBeOnTheScreen();
+
+    tapBeside();
+    expect(dialogOpen()).toBe(false);
+    doubleTap(mine.Text);
+    expect(screen.getByText('Sender: Mira')).toBeOnTheScreen();
+    expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
+  });
+
+  test('the open dialog keeps its values while the conversation updates', () => {
+    openChannel();
+    push(PATH, messageNode([mine]));
+    doubleTap(mine.Text);
+    push(PATH, messageNode([{ ...mine, Delivered: true }]));
+    expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
+    tapBeside();
+    doubleTap(mine.Text);
+    expect(screen.getByText('Message Delivered')).toBeOnTheScreen();
+  });
+
+  test('Report This writes the report of this channel at its key; the dialog stays', () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    doubleTap(tobin.Text);
+    fireEvent.press(screen.getByRole('button', { name: 'Report This' }));
+    expect(setValue).toHaveBeenCalledWith(`ReportedMessages/${tobin.Time}--tobin--me`, {
+      Text: tobin.Text,
+      Channel: PATH,
+    });
+    expect(dialogOpen()).toBe(true);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('Block User writes both entries, closes the dialog and the conversation', () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    doubleTap(tobin.Text);
+    fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
+    expect(jest.mocked(setValue).mock.calls).toEqual([
+      ['BlockList/me/tobin--BlockBy-me', { UserId: 'tobin' }],
+      ['BlockList/tobin/me--BlockBy-me', { UserId: 'me' }],
+    ]);
+    expect(dialogOpen()).toBe(false);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(["User blocked! Both can't see each others message"]);
+  });
+
+  test('a long press copies the text without a dialog', async () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    await act(async () => fireEvent(touchedAt(tobin.Text), 'longPress'));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
+    expect(toasts).toEqual(['Copied']);
+    expect(dialogOpen()).toBe(false);
   });
 });
