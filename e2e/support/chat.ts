@@ -39,13 +39,16 @@ export const operator = {
   },
 };
 
-/** A new phone with the member signed in, at the channel list; `initScript` runs before the app. */
+/**
+ * A new phone with the member (a demo account's user name, or an account) signed in, at the
+ * channel list; `initScript` runs before the app.
+ */
 export async function memberPhone(
   browser: Browser,
-  username: string,
+  member: string | DemoAccount,
   initScript?: string,
 ): Promise<{ context: BrowserContext; page: Page; account: DemoAccount }> {
-  const account = demoAccount(username);
+  const account = typeof member === 'string' ? demoAccount(member) : member;
   const context = await newPhone(browser);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();

@@ -1,0 +1,190 @@
+// The message details dialog, copy, report and block with two members on two phones against the
+// local stack. Each test has its own members and channel: blocks and reports reach no other test.
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, until, untilInViewport } from './support/app';
+import { memberPhone, openChannel, operator, record, type DemoAccount } from './support/chat';
+import { newChannel, newMember } from './support/members';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** What the running test made, undone after it. */
+const cleanUps: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(cleanUps.splice(0).map((cleanUp) => cleanUp()));
+});
+
+async function phone(member: DemoAccount) {
+  const opened = await memberPhone(browser, member);
+  cleanUps.push(() => opened.context.close());
+  return opened;
+}
+
+async function channel() {
+  const made = await newChannel();
+  cleanUps.push(made.remove);
+  return made;
+}
+
+/** Stores a message of `author` in the channel, as if sent at `time`. */
+async function stored(messages: string, author: DemoAccount, text: string, time = Date.now()) {
+  await operator.set(`${messages}/${time}${author.uid}`, record(author, time, text));
+  return time;
+}
+
+const dialog = (page: Page) => page.getByLabel('Message details', { exact: true });
+const dialogTexts = async (page: Page) =>
+  (await dialog(page).locator('div[dir="auto"]').allInnerTexts()).map((t) => t.trim());
+
+async function openDetails(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).dblclick();
+  await dialog(page).waitFor();
+}
+
+async function closeDetailsBeside(page: Page) {
+  await page.mouse.click(5, 5);
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+test('another member’s message: its lines, Report This twice makes one report entry', async () => {
+  const [a, b] = await Promise.all([newMember('anna'), newMember('boris')]);
+  const room = await channel();
+  // 13:05 in Berlin, the phones' zone (e2e/jest.config.js), on the first day of a year.
+  const time = await stored(room.messages, b, 'Day three, hard one', Date.UTC(2026, 0, 1, 12, 5));
+  cleanUps.push(() => operator.set(`ReportedMessages/${time}--${b.uid}--${a.uid}`, null));
+
+  const { page } = await phone(a);
+  await openChannel(page, room.id);
+  await openDetails(page, 'Day three, hard one');
+  expect(await dialogTexts(page)).toEqual([
+    '"Day three, hard one"',
+    `Sender: ${b.name}`,
+    `Username: ${b.username}`,
+    'Streak: 3 day(s)',
+    'Date: 01-01-2026',
+    'Time: 01:05 PM',
+    'Report This',
+    'Block User',
+  ]);
+
+  for (let i = 0; i < 2; i += 1) {
+    await dialog(page).getByRole('button', { name: 'Report This' }).click();
+    await untilInViewport(page, "Report sent, we'll check this within 72hr");
+  }
+  const reports = async () =>
+    Object.entries(
+      ((await operator.value('ReportedMessages')) ?? {}) as Record<string, unknown>,
+    ).filter(([key]) => key.endsWith(`--${a.uid}`));
+  await until('the report is stored', async () => (await reports()).length > 0);
+  expect(await reports()).toEqual([
+    [`${time}--${b.uid}--${a.uid}`, { Text: 'Day three, hard one', Channel: room.messages }],
+  ]);
+  // The dialog stays open, and no refusal follows.
+  await page.waitForTimeout(500);
+  expect(await dialog(page).isVisible()).toBe(true);
+  expect(await page.getByText('Report not sent').count()).toBe(0);
+
+  // The back action closes it, and so does a tap beside it.
+  await page.keyboard.press('Escape');
+  await dialog(page).waitFor({ state: 'detached' });
+  await openDetails(page, 'Day three, hard one');
+  await closeDetailsBeside(page);
+});
+
+test('Block User: the blocker lands on the channel list; each side hides the other', async () => {
+  const [a, b] = await Promise.all([newMember('alma'), newMember('bruno')]);
+  const room = await channel();
+  cleanUps.push(async () => {
+    await operator.set(`BlockList/${a.uid}`, null);
+    await operator.set(`BlockList/${b.uid}`, null);
+  });
+  await stored(room.messages, a, 'Alma was here', Date.now() - 2000);
+  await stored(room.messages, b, 'Bruno was here', Date.now() - 1000);
+
+  const blocker = await phone(a);
+  const blocked = await phone(b);
+  await openChannel(blocked.page, room.id);
+  await blocked.page.getByText('Alma was here').waitFor();
+  await openChannel(blocker.page, room.id);
+  await openDetails(blocker.page, 'Bruno was here');
+  await dialog(blocker.page).getByRole('button', { name: 'Block User' }).click();
+
+  await untilInViewport(blocker.page, "User blocked! Both can't see each others message");
+  await blocker.page.getByRole('heading', { name: 'Community' }).waitFor();
+  expect(await dialog(blocker.page).count()).toBe(0);
+  expect(await blocker.page.getByRole('heading', { name: room.id }).count()).toBe(0);
+
+  // The other member's open conversation hides the blocker's messages, without a reload.
+  await blocked.page.getByText('Alma was here').waitFor({ state: 'detached' });
+  expect(await blocked.page.getByText('Bruno was here').isVisible()).toBe(true);
+  expect(await operator.value(`BlockList/${a.uid}`)).toEqual({
+    [`${b.uid}--BlockBy-${a.uid}`]: { UserId: b.uid },
+  });
+  expect(await operator.value(`BlockList/${b.uid}`)).toEqual({
+    [`${a.uid}--BlockBy-${a.uid}`]: { UserId: a.uid },
+  });
+
+  // A new conversation of either hides the other's messages.
+  await openChannel(blocker.page, room.id);
+  await blocker.page.getByText('Alma was here').waitFor();
+  expect(await blocker.page.getByText('Bruno was here').count()).toBe(0);
+  await blocked.page.getByRole('button', { name: 'Back' }).click();
+  await openChannel(blocked.page, room.id);
+  await blocked.page.getByText('Bruno was here').waitFor();
+  expect(await blocked.page.getByText('Alma was here').count()).toBe(0);
+  expect(await blocker.page.getByText('Block not saved').count()).toBe(0);
+});
+
+test('the author sees "Message Delivered" once the other member has the conversation open', async () => {
+  const [a, b] = await Promise.all([newMember('ada'), newMember('ben')]);
+  const room = await channel();
+  const author = await phone(a);
+  await openChannel(author.page, room.id);
+  const text = `Anyone around? ${Date.now()}`;
+  await author.page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await author.page.getByRole('button', { name: 'Send' }).click();
+  await openDetails(author.page, text);
+  expect(await dialogTexts(author.page)).toEqual([
+    `"${text}"`,
+    `Sender: ${a.name}`,
+    `Username: ${a.username}`,
+    expect.stringMatching(/^Streak: \d+ day\(s\)$/),
+    expect.stringMatching(/^Date: \d\d-\d\d-\d{4}$/),
+    expect.stringMatching(/^Time: (0\d|1[0-2]):[0-5]\d (AM|PM)$/),
+    'Not delivered yet',
+  ]);
+  await closeDetailsBeside(author.page);
+
+  const reader = await phone(b);
+  await openChannel(reader.page, room.id);
+  await reader.page.getByText(text).waitFor();
+  await until('the message is marked delivered', async () => {
+    const node = ((await operator.value(room.messages)) ?? {}) as Record<string, any>;
+    return Object.values(node).some((m) => m.Text === text && m.Delivered === true);
+  });
+  await openDetails(author.page, text);
+  expect((await dialogTexts(author.page)).at(-1)).toBe('Message Delivered');
+});
+
+test('a long press with the pointer copies the text to the clipboard', async () => {
+  const [a, b] = await Promise.all([newMember('aria'), newMember('bela')]);
+  const room = await channel();
+  const text = 'Charger in the kitchen.\nDay 2.';
+  await stored(room.messages, b, text);
+  const { context, page } = await phone(a);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
+  await openChannel(page, room.id);
+  const bubble = page.getByText('Charger in the kitchen.', { exact: false });
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await untilInViewport(page, 'Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  expect(await dialog(page).count()).toBe(0);
+});
