@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  acceptConsent,
   barButton,
   isSelected,
   newPhoneEachTest,
@@ -17,7 +18,7 @@ test('the splash shows for two seconds, then the tab bar with Home selected', as
   const opened = Date.now();
   await page.goto(appUrl());
   await page.getByRole('img', { name: 'Vantorel' }).waitFor();
-  await tab(page, 'Home').waitFor({ timeout: 15_000 });
+  await acceptConsent(page); // the form opens on Home
   expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
   expect(await page.getByRole('img', { name: 'Vantorel' }).count()).toBe(0);
   expect(await isSelected(page, 'Home')).toBe(true);

@@ -51,8 +51,8 @@ async function relaunch() {
 /** The splash hands over, the consent form of a first launch is accepted, time stops. */
 async function splashAndPause({ firstLaunch }: { firstLaunch: boolean }) {
   await page.clock.runFor(2500); // the splash
-  await tab(page, 'Home').waitFor({ timeout: 15_000 });
   if (firstLaunch) await acceptConsent(page);
+  else await tab(page, 'Home').waitFor({ timeout: 15_000 });
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 }
 
@@ -191,7 +191,8 @@ test('the badge drawer opens from the left on Home and from the right on History
       return box !== null && (side === 'left' ? box.x < 10 : box.x + box.width > width - 10);
     });
     expect(await page.getByText('0+ Days', { exact: true }).count()).toBeGreaterThan(0);
-    expect(await isInViewport(tab(page, name))).toBe(true); // the tab bar stays uncovered
+    // The tab bar stays uncovered (and out of screen readers' reach meanwhile).
+    expect(await isInViewport(page.locator(`[role="tab"][aria-label="${name}"]`))).toBe(true);
 
     // A tap beside the drawer closes it.
     await page.mouse.click(side === 'left' ? width - 10 : 10, 400);

@@ -5,6 +5,8 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ScreenLayer } from './Components/accessibility';
+import { BehindDialogs } from './Components/dialog';
 import { AppRootView } from './Components/root_view';
 import { OverlayHost } from './Components/overlay_host';
 import { SnackBarHost } from './Components/snack_bar';
@@ -63,22 +65,31 @@ export function MyApp() {
   return (
     <AppRootView style={themeStyles.page}>
       <SafeAreaProvider>
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Root.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-            <Root.Screen name="SplashScreen" component={SplashScreen} />
-            <Root.Screen name="BottomNav" component={BottomNav} />
-            <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
-            <Root.Screen name="CommunityGate" component={CommunityGate} />
-            <Root.Screen name="SignUpPage" component={SignUpPage} />
-            <Root.Screen name="ForgotPassword" component={ForgotPassword} />
-            <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
-            <Root.Screen name="ChattingPage" component={ChattingPage} />
-          </Root.Navigator>
-        </NavigationContainer>
+        <BehindDialogs>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Root.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{ headerShown: false }}
+              // The shell holds its own landmarks: its tab's screen and the tab bar.
+              screenLayout={({ route, children }) => (
+                <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
+              )}
+            >
+              <Root.Screen name="SplashScreen" component={SplashScreen} />
+              <Root.Screen name="BottomNav" component={BottomNav} />
+              <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
+              <Root.Screen name="CommunityGate" component={CommunityGate} />
+              <Root.Screen name="SignUpPage" component={SignUpPage} />
+              <Root.Screen name="ForgotPassword" component={ForgotPassword} />
+              <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
+              <Root.Screen name="ChattingPage" component={ChattingPage} />
+            </Root.Navigator>
+          </NavigationContainer>
+        </BehindDialogs>
         <OverlayHost />
         <SnackBarHost />
         <ToastHost />

@@ -72,11 +72,16 @@ export const tab = (page: Page, name: 'Home' | 'History') =>
 export const barButton = (page: Page, name: 'Emergency' | 'Community') =>
   page.getByRole('button', { name, exact: true });
 
-/** Accepts the consent form that Home shows on the web until it has been accepted once. */
+/**
+ * Accepts the consent form that Home shows on the web (after the splash) until it has been accepted
+ * once. The shell behind it is out of reach, of these tests too, until it closes.
+ */
 export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('dialog', { name: 'Your privacy' }).waitFor({ timeout: 15_000 });
   const accept = page.getByRole('button', { name: 'Accept', exact: true });
   await accept.click();
   await accept.waitFor({ state: 'detached' });
+  await tab(page, 'Home').waitFor();
 }
 
 /**
@@ -85,7 +90,6 @@ export async function acceptConsent(page: Page): Promise<void> {
  */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
-  await tab(page, 'Home').waitFor({ timeout: 15_000 });
   await acceptConsent(page);
 }
 

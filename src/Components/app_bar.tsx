@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { heading, useFocusWhen } from './accessibility';
 import { Icon, type IconName } from './icon';
 import { colors } from './theme';
 
@@ -32,13 +33,16 @@ export function AppBarButton({
   icon,
   label,
   onPress,
+  ref,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
+  ref?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -55,7 +59,20 @@ export function MenuButton({ onPress }: { onPress: () => void }) {
   return <AppBarButton icon="menu" label="Show all badges" onPress={onPress} />;
 }
 
-/** The app bar of a covering screen: a back arrow at the start, then the title. */
+/** The title of a screen in its app bar: the screen's one level-one heading. */
+export function AppBarTitle({ children, style }: { children: string; style?: TextStyle }) {
+  return (
+    <Text style={[styles.titleText, style]} numberOfLines={1} {...heading(1)}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The app bar of a covering screen: a back arrow at the start, then the title (none when it is
+ * empty). The back arrow takes the focus when the screen opens, so a keyboard or screen reader
+ * starts on the new screen.
+ */
 export function BackAppBar({
   title,
   onBack,
@@ -65,14 +82,12 @@ export function BackAppBar({
   onBack: () => void;
   titleStyle?: TextStyle;
 }) {
+  const back = useRef<View>(null);
+  useFocusWhen(back);
   return (
     <AppBar
-      start={<AppBarButton icon="arrow-back" label="Back" onPress={onBack} />}
-      title={
-        <Text style={[styles.titleText, titleStyle]} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-      }
+      start={<AppBarButton ref={back} icon="arrow-back" label="Back" onPress={onBack} />}
+      title={title === '' ? null : <AppBarTitle style={titleStyle}>{title}</AppBarTitle>}
     />
   );
 }

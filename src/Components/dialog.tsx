@@ -10,12 +10,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Concealed, heading, useCoveredBy, useFocusReturn, useLayer } from './accessibility';
 import { colors } from './theme';
 
 /**
  * A modal dialog centred over a dimmed screen, on the dark-grey card unless `style` says otherwise:
- * every dialog of the app is one, the chat's included. A tap beside it or the system back action calls
- * `onDismiss`; the caller decides what closing means.
+ * every dialog of the app is one, the chat's included. A tap beside it, the system back action or
+ * Escape calls `onDismiss`; the caller decides what closing means.
+ *
+ * A dialog opened over another one takes its place on the screen until it closes.
+ *
+ * For the keyboard and screen readers the dialog is named `label` and takes the focus to its first
+ * control, and the app behind it is concealed while it is open (see `BehindDialogs`).
  */
 export function Dialog({
   visible,
@@ -26,25 +32,51 @@ export function Dialog({
 }: {
   visible: boolean;
   onDismiss: () => void;
-  /** What a screen reader announces for the dialog. */
+  /** What a screen reader announces for the dialog: its title. */
   label: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const covered = useLayer('dialog', visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible && !covered}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
       <View style={styles.centre}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
-        />
         <View style={[styles.card, style]} accessibilityViewIsModal accessibilityLabel={label}>
           {children}
         </View>
+        {/* Behind the card and after it, so the focus goes to the card's first control. A pointer
+            only: screen readers close by the back action, the keyboard by Escape. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          tabIndex={-1}
+          accessibilityLabel="Close dialog"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        />
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The app behind the dialogs: concealed while a dialog is open. When the last one closes, the focus
+ * returns to the control that opened the first (a dialog may open another and go).
+ */
+export function BehindDialogs({ children }: { children: ReactNode }) {
+  const covered = useCoveredBy('dialog');
+  useFocusReturn(covered);
+  return (
+    <Concealed hidden={covered} style={styles.fill}>
+      {children}
+    </Concealed>
   );
 }
 
@@ -58,7 +90,7 @@ export interface Choice {
 /** The centred white title of a dialog. */
 export function DialogTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} {...heading(2)}>
       {children}
     </Text>
   );
@@ -109,6 +141,8 @@ export function RoundButton({ label, color, onPress, disabled = false }: Choice)
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: -1 },
   centre: {
     flex: 1,
     alignItems: 'center',

@@ -18,7 +18,10 @@ export interface IconProps {
 
 const viewBox = `0 0 ${GLYPH_SQUARE} ${GLYPH_SQUARE}`;
 
-/** One glyph, `size` square, in `color` (the text colour unless given); its button carries the label. */
+/**
+ * One glyph, `size` square, in `color` (the text colour unless given). It is decoration: screen
+ * readers skip it and it adds nothing to a name; its button or heading carries the label.
+ */
 export function Icon({ name, size, color = colors.text, style }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox={viewBox} style={style}>

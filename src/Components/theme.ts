@@ -22,6 +22,7 @@ const hues = {
   red: '#F44336',
   redAccent: '#FF5252',
   green: '#4CAF50',
+  green800: '#2E7D32',
   greenAccent: '#69F0AE',
   darkCyan: '#008B8B',
   gold: '#FFD600',
@@ -38,6 +39,8 @@ export const colors = {
   textOnLight: hues.black,
   /** Hints of empty fields, thin rings. */
   hint: hues.grey,
+  /** The ground of a text field on a coloured dialog: the hint stays readable on it (6:1). */
+  field: hues.grey900,
   /** Secondary text, such as the emergency screen's invitation. */
   muted: hues.midGrey,
   /** App bars, the tab bar, the splash. */
@@ -54,6 +57,8 @@ export const colors = {
   danger: hues.red,
   /** Confirming choices. */
   confirm: hues.green,
+  /** Confirming choices of the forms whose look is the app's own: white on it reads at 5.1:1. */
+  accept: hues.green800,
   /** A dismissing choice that is neither. */
   neutral: hues.grey700,
   /** The screen behind a dialog. */

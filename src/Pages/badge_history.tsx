@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { badgeName, cleanHistory } from '../Apis/data_modification';
 import { redraw, streak, type StreakState } from '../Apis/global';
 import { getBadgeAvatar } from '../Apis/toast';
-import { AppBar, MenuButton } from '../Components/app_bar';
+import { AppBar, AppBarTitle, MenuButton } from '../Components/app_bar';
 import { ChoiceDialog } from '../Components/dialog';
 import { FloatingButton } from '../Components/floating_button';
 import { Icon } from '../Components/icon';
@@ -46,11 +46,7 @@ export function BadgeHistory() {
     <View style={themeStyles.page}>
       <BadgeDrawer side="right" open={drawerOpen} onOpenChange={setDrawerOpen}>
         <AppBar
-          title={
-            <Text style={styles.title} accessibilityRole="header">
-              History
-            </Text>
-          }
+          title={<AppBarTitle style={styles.title}>History</AppBarTitle>}
           end={<MenuButton onPress={() => setDrawerOpen(true)} />}
         />
         <View style={styles.body}>

@@ -3,10 +3,19 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  Concealed,
+  moveFocus,
+  ScreenLayer,
+  useCoveredBy,
+  useReturnFromCover,
+  webOnly,
+  type KeyPress,
+} from '../Components/accessibility';
 import { Icon, type IconName } from '../Components/icon';
 import { colors, tint } from '../Components/theme';
 import type {
@@ -87,6 +96,7 @@ export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamL
     <Tabs.Navigator
       backBehavior="firstRoute"
       tabBar={(props) => <NavBar {...props} root={navigation} />}
+      screenLayout={({ children }) => <ScreenLayer main>{children}</ScreenLayer>}
       screenOptions={{
         headerShown: false,
         animation: 'fade',
@@ -99,9 +109,25 @@ export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamL
   );
 }
 
+/** The key presses that move between the tabs: to the one before, after, first, last. */
+const TAB_KEYS: Record<string, (index: number, count: number) => number> = {
+  ArrowLeft: (index, count) => (index + count - 1) % count,
+  ArrowRight: (index, count) => (index + 1) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
+/**
+ * The bar: a tab list of Home and History, then the two buttons that open covering screens. On the
+ * web the arrow keys move between the tabs, and Enter or Space selects one; only the selected tab
+ * is a Tab stop. Focus returns to Emergency or Community when their screen closes.
+ */
 function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNavigation }) {
   const insets = useSafeAreaInsets();
   const keyboardOpen = useKeyboardOpen();
+  const underDrawer = useCoveredBy('drawer');
+  const openingCover = useReturnFromCover();
+  const tabRefs = useRef<(View | null)[]>([]);
   const selected = state.routes[state.index]!;
   const homeStackDepth = state.routes[0]?.state?.index ?? 0;
   useBackStaysOnHome(root, state.index === 0 && homeStackDepth === 0);
@@ -115,31 +141,85 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
     if (route.key !== selected.key && !event.defaultPrevented) navigation.navigate(tab);
   };
 
+  const items = _navBarsItems(root);
+  const tabs = items.flatMap(({ action, ...item }) =>
+    'tab' in action ? [{ ...item, ...action }] : [],
+  );
+  const buttons = items.flatMap(({ action, ...item }) =>
+    'onPress' in action ? [{ ...item, ...action }] : [],
+  );
+
+  const onTabKey = (index: number, tab: keyof TabParamList) => (event: KeyPress) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      selectTab(tab);
+      return;
+    }
+    const move = TAB_KEYS[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    moveFocus(tabRefs.current[move(index, tabs.length)] ?? null);
+  };
+
   return (
-    <View style={[styles.bar, { marginBottom: insets.bottom }]} accessibilityRole="tablist">
-      {_navBarsItems(root).map((item) => {
-        const { action } = item;
-        return (
+    <Concealed
+      hidden={underDrawer}
+      role="navigation"
+      style={[styles.bar, { marginBottom: insets.bottom }]}
+    >
+      <View role="tablist" style={styles.group}>
+        {tabs.map((item, index) => {
+          const isSelected = item.tab === selected.name;
+          return (
+            <NavBarButton
+              key={item.label}
+              ref={(node) => {
+                tabRefs.current[index] = node;
+              }}
+              item={item}
+              selected={isSelected}
+              role="tab"
+              tabIndex={isSelected ? 0 : -1}
+              onKeyDown={onTabKey(index, item.tab)}
+              onPress={() => selectTab(item.tab)}
+            />
+          );
+        })}
+      </View>
+      <View style={styles.group}>
+        {buttons.map((item) => (
           <NavBarButton
             key={item.label}
             item={item}
-            selected={'tab' in action && action.tab === selected.name}
-            onPress={'tab' in action ? () => selectTab(action.tab) : action.onPress}
+            selected={false}
+            role="button"
+            onPress={() => {
+              openingCover();
+              item.onPress();
+            }}
           />
-        );
-      })}
-    </View>
+        ))}
+      </View>
+    </Concealed>
   );
 }
 
 function NavBarButton({
   item,
   selected,
+  role,
+  tabIndex,
+  onKeyDown,
   onPress,
+  ref,
 }: {
-  item: NavBarItem;
+  item: Omit<NavBarItem, 'action'>;
   selected: boolean;
+  role: 'tab' | 'button';
+  tabIndex?: 0 | -1;
+  onKeyDown?: (event: KeyPress) => void;
   onPress: () => void;
+  ref?: Ref<View>;
 }) {
   const [width] = useState(() => new Animated.Value(selected ? SELECTED_WIDTH : ITEM_WIDTH));
 
@@ -153,10 +233,13 @@ function NavBarButton({
 
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
-      accessibilityRole={'tab' in item.action ? 'tab' : 'button'}
+      role={role}
       accessibilityLabel={item.label}
-      aria-selected={selected}
+      aria-selected={role === 'tab' ? selected : undefined}
+      tabIndex={tabIndex}
+      {...webOnly({ onKeyDown })}
     >
       <Animated.View
         style={[styles.item, { width }, selected && { backgroundColor: tint(item.color) }]}
@@ -207,9 +290,9 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-around',
     paddingHorizontal: 8,
   },
+  group: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   item: {
     height: 44,
     borderRadius: 10,

@@ -38,7 +38,7 @@ export const showConsentForm: ShowConsentForm = () =>
       </Text>
       <RoundButton
         label="Accept"
-        color={colors.confirm}
+        color={colors.accept}
         onPress={() => {
           rememberAccepted();
           close();

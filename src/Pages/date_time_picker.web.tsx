@@ -73,7 +73,7 @@ function PickerDialog<T>({
         <RoundButton label="Cancel" color={colors.neutral} onPress={cancel} />
         <RoundButton
           label="OK"
-          color={colors.darkCyan}
+          color={colors.accept}
           disabled={picked === undefined}
           onPress={() => close(picked)}
         />

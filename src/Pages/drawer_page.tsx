@@ -1,17 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  BackHandler,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { badgeThumb, ladder } from '../Apis/global';
-import { DrawerSwipeArea } from '../Components/drawer_swipe';
+import { heading } from '../Components/accessibility';
+import { SideDrawer } from '../Components/side_drawer';
 import { colors } from '../Components/theme';
 
 /** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
@@ -41,9 +33,10 @@ export function createBadges(image: ImageSourcePropType, name: string, days: num
 export function DrawerPage() {
   return (
     <View style={styles.panel}>
-      <ScrollView>
+      {/* A Tab stop, so the keyboard can scroll the list. */}
+      <ScrollView tabIndex={0}>
         <View style={styles.space20} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...heading(2)}>
           All Badges
         </Text>
         <View style={styles.space15} />
@@ -54,11 +47,7 @@ export function DrawerPage() {
   );
 }
 
-/**
- * The badge drawer over a tab's screen: it slides in from `side`, and closes by a tap beside it, a
- * swipe or the system back action. Its list is first built when it first opens, so its pictures
- * are not loaded before they are wanted.
- */
+/** The badge drawer over a tab's screen, sliding in from `side`. */
 export function BadgeDrawer({
   side,
   open,
@@ -70,46 +59,23 @@ export function BadgeDrawer({
   onOpenChange: (open: boolean) => void;
   children: ReactNode;
 }) {
-  const [wanted, setWanted] = useState(open);
-  if (open && !wanted) setWanted(true);
-
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onOpenChange(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onOpenChange]);
-
   return (
-    <DrawerSwipeArea side={side} open={open} onOpenChange={onOpenChange}>
-      <Drawer
-        open={open}
-        onOpen={() => onOpenChange(true)}
-        onClose={() => onOpenChange(false)}
-        // A swipe on a phone shows the list while the drawer follows the finger.
-        onGestureStart={() => setWanted(true)}
-        drawerPosition={side}
-        drawerType="front"
-        drawerStyle={styles.drawer}
-        overlayAccessibilityLabel="Close badge list"
-        renderDrawerContent={() => (
-          // Out of screen readers' reach while closed, on every platform.
-          <View style={styles.fill} aria-hidden={!open}>
-            {wanted && <DrawerPage />}
-          </View>
-        )}
-      >
-        {children}
-      </Drawer>
-    </DrawerSwipeArea>
+    <SideDrawer
+      side={side}
+      open={open}
+      onOpenChange={onOpenChange}
+      label="All Badges"
+      closeLabel="Close badge list"
+      drawerStyle={styles.drawer}
+      content={<DrawerPage />}
+    >
+      {children}
+    </SideDrawer>
   );
 }
 
 const styles = StyleSheet.create({
   drawer: { backgroundColor: colors.card },
-  fill: { flex: 1 },
   panel: { flex: 1, backgroundColor: colors.card, padding: 6 },
   space20: { height: 20 },
   space15: { height: 15 },

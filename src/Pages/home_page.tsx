@@ -11,10 +11,12 @@ import {
   stopTheTimer,
   type Session,
 } from '../Apis/streak_controller';
+import { heading } from '../Components/accessibility';
 import { AppBar, MenuButton } from '../Components/app_bar';
 import { ChoiceDialog } from '../Components/dialog';
 import { FloatingButton } from '../Components/floating_button';
 import { Icon } from '../Components/icon';
+import { Picture } from '../Components/picture';
 import { colors, themeStyles } from '../Components/theme';
 import { queryConsentStatus, showConsentForm } from './consent';
 import { openDatePicker, openTimePicker } from './date_time_picker';
@@ -109,11 +111,10 @@ export function HomePage() {
             </View>
             <View style={styles.outerRing}>
               <View style={styles.greyRing}>
-                <Image
+                <Picture
                   source={badgeImage}
                   style={styles.badgeImage}
-                  accessibilityRole="image"
-                  accessibilityLabel={`${badgeText} badge`}
+                  label={`${badgeText} badge`}
                 />
               </View>
             </View>
@@ -167,7 +168,7 @@ export function HomePage() {
 
 function Title() {
   return (
-    <View style={styles.titleRow} accessible accessibilityRole="header">
+    <View style={styles.titleRow} accessible {...heading(1)}>
       <Text style={styles.title}>VANTOREL!</Text>
       <Icon name="star" size={12} style={styles.star} />
     </View>

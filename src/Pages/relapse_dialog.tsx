@@ -7,6 +7,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { heading } from '../Components/accessibility';
 import { Dialog } from '../Components/dialog';
 import { colors } from '../Components/theme';
 
@@ -33,7 +34,7 @@ export function RelapseDialog({
       style={[styles.relapseCard, { width: width / 1.3 }]}
     >
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Text style={styles.relapseTitle} accessibilityRole="header">
+        <Text style={styles.relapseTitle} {...heading(2)}>
           Became a clown again?
         </Text>
         <Text style={styles.reasonLabel}>Reason:</Text>
@@ -70,6 +71,7 @@ const styles = StyleSheet.create({
   reasonLabel: { color: colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
   reasonField: {
     color: colors.text,
+    backgroundColor: colors.field,
     fontSize: 16,
     borderWidth: 1,
     borderColor: colors.white,

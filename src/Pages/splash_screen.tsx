@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { Picture } from '../Components/picture';
 import { colors } from '../Components/theme';
 import type { RootNavigation } from '../navigation';
 import { removePageSplash, sinceStart } from './page_splash';
@@ -17,10 +18,10 @@ export function SplashScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image
+      <Picture
         source={require('../../assets/Chad1.png')}
         style={styles.picture}
-        accessibilityLabel="Vantorel"
+        label="Vantorel"
         onLoad={removePageSplash}
         onError={removePageSplash}
       />

@@ -61,7 +61,9 @@ test('a tab is built when first shown and kept while the other is shown', () => 
 
   fireEvent.press(tab('Home'));
   expect(tab('Home')).toBeSelected();
+  // Kept, but out of screen readers' reach while the other tab is shown.
   expect(screen.getByText('BadgeHistory', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('BadgeHistory')).toBeNull();
 });
 
 test('system back goes from History to Home, and on Home changes nothing', () => {

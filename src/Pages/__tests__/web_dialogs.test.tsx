@@ -25,9 +25,6 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const tapBeside = () =>
   fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }));
 
-/** The dialog drawn on top answers. */
-const pressTop = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
-
 afterEach(() => {
   // Every test answers the dialogs it opened: none is left for the next.
   render(<OverlayHost />);
@@ -123,11 +120,11 @@ describe('the time picker', () => {
     render(<OverlayHost />);
     const time = opened(() => openTimePicker(new Date(2024, 4, 10, 7, 5)));
     const date = opened(() => openDatePicker(request));
-    const titles = screen.getAllByRole('header').map((header) => header.props.children);
-    expect(titles).toEqual(['Select time', 'Select date']); // the later one is drawn on top
-    await act(async () => pressTop('Cancel'));
+    const titles = () => screen.getAllByRole('header').map((header) => header.props.children);
+    expect(titles()).toEqual(['Select date']); // the later one takes the earlier one's place
+    await act(async () => press('Cancel'));
     expect([date.done, time.done]).toEqual([true, false]);
-    expect(screen.queryByText('Select date')).toBeNull();
+    expect(titles()).toEqual(['Select time']);
     await act(async () => press('Cancel'));
     expect(time).toEqual({ done: true, value: undefined });
   });

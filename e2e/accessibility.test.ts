@@ -1,0 +1,222 @@
+// Keyboard and screen-reader use in the browser: the accessibility checker on every screen and
+// dialog, and the main journeys with the keyboard alone.
+import type { Page } from 'playwright-core';
+
+import {
+  acceptConsent,
+  appUrl,
+  barButton,
+  isSelected,
+  newPhoneEachTest,
+  openApp,
+  tab,
+  until,
+} from './support/app';
+import { expectNoSeriousFindings } from './support/axe';
+
+let page: Page;
+newPhoneEachTest((newPage) => (page = newPage));
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (name: string) => page.getByRole('dialog', { name, exact: true });
+
+/** The element with the keyboard focus, as its role and name: button "Back"; "nothing" for none. */
+function focused(): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return 'nothing';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name = element.getAttribute('aria-label') ?? element.innerText.trim().slice(0, 30);
+    return `${role} "${name}"`;
+  });
+}
+
+async function untilFocused(expected: string): Promise<void> {
+  let last = '';
+  await until(`${expected} has the focus`, async () => {
+    last = await focused();
+    return last === expected;
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; ${last} has it`);
+  });
+}
+
+/** Presses Tab until `expected` has the focus. */
+async function tabTo(expected: string): Promise<void> {
+  const seen: string[] = [];
+  for (let presses = 0; presses < 20; presses++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused());
+    if (seen.at(-1) === expected) return;
+  }
+  throw new Error(`Tab never reached ${expected}: ${seen.join(', ')}`);
+}
+
+/** Every Tab stop of the page from the focus on, once round, in order; the browser's own left out. */
+async function tabStops(): Promise<string[]> {
+  const stops: string[] = [];
+  for (let presses = 0; presses < 30; presses++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused();
+    if (stops.includes(stop)) break;
+    if (stop !== 'nothing') stops.push(stop);
+  }
+  return stops.sort();
+}
+
+async function untilGone(what: string, locator: ReturnType<Page['getByText']>): Promise<void> {
+  await until(`${what} is gone`, async () => (await locator.count()) === 0);
+}
+
+/** Presses `opener`, waits for the dialog `name` and runs the checker on it. */
+async function opensChecked(opener: string, name: string): Promise<void> {
+  await button(opener).click();
+  await dialog(name).waitFor();
+  await expectNoSeriousFindings(page, name);
+}
+
+describe('the accessibility checker finds nothing serious', () => {
+  test('on the streak screens, their dialogs and the drawer', async () => {
+    await page.goto(appUrl());
+    await page.getByRole('img', { name: 'Vantorel' }).waitFor();
+    await expectNoSeriousFindings(page, 'splash');
+    await dialog('Your privacy').waitFor({ timeout: 15_000 });
+    await expectNoSeriousFindings(page, 'consent form');
+    await acceptConsent(page);
+    await expectNoSeriousFindings(page, 'home, idle');
+    // One level-one heading, without the star; one name for the badge picture.
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    const title = page.getByRole('heading', { level: 1, name: 'VANTOREL!', exact: true });
+    expect(await title.count()).toBe(1);
+    expect(await page.getByRole('img', { name: 'Clown badge' }).count()).toBe(1);
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await page.getByRole('navigation').count()).toBe(1);
+
+    await opensChecked('Start a streak', 'Start timer from?');
+    await opensChecked('Old date', 'Select date'); // over the time picker
+    await button('Cancel').click();
+    await dialog('Select time').waitFor();
+    await expectNoSeriousFindings(page, 'Select time');
+    await button('Cancel').click();
+    await untilGone('the time picker', dialog('Select time'));
+
+    await button('Start a streak').click();
+    await button('Now').click();
+    await opensChecked('Record a relapse', 'Became a clown again?'); // the hint showing
+    await page.getByLabel('Reason').fill('tired');
+    await button('Submit').click();
+    await untilGone('the relapse dialog', dialog('Became a clown again?'));
+
+    await opensChecked('Show all badges', 'All Badges');
+    await page.keyboard.press('Escape');
+    await untilGone('the drawer', dialog('All Badges'));
+
+    await tab(page, 'History').click();
+    await page.getByText('Clown - 0 Days').waitFor();
+    await expectNoSeriousFindings(page, 'history with a row');
+    await opensChecked('Clean history', 'Clean history?');
+    await button('Cancel').click();
+    await untilGone('the clean dialog', dialog('Clean history?'));
+    await opensChecked('Show all badges', 'All Badges');
+  });
+
+  test('on the emergency and community screens', async () => {
+    await openApp(page);
+    await barButton(page, 'Emergency').click();
+    await page.locator('iframe[data-video-id]').waitFor();
+    await expectNoSeriousFindings(page, 'emergency');
+    await button('Back').click();
+    await barButton(page, 'Community').click();
+    await page.getByRole('heading', { name: 'Log In' }).waitFor();
+    await expectNoSeriousFindings(page, 'community, signed out');
+  });
+});
+
+describe('the keyboard alone', () => {
+  test('starts a streak and records a relapse; dialogs hold the focus and give it back', async () => {
+    await page.goto(appUrl());
+    await dialog('Your privacy').waitFor({ timeout: 15_000 });
+    await untilFocused('button "Accept"');
+    await page.keyboard.press('Enter');
+    await untilGone('the consent form', dialog('Your privacy'));
+
+    await tabTo('button "Start a streak"');
+    await page.keyboard.press('Enter');
+    await untilFocused('button "Old date"');
+    expect(await tabStops()).toEqual(['button "Now"', 'button "Old date"']);
+    await page.keyboard.press('Escape');
+    await untilGone('the start dialog', dialog('Start timer from?'));
+    await untilFocused('button "Start a streak"');
+
+    await page.keyboard.press('Enter');
+    await untilFocused('button "Old date"');
+    await page.keyboard.press('Tab');
+    await untilFocused('button "Now"');
+    await page.keyboard.press('Enter');
+    await untilFocused('button "Record a relapse"');
+
+    await page.keyboard.press('Enter');
+    await untilFocused('input "Reason"');
+    await page.keyboard.type('late night');
+    await page.keyboard.press('Tab');
+    await untilFocused('button "Submit"');
+    await page.keyboard.press('Enter');
+    await untilFocused('button "Start a streak"');
+    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe(
+      'Streak: 0 days, 00:00:00',
+    );
+  });
+
+  test('switches tabs: arrows move, Space and Enter select; the hidden tab is out of reach', async () => {
+    await openApp(page);
+    await tabTo('tab "Home"');
+    await page.keyboard.press('ArrowRight');
+    await untilFocused('tab "History"');
+    expect(await isSelected(page, 'History')).toBe(false);
+    await page.keyboard.press(' ');
+    await until('History is selected', () => isSelected(page, 'History'));
+    await page.getByText('No History').waitFor();
+    expect(await tabStops()).toEqual([
+      'button "Clean history"',
+      'button "Community"',
+      'button "Emergency"',
+      'button "Show all badges"',
+      'tab "History"',
+    ]);
+
+    await tabTo('tab "History"');
+    await page.keyboard.press('ArrowLeft');
+    await untilFocused('tab "Home"');
+    await page.keyboard.press('Enter');
+    await until('Home is selected', () => isSelected(page, 'Home'));
+    expect(await tabStops()).not.toContain('button "Clean history"');
+  });
+
+  test('opens and closes the drawer and the covering screens; the focus comes back', async () => {
+    await openApp(page);
+    await tabTo('button "Show all badges"');
+    await page.keyboard.press('Enter');
+    await untilFocused('dialog "All Badges"');
+    // The screen behind and the tab bar are out of reach; the dimmed screen beside closes it.
+    expect(await tabStops()).toEqual([
+      'button "Close badge list"',
+      expect.stringMatching(/^div "All Badges\nClown/), // the list, to scroll it
+    ]);
+    await page.keyboard.press('Escape');
+    await untilGone('the drawer', dialog('All Badges'));
+    await untilFocused('button "Show all badges"');
+
+    for (const [item, opened] of [
+      ['Emergency', () => page.locator('iframe[data-video-id]').waitFor()],
+      ['Community', () => page.getByRole('heading', { name: 'Log In' }).waitFor()],
+    ] as const) {
+      await tabTo(`button "${item}"`);
+      await page.keyboard.press('Enter');
+      await opened();
+      await untilFocused('button "Back"');
+      await page.keyboard.press('Enter');
+      await until('the shell is back', () => tab(page, 'Home').isVisible());
+      await untilFocused(`button "${item}"`);
+    }
+  });
+});
