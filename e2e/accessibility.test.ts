@@ -64,6 +64,10 @@ async function tabStops(): Promise<string[]> {
   return stops.sort();
 }
 
+/** Waits for the screen whose title (its one level-one heading) is `title`. */
+const screenTitled = (title: string) =>
+  page.getByRole('heading', { name: title, exact: true, level: 1 }).waitFor();
+
 async function untilGone(what: string, locator: ReturnType<Page['getByText']>): Promise<void> {
   await until(`${what} is gone`, async () => (await locator.count()) === 0);
 }
@@ -127,8 +131,23 @@ describe('the accessibility checker finds nothing serious', () => {
     await expectNoSeriousFindings(page, 'emergency');
     await button('Back').click();
     await barButton(page, 'Community').click();
-    await page.getByRole('heading', { name: 'Log In' }).waitFor();
-    await expectNoSeriousFindings(page, 'community, signed out');
+    await screenTitled('Log In');
+    await expectNoSeriousFindings(page, 'log-in');
+    for (const [link, title] of [
+      ['Create Account', 'Sign Up'],
+      ['Forgot Password', 'Password Reset'],
+    ] as const) {
+      await button(link).click();
+      await screenTitled(title);
+      await expectNoSeriousFindings(page, title);
+      await button('Back').click();
+      await screenTitled('Log In');
+    }
+    await page.getByLabel('Email', { exact: true }).fill('mira@vantorel.example');
+    await page.getByLabel('Password', { exact: true }).fill('demo-pass-1');
+    await button('Login').click();
+    await screenTitled('Community');
+    await expectNoSeriousFindings(page, 'channel list');
   });
 });
 
@@ -208,7 +227,7 @@ describe('the keyboard alone', () => {
 
     for (const [item, opened] of [
       ['Emergency', () => page.locator('iframe[data-video-id]').waitFor()],
-      ['Community', () => page.getByRole('heading', { name: 'Log In' }).waitFor()],
+      ['Community', () => screenTitled('Log In')],
     ] as const) {
       await tabTo(`button "${item}"`);
       await page.keyboard.press('Enter');

@@ -1,18 +1,22 @@
 // The web's consent form: asked for at the first launch, remembered in the browser once accepted.
 import type { Page } from 'playwright-core';
 
-import { acceptConsent, appUrl, newPhoneEachTest, tab } from './support/app';
+import { acceptConsent, appUrl, newPhoneEachTest } from './support/app';
 
 let page: Page;
 newPhoneEachTest((newPage) => (page = newPage));
 
 const form = () => page.getByText('Your privacy', { exact: true });
 
-/** Opens (or reopens) the app and waits until Home has loaded the store and drawn its idle state. */
+/**
+ * Opens (or reopens) the app and waits until Home has loaded the store and drawn its idle state
+ * (under the form, if it shows: the shell is then out of screen readers' reach).
+ */
 async function launchToIdleHome(open: () => Promise<unknown>) {
   await open();
-  await tab(page, 'Home').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Start a streak', exact: true }).waitFor();
+  const drawn = { exact: true, includeHidden: true };
+  await page.getByRole('tab', { name: 'Home', ...drawn }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Start a streak', ...drawn }).waitFor();
 }
 
 test('the form shows at the first launch; after "Accept" a reload shows none', async () => {

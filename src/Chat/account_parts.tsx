@@ -13,6 +13,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { heading as headingLevel } from '../Components/accessibility';
 import { BackAppBar } from '../Components/app_bar';
 import { Icon, type IconName } from '../Components/icon';
 import { Loading } from '../Components/loading';
@@ -50,7 +51,7 @@ export function AccountPage({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingLevel(2)}>
             {heading}
           </Text>
           {children}
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 24,
     borderRadius: 24,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.primaryButton,
   },
   buttonText: { color: colors.text, fontSize: 16, fontWeight: '500' },
   textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 4 },

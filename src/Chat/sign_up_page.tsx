@@ -1,7 +1,7 @@
 // The sign-up screen: a new member's name, unique user name, e-mail address and password.
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Linking, Platform, StyleSheet, Text } from 'react-native';
 
 import {
   NAME_MAX_LENGTH,
@@ -100,7 +100,8 @@ export function SignUpPage() {
         onChangeText={set('username')}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="username-new"
+        // The web's autocomplete has no token for a new user name.
+        autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
         maxLength={USERNAME_MAX_LENGTH}
         textContentType="username"
       />

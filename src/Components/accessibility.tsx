@@ -32,7 +32,11 @@ export interface KeyPress {
 }
 
 /** Props that only react-native-web knows; the phones get none of them. */
-export function webOnly(props: { inert?: boolean; onKeyDown?: (event: KeyPress) => void }) {
+export function webOnly(props: {
+  inert?: boolean;
+  onKeyDown?: (event: KeyPress) => void;
+  'aria-label'?: string;
+}) {
   return (onWeb ? props : {}) as ViewProps;
 }
 

@@ -10,7 +10,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Concealed, heading, useCoveredBy, useFocusReturn, useLayer } from './accessibility';
+import {
+  Concealed,
+  heading,
+  useCoveredBy,
+  useFocusReturn,
+  useLayer,
+  webOnly,
+} from './accessibility';
 import { colors } from './theme';
 
 /**
@@ -44,7 +51,8 @@ export function Dialog({
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
-      aria-label={label}
+      // The web's dialog element; on the phones the card carries the name.
+      {...webOnly({ 'aria-label': label })}
     >
       <View style={styles.centre}>
         <View style={[styles.card, style]} accessibilityViewIsModal accessibilityLabel={label}>

@@ -17,6 +17,7 @@ const hues = {
   /** Red, green and blue each 124 of 255. */
   midGrey: 'rgb(124, 124, 124)',
   blue: '#2196F3',
+  blue700: '#1976D2',
   blueAccent700: '#2962FF',
   orange: '#FF9800',
   red: '#F44336',
@@ -53,6 +54,8 @@ export const colors = {
   badgeGround: hues.grey900,
   /** Progress, links, the primary colour of the navigation. */
   accent: hues.blue,
+  /** Filled buttons in the primary colour: white on it reads at 4.6:1 (on the blue, 3.1:1). */
+  primaryButton: hues.blue700,
   /** Destructive choices. */
   danger: hues.red,
   /** Confirming choices. */
