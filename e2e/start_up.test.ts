@@ -2,7 +2,7 @@
 // the splash's two seconds count from the page's start.
 import type { Page } from 'playwright-core';
 
-import { appUrl, newPhoneEachTest, tab } from './support/app';
+import { appUrl, newPhoneEachTest } from './support/app';
 
 let page: Page;
 newPhoneEachTest((newPage) => (page = newPage));
@@ -92,7 +92,10 @@ interface Seen {
 
 async function startUp(): Promise<Seen> {
   await page.goto(appUrl());
-  await tab(page, 'Home').waitFor({ timeout: 15_000 });
+  // Drawn under the consent form, which keeps it out of screen readers' reach.
+  await page
+    .getByRole('tab', { name: 'Home', exact: true, includeHidden: true })
+    .waitFor({ timeout: 15_000 });
   return page.evaluate(() => (window as unknown as { seen: Seen }).seen);
 }
 
