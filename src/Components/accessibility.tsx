@@ -34,6 +34,7 @@ export interface KeyPress {
 /** Props that only react-native-web knows; the phones get none of them. */
 export function webOnly(props: {
   inert?: boolean;
+  tabIndex?: 0 | -1;
   onKeyDown?: (event: KeyPress) => void;
   'aria-label'?: string;
 }) {

@@ -238,8 +238,8 @@ function NavBarButton({
       role={role}
       accessibilityLabel={item.label}
       aria-selected={role === 'tab' ? selected : undefined}
-      tabIndex={tabIndex}
-      {...webOnly({ onKeyDown })}
+      // The arrow keys move between the tabs on the web only: elsewhere each tab is a stop.
+      {...webOnly({ tabIndex, onKeyDown })}
     >
       <Animated.View
         style={[styles.item, { width }, selected && { backgroundColor: tint(item.color) }]}
