@@ -148,6 +148,10 @@ describe('the accessibility checker finds nothing serious', () => {
     await button('Login').click();
     await screenTitled('Community');
     await expectNoSeriousFindings(page, 'channel list');
+    const welcome = page.getByText('Welcome to the community. Be kind.');
+    await button('Guidelines').click();
+    await welcome.waitFor();
+    await expectNoSeriousFindings(page, 'conversation');
   });
 });
 
