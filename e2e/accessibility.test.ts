@@ -152,6 +152,9 @@ describe('the accessibility checker finds nothing serious', () => {
     await button('Guidelines').click();
     await welcome.waitFor();
     await expectNoSeriousFindings(page, 'conversation');
+    await welcome.dblclick();
+    await dialog('Message details').waitFor();
+    await expectNoSeriousFindings(page, 'message details');
   });
 });
 

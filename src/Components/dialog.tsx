@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -55,7 +56,12 @@ export function Dialog({
       {...webOnly({ 'aria-label': label })}
     >
       <View style={styles.centre}>
-        <View style={[styles.card, style]} accessibilityViewIsModal accessibilityLabel={label}>
+        <View
+          style={[styles.card, style]}
+          accessibilityViewIsModal
+          // The phones' name of the dialog; on the web the dialog element above has it.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+        >
           {children}
         </View>
         {/* Behind the card and after it, so the focus goes to the card's first control. A pointer
