@@ -1,7 +1,7 @@
 // The conversation of one channel: its messages live, newest at the bottom, and the input area
 // where the channel lets the member write.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
@@ -53,13 +53,16 @@ export function ChattingPage({ route, navigation }: Props) {
   const entries = plan?.entries;
   const messages = useMemo(() => entries?.map((e) => e.message) ?? [], [entries]);
 
-  const onJump = useCallback(
-    (quote: RepliedMsg) => {
-      const position = positionOfQuote(messages, quote);
-      if (position >= 0 && list.current) scrollToEntry(list.current, position);
-    },
-    [messages],
-  );
+  // The rows keep one jump handler for the screen's life, so that an update of the node draws
+  // only the rows whose message changed; the handler reads the list as it is at the tap.
+  const shown = useRef(messages);
+  useLayoutEffect(() => {
+    shown.current = messages;
+  }, [messages]);
+  const onJump = useCallback((quote: RepliedMsg) => {
+    const position = positionOfQuote(shown.current, quote);
+    if (position >= 0 && list.current) scrollToEntry(list.current, position);
+  }, []);
 
   const closeReply = useCallback(() => setReply(NO_REPLY), []);
 
