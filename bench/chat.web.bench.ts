@@ -73,15 +73,24 @@ test.each([50, 500, 5000])('one update of a node of %i records', async (count) =
   await openConversation(page);
   await page.getByText(`Message ${count - 1} of ${count}`).waitFor();
   const keys = Object.keys(node);
-  await probe(page, (b) => (b.measuring = true));
+  await probe(page, (b) => {
+    b.resetCounts();
+    b.counting = true;
+    b.measuring = true;
+  });
   for (let i = 0; i < UPDATES; i++) {
     // An operator edits a message near the bottom, as a member's new message would arrive.
     await operator.set(`${NODE}/${keys[keys.length - 1 - (i % 5)]}/Text`, `Edited ${i}`);
     await page.waitForTimeout(40);
   }
   await page.waitForTimeout(300);
-  const updates = await probe(page, (b) => b.updates);
-  report.push(`update of ${count} records: ${stats(updates)}`);
+  const { updates, rowDraws } = await probe(page, (b) => ({
+    updates: b.updates,
+    rowDraws: b.rowDraws,
+  }));
+  report.push(
+    `update of ${count} records: ${stats(updates)}; message rows drawn: ${(rowDraws / UPDATES).toFixed(1)} per update`,
+  );
   await context.close();
 });
 
