@@ -88,6 +88,16 @@ function MessageGestures({
         }
       }}
       onLongPress={onLongPress}
+      // A screen reader reaches both gestures as the message's actions: its activation opens the
+      // details, its long press copies.
+      accessibilityActions={[
+        ...(onDoubleTap ? [{ name: 'activate', label: 'Show details' }] : []),
+        ...(onLongPress ? [{ name: 'longpress', label: 'Copy text' }] : []),
+      ]}
+      onAccessibilityAction={({ nativeEvent }) => {
+        if (nativeEvent.actionName === 'activate') onDoubleTap?.();
+        if (nativeEvent.actionName === 'longpress') onLongPress?.();
+      }}
     >
       {children}
     </Pressable>

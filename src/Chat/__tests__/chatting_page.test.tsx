@@ -275,6 +275,23 @@ describe('the details dialog and the copy', () => {
     expect(toasts).toEqual(["User blocked! Both can't see each others message"]);
   });
 
+  test('a screen reader reaches both gestures as the message’s actions', async () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    const message = touchedAt(tobin.Text);
+    expect(message.props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'Show details' },
+      { name: 'longpress', label: 'Copy text' },
+    ]);
+    await act(async () =>
+      fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+    );
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
+    expect(dialogOpen()).toBe(false);
+    fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(dialogOpen()).toBe(true);
+  });
+
   test('a long press copies the text without a dialog', async () => {
     openChannel();
     push(PATH, messageNode([tobin]));
