@@ -16,7 +16,7 @@ import {
 import { heading as headingLevel } from '../Components/accessibility';
 import { BackAppBar } from '../Components/app_bar';
 import { Icon, type IconName } from '../Components/icon';
-import { Loading } from '../Components/loading';
+import { LoadingPage } from '../Components/loading';
 import { colors, themeStyles } from '../Components/theme';
 
 /**
@@ -37,11 +37,7 @@ export function AccountPage({
   children: ReactNode;
 }) {
   if (isLoading) {
-    return (
-      <View style={themeStyles.page}>
-        <Loading />
-      </View>
-    );
+    return <LoadingPage />;
   }
   return (
     <View style={themeStyles.page}>
@@ -75,6 +71,20 @@ export function AccountField({
       accessibilityLabel={hint}
       placeholderTextColor={colors.hint}
       style={styles.field}
+      {...input}
+    />
+  );
+}
+
+/** The e-mail field of the account screens: the e-mail keyboard, no capitals, address autofill. */
+export function EmailField(input: Omit<Parameters<typeof AccountField>[0], 'hint'>) {
+  return (
+    <AccountField
+      hint="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
       {...input}
     />
   );

@@ -9,7 +9,7 @@ import { keepDataOffline, signOut } from '../Backend';
 import type { RootNavigation } from '../navigation';
 import { colors } from '../Components/theme';
 import { userLogin } from './account_flows';
-import { AccountButton, AccountField, AccountPage, TextButton } from './account_parts';
+import { AccountButton, AccountField, AccountPage, EmailField, TextButton } from './account_parts';
 import { readProfileUsername } from './profile';
 import { useBusyTask } from './use_busy_task';
 
@@ -74,15 +74,7 @@ export function ChatLoginPage() {
       onBack={() => navigation.goBack()}
     >
       <Text style={[styles.invitation, narrow]}>{INVITATION}</Text>
-      <AccountField
-        hint="Email"
-        value={form.email}
-        onChangeText={form.setEmail}
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCorrect
-      />
+      <EmailField value={form.email} onChangeText={form.setEmail} autoCorrect />
       <AccountField
         hint="Password"
         value={form.password}

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { resetProblem } from '../Apis/account_forms';
 import { showToast } from '../Apis/toast';
 import { resetPassword } from './account_flows';
-import { AccountButton, AccountField, AccountPage, TextButton } from './account_parts';
+import { AccountButton, AccountPage, EmailField, TextButton } from './account_parts';
 import { useBusyTask } from './use_busy_task';
 
 /** The reset form's field and action, for as long as the screen is open. */
@@ -44,15 +44,7 @@ export function ForgotPassword() {
       isLoading={form.isLoading}
       onBack={back}
     >
-      <AccountField
-        hint="Email"
-        value={form.email}
-        onChangeText={form.setEmail}
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        onSubmitEditing={form.sendMail}
-      />
+      <EmailField value={form.email} onChangeText={form.setEmail} onSubmitEditing={form.sendMail} />
       <AccountButton text="Send mail" icon="mail-outline" onPress={form.sendMail} />
       <TextButton text="Log in" onPress={back} />
     </AccountPage>

@@ -15,7 +15,7 @@ import { colors } from '../Components/theme';
 import { showSnackBar } from '../Components/snack_bar';
 import { webSiteHost } from '../settings';
 import { registration } from './account_flows';
-import { AccountButton, AccountField, AccountPage, TextButton } from './account_parts';
+import { AccountButton, AccountField, AccountPage, EmailField, TextButton } from './account_parts';
 import { usernameCheck } from './profile';
 import { useBusyTask } from './use_busy_task';
 
@@ -105,14 +105,7 @@ export function SignUpPage() {
         maxLength={USERNAME_MAX_LENGTH}
         textContentType="username"
       />
-      <AccountField
-        hint="Email"
-        value={fields.email}
-        onChangeText={set('email')}
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField value={fields.email} onChangeText={set('email')} />
       <AccountField
         hint="Password"
         value={fields.password}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Circle, Svg } from './svg';
-import { colors } from './theme';
+import { colors, themeStyles } from './theme';
 
 const STROKE = 4;
 const TURN_MS = 1400;
@@ -59,3 +59,12 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { marginTop: 8 },
 });
+
+/** A whole screen that waits: the page with `Loading` alone, no app bar. */
+export function LoadingPage() {
+  return (
+    <View style={themeStyles.page}>
+      <Loading />
+    </View>
+  );
+}

@@ -3,13 +3,11 @@
 // for an account kept signed in with a verified e-mail address, the channel list.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { showToast } from '../Apis/toast';
 import { currentUser, initBackend, keepDataOffline } from '../Backend';
 import { readProfileUsername, restoredMember } from '../Chat/profile';
-import { Loading } from '../Components/loading';
-import { themeStyles } from '../Components/theme';
+import { LoadingPage } from '../Components/loading';
 import type { RootNavigation, RootStackParamList } from '../navigation';
 import { CommunityScreen, loadCommunityScreens } from './community_screens';
 
@@ -78,9 +76,5 @@ export function CommunityGate({
 
   if (state === 'signedOut') return <CommunityScreen name="ChatLoginPage" props={{}} />;
   if (state === 'signedIn') return <CommunityScreen name="ChattingHomePage" props={{}} />;
-  return (
-    <View style={themeStyles.page}>
-      <Loading />
-    </View>
-  );
+  return <LoadingPage />;
 }

@@ -2,10 +2,8 @@
 // the gate fetches it together with the backend on the first press of Community, so that the first
 // screen of the app does not wait for them.
 import { useEffect, useReducer, type ComponentProps, type ComponentType } from 'react';
-import { View } from 'react-native';
 
-import { Loading } from '../Components/loading';
-import { themeStyles } from '../Components/theme';
+import { LoadingPage } from '../Components/loading';
 import { fetchCommunityChunk } from './community_chunk';
 import type { CommunityScreens } from './community_chunk_types';
 
@@ -42,11 +40,7 @@ export function CommunityScreen<Name extends CommunityScreenName>({
   // The props were checked against the screen's own by the signature above.
   const Screen = screens?.[name] as ComponentType<object> | undefined;
   if (Screen) return <Screen {...(props as object)} />;
-  return (
-    <View style={themeStyles.page}>
-      <Loading />
-    </View>
-  );
+  return <LoadingPage />;
 }
 
 /** A screen of the root stack that draws the community screen `name` with the route's props. */

@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { busy, redraw, subscribe } from '../Apis/global';
 import { initBackend, readDocument } from '../Backend';
 import { BackAppBar } from '../Components/app_bar';
-import { Loading } from '../Components/loading';
+import { LoadingPage } from '../Components/loading';
 import { colors, themeStyles } from '../Components/theme';
 import type { RootNavigation } from '../navigation';
 import { supportEmail } from '../settings';
@@ -48,11 +48,7 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
   }, []);
 
   if (isLoading || player === undefined) {
-    return (
-      <View style={themeStyles.page}>
-        <Loading />
-      </View>
-    );
+    return <LoadingPage />;
   }
 
   return (

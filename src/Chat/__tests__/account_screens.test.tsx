@@ -71,6 +71,20 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const loading = () => screen.queryByLabelText('Loading');
 const settle = () => act(async () => {});
 
+test.each([
+  ['log-in', ChatLoginPage],
+  ['sign-up', SignUpPage],
+  ['password reset', ForgotPassword],
+])('the %s screen asks for the e-mail with the e-mail keyboard and autofill', (_, Screen) => {
+  render(<Screen />);
+  expect(field('Email').props).toMatchObject({
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  });
+});
+
 describe('the log-in screen', () => {
   function fill(email = 'mira@vantorel.example', password = 'demo-pass-1') {
     type('Email', email);
