@@ -90,6 +90,25 @@ export function EmailField(input: Omit<Parameters<typeof AccountField>[0], 'hint
   );
 }
 
+/**
+ * A password field of the account screens: hidden text, no capitals, and the autofill of a saved
+ * password or, with `isNew`, of a new one.
+ */
+export function PasswordField({
+  isNew = false,
+  ...input
+}: { isNew?: boolean } & Parameters<typeof AccountField>[0]) {
+  return (
+    <AccountField
+      secureTextEntry
+      autoCapitalize="none"
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      {...input}
+    />
+  );
+}
+
 /** The screen's main button: its icon before its text. */
 export function AccountButton({
   text,

@@ -9,7 +9,7 @@ import { keepDataOffline, signOut } from '../Backend';
 import type { RootNavigation } from '../navigation';
 import { colors } from '../Components/theme';
 import { userLogin } from './account_flows';
-import { AccountButton, AccountField, AccountPage, EmailField, TextButton } from './account_parts';
+import { AccountButton, AccountPage, EmailField, PasswordField, TextButton } from './account_parts';
 import { readProfileUsername } from './profile';
 import { useBusyTask } from './use_busy_task';
 
@@ -75,14 +75,10 @@ export function ChatLoginPage() {
     >
       <Text style={[styles.invitation, narrow]}>{INVITATION}</Text>
       <EmailField value={form.email} onChangeText={form.setEmail} autoCorrect />
-      <AccountField
+      <PasswordField
         hint="Password"
         value={form.password}
         onChangeText={form.setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
         onSubmitEditing={form.login}
       />
       <AccountButton text="Login" icon="login" onPress={form.login} />

@@ -15,7 +15,14 @@ import { colors } from '../Components/theme';
 import { showSnackBar } from '../Components/snack_bar';
 import { webSiteHost } from '../settings';
 import { registration } from './account_flows';
-import { AccountButton, AccountField, AccountPage, EmailField, TextButton } from './account_parts';
+import {
+  AccountButton,
+  AccountField,
+  AccountPage,
+  EmailField,
+  PasswordField,
+  TextButton,
+} from './account_parts';
 import { usernameCheck } from './profile';
 import { useBusyTask } from './use_busy_task';
 
@@ -106,23 +113,12 @@ export function SignUpPage() {
         textContentType="username"
       />
       <EmailField value={fields.email} onChangeText={set('email')} />
-      <AccountField
-        hint="Password"
-        value={fields.password}
-        onChangeText={set('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
-      <AccountField
+      <PasswordField hint="Password" value={fields.password} onChangeText={set('password')} isNew />
+      <PasswordField
         hint="Confirm Password"
         value={fields.confirmPassword}
         onChangeText={set('confirmPassword')}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
+        isNew
       />
       <Text style={styles.consent}>
         By signing up you agree to our{' '}

@@ -220,7 +220,10 @@ describe('the sign-up screen', () => {
       maxLength: USERNAME_MAX_LENGTH,
     });
     for (const hint of ['Password', 'Confirm Password']) {
-      expect(field(hint).props).toMatchObject({ secureTextEntry: true });
+      expect(field(hint).props).toMatchObject({
+        secureTextEntry: true,
+        autoComplete: 'new-password',
+      });
     }
     expect(field('Email').props.secureTextEntry).toBeFalsy();
     expect(screen.getByText(/By signing up you agree to our/)).toBeOnTheScreen();
