@@ -2,8 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const THEME = 'src/Components/theme.ts';
-const SVG = 'src/Components/svg.tsx';
+const THEME = 'src/ui/theme.ts';
+const SVG = 'src/ui/svg.tsx';
 const ICON_FONTS = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
   message: 'Draw icons with Icon of src/Components/icon (npm run make:icons adds one).',
@@ -39,13 +39,19 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: './src/Components',
-              from: ['./src/Pages', './src/Chat', './src/main.tsx'],
+              target: './src/ui',
+              from: [
+                './src/app/**',
+                './src/emergency/**',
+                './src/platform/**',
+                './src/streak/*.tsx',
+                './src/community/*.tsx',
+              ],
               message: 'The shared UI imports no screen: move what both need into it.',
             },
             {
               // Every form: import, import() and require().
-              target: ['./src/!(Backend)/**', './src/*'],
+              target: ['./src/!(backend)/**', './src/*'],
               from: ['./node_modules/firebase', './node_modules/@firebase'],
               message: 'Only src/Backend talks to Firebase: call its functions instead.',
             },

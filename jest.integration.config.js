@@ -6,16 +6,16 @@ const unit = require('./jest.config');
 
 module.exports = {
   preset: 'jest-expo/node',
-  roots: ['<rootDir>/src/Backend/__integration__'],
+  roots: ['<rootDir>/src/backend/__integration__'],
   testMatch: ['**/*.test.ts'],
   transformIgnorePatterns: unit.transformIgnorePatterns,
   moduleNameMapper: {
     ...unit.moduleNameMapper,
     // Jest cannot run the facade's dynamic import; the SDK module loads as a plain require.
-    '^\\./load_sdk$': '<rootDir>/src/Backend/__integration__/support/load_sdk.ts',
+    '^\\./load_sdk$': '<rootDir>/src/backend/__integration__/support/load_sdk.ts',
   },
-  globalSetup: '<rootDir>/src/Backend/__integration__/support/global-setup.mjs',
-  globalTeardown: '<rootDir>/src/Backend/__integration__/support/global-teardown.mjs',
+  globalSetup: '<rootDir>/src/backend/__integration__/support/global-setup.mjs',
+  globalTeardown: '<rootDir>/src/backend/__integration__/support/global-teardown.mjs',
   // One SDK instance per file talks to one shared stack: the files take turns.
   maxWorkers: 1,
   testTimeout: 30_000,

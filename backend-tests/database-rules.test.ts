@@ -4,7 +4,7 @@ import { setLogLevel } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, remove, set, update } from 'firebase/database';
 
-import { usernamePath } from '../src/Apis/usernames';
+import { usernamePath } from '../src/community/data/usernames';
 import { client, demoAccount, operatorAccount, unverifiedClient, type Client } from './support';
 
 type Who = 'anon' | 'unverified' | 'mira' | 'tobin' | 'kestrova' | 'operator';

@@ -3,20 +3,20 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { RUNNING_KEY, START_KEY } from '../src/Apis/data_modification';
-import { AppBar } from '../src/Components/app_bar';
+import { RUNNING_KEY, START_KEY } from '../src/streak/streak_store';
+import { AppBar } from '../src/ui/app_bar';
 import {
   DAY,
   freshInstall,
   seedStore,
   settle,
   startAgo,
-} from '../src/Pages/__fixtures__/streak_store';
-import { HomePage } from '../src/Pages/home_page';
+} from '../src/streak/__fixtures__/streak_store';
+import { HomePage } from '../src/streak/home_screen';
 
 // The app bar is drawn once per redraw of the whole screen, so its draws count those.
-jest.mock('../src/Components/app_bar', () => {
-  const actual = jest.requireActual('../src/Components/app_bar');
+jest.mock('../src/ui/app_bar', () => {
+  const actual = jest.requireActual('../src/ui/app_bar');
   return { ...actual, AppBar: jest.fn(actual.AppBar) };
 });
 

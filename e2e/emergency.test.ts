@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { BUILT_IN_LINK, fallbackPlayer, youtubeVideoId } from '../src/Pages/youtube_link';
+import { BUILT_IN_LINK, fallbackPlayer, youtubeVideoId } from '../src/emergency/youtube_link';
 import { barButton, isSelected, newPhoneEachTest, openApp, tab, until } from './support/app';
 
 let page: Page;

@@ -12,7 +12,7 @@ import { loadSync } from 'opentype.js';
 import prettier from 'prettier';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUTPUT = path.join(ROOT, 'src', 'Components', 'icon_glyphs.ts');
+const OUTPUT = path.join(ROOT, 'src', 'ui', 'icon_glyphs.ts');
 const VENDOR = path.join(
   path.dirname(createRequire(import.meta.url).resolve('@expo/vector-icons/package.json')),
   'build',

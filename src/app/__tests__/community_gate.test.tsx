@@ -1,0 +1,279 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { session } from '../../streak/streak_state';
+import { onToast } from '../../community/data/block_list';
+import {
+  currentUser,
+  initBackend,
+  keepDataOffline,
+  readDocument,
+  reloadUser,
+  signIn,
+  signOut,
+  type BackendUser,
+} from '../../backend';
+import { INVITATION } from '../../community/login_screen';
+import { MyApp } from '../main';
+import { loggedUpdate } from '../community_gate';
+import { SPLASH_MS } from '../splash_screen';
+
+// The tab screens and the emergency screen stand in by name: only the shell's frame matters here.
+jest.mock('../../streak/home_screen', () => ({ HomePage: () => mockNamed('HomePage') }));
+jest.mock('../../streak/history_screen', () => ({ BadgeHistory: () => mockNamed('BadgeHistory') }));
+jest.mock('../../emergency/emergency_screen', () => ({
+  EmergencyPlayer: () => mockNamed('EmergencyPlayer'),
+}));
+// The channel list stands in by name too, with its back arrow.
+jest.mock('../../community/channel_list_screen', () => ({
+  ChattingHomePage: function MockChannelList() {
+    const { createElement, Fragment } = require('react');
+    const { Pressable } = require('react-native');
+    const navigation = require('@react-navigation/native').useNavigation();
+    return createElement(
+      Fragment,
+      null,
+      mockNamed('ChattingHomePage'),
+      createElement(Pressable, {
+        accessibilityRole: 'button',
+        accessibilityLabel: 'Back',
+        onPress: () => navigation.goBack(),
+      }),
+    );
+  },
+}));
+function mockNamed(name: string) {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return createElement(Text, null, name);
+}
+jest.mock('../../backend', () => ({
+  initBackend: jest.fn(),
+  currentUser: jest.fn(),
+  keepDataOffline: jest.fn(),
+  readDocument: jest.fn(),
+  reloadUser: jest.fn(),
+  signIn: jest.fn(),
+  signOut: jest.fn(),
+}));
+
+const CHECKING = 'Checking internet connection...';
+const CONNECTING = 'Connecting...';
+const mira: BackendUser = {
+  uid: 'uid-mira',
+  displayName: 'Mira',
+  email: 'mira@vantorel.example',
+  emailVerified: true,
+};
+
+let toasts: string[];
+let stopToasts: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(initBackend).mockReset().mockResolvedValue(undefined);
+  jest.mocked(currentUser).mockReset().mockReturnValue(null);
+  jest.mocked(keepDataOffline).mockReset();
+  jest.mocked(readDocument).mockReset().mockResolvedValue({ Username: 'mira' });
+  jest.mocked(reloadUser).mockReset();
+  jest.mocked(signOut).mockReset().mockResolvedValue(undefined);
+  session.signedInUsername = '';
+  toasts = [];
+  stopToasts = onToast((message) => toasts.push(message));
+});
+
+afterEach(() => {
+  stopToasts();
+  jest.useRealTimers();
+});
+
+function renderShell() {
+  render(<MyApp />);
+  act(() => jest.advanceTimersByTime(SPLASH_MS));
+}
+
+/** Lets the pending backend start and the reads after it complete. */
+async function settle() {
+  await act(async () => {});
+}
+
+async function pressCommunity() {
+  fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+  await settle();
+}
+
+const loading = () => screen.queryByLabelText('Loading');
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('the community gate', () => {
+  test('while the start runs: Loading, no app bar, and the toast on every draw', () => {
+    jest.mocked(initBackend).mockReturnValue(new Promise(() => {}));
+    renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+    expect(loading()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(toasts).toEqual([CHECKING]);
+    expect(initBackend).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed start shows Loading and "Connecting..." and stays; the next press tries again', async () => {
+    jest.mocked(initBackend).mockRejectedValueOnce(new Error('offline'));
+    renderShell();
+    await pressCommunity();
+    expect(toasts).toEqual([CHECKING, CONNECTING]);
+    act(() => jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(loading()).toBeOnTheScreen();
+    expect(initBackend).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([CHECKING, CONNECTING]);
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(loading()).toBeNull();
+    expect(tab('Home')).toBeSelected();
+
+    toasts = [];
+    await pressCommunity();
+    expect(initBackend).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+    expect(toasts).toEqual([CHECKING]);
+  });
+
+  test('a press after the backend is up shows the checking toast once, then goes straight on', async () => {
+    renderShell();
+    await pressCommunity();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    toasts = [];
+    await pressCommunity();
+    expect(toasts).toEqual([CHECKING]);
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+    expect(loading()).toBeNull();
+  });
+
+  test('no account signed in: the log-in screen, without the profile read or offline switch', async () => {
+    renderShell();
+    await pressCommunity();
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+    expect(readDocument).not.toHaveBeenCalled();
+    expect(keepDataOffline).not.toHaveBeenCalled();
+  });
+
+  test('a kept account goes straight to the channel list, with its profile read and offline switch', async () => {
+    jest.mocked(currentUser).mockReturnValue(mira);
+    renderShell();
+    await pressCommunity();
+    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(screen.queryByText(INVITATION)).toBeNull();
+    expect(keepDataOffline).toHaveBeenCalledTimes(1);
+    expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
+    expect(session.signedInUsername).toBe('mira');
+  });
+
+  test('a log-in replaces the covering screen with the channel list; back returns to the shell', async () => {
+    jest.mocked(signIn).mockResolvedValue(mira);
+    renderShell();
+    fireEvent.press(tab('History'));
+    await pressCommunity();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'mira@vantorel.example');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'demo-pass-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(session.signedInUsername).toBe('mira');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText('ChattingHomePage')).toBeNull();
+    expect(screen.queryByText(INVITATION)).toBeNull();
+    expect(tab('History')).toBeSelected();
+  });
+
+  describe('a kept account whose e-mail was not verified when it was kept', () => {
+    const unverified = { ...mira, emailVerified: false };
+    beforeEach(() => jest.mocked(currentUser).mockReturnValue(unverified));
+
+    test.each([
+      ['is still unverified', () => Promise.resolve(unverified)],
+      ['cannot be asked about', () => Promise.reject(new Error('offline'))],
+    ])('is signed out when it %s: the log-in screen', async (_, reload) => {
+      jest.mocked(reloadUser).mockImplementation(reload);
+      jest.mocked(signOut).mockImplementation(async () => {
+        jest.mocked(currentUser).mockReturnValue(null);
+      });
+      renderShell();
+      await pressCommunity();
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+      expect(readDocument).not.toHaveBeenCalled();
+      expect(keepDataOffline).not.toHaveBeenCalled();
+    });
+
+    test('enters when it has been verified since', async () => {
+      jest.mocked(reloadUser).mockImplementation(async () => {
+        jest.mocked(currentUser).mockReturnValue(mira);
+        return mira;
+      });
+      renderShell();
+      await pressCommunity();
+      expect(signOut).not.toHaveBeenCalled();
+      expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+      expect(session.signedInUsername).toBe('mira');
+    });
+  });
+
+  test.each([
+    ['the log-in screen', null, INVITATION],
+    ['the channel list', mira, 'ChattingHomePage'],
+  ])('back from %s returns to the shell with History still selected', async (_, user, page) => {
+    jest.mocked(currentUser).mockReturnValue(user);
+    renderShell();
+    fireEvent.press(tab('History'));
+    await pressCommunity();
+    expect(screen.getByText(page)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText(page)).toBeNull();
+    expect(tab('History')).toBeSelected();
+
+    await pressCommunity();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(screen.queryByText(page)).toBeNull();
+    expect(tab('History')).toBeSelected();
+  });
+});
+
+describe('loggedUpdate', () => {
+  beforeEach(() => {
+    jest.mocked(currentUser).mockReturnValue(mira);
+    session.signedInUsername = 'before';
+  });
+
+  test('returns at once and sets the user name when the profile arrives', async () => {
+    loggedUpdate();
+    expect(session.signedInUsername).toBe('before');
+    await settle();
+    expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
+    expect(session.signedInUsername).toBe('mira');
+  });
+
+  test.each([
+    ['a missing profile', () => Promise.resolve(undefined)],
+    ['a profile without "Username"', () => Promise.resolve({ Name: 'Mira' })],
+    ['a "Username" that is not text', () => Promise.resolve({ Username: 42 })],
+    ['a null "Username"', () => Promise.resolve({ Username: null })],
+    ['a failed read', () => Promise.reject(new Error('unavailable'))],
+  ])('%s keeps the old user name', async (_, read) => {
+    jest.mocked(readDocument).mockImplementation(read);
+    loggedUpdate();
+    await settle();
+    expect(readDocument).toHaveBeenCalledTimes(1);
+    expect(session.signedInUsername).toBe('before');
+  });
+
+  test('with no account signed in it reads nothing', async () => {
+    jest.mocked(currentUser).mockReturnValue(null);
+    loggedUpdate();
+    await settle();
+    expect(readDocument).not.toHaveBeenCalled();
+    expect(session.signedInUsername).toBe('before');
+  });
+});

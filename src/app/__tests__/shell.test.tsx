@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { MyApp } from '../main';
+import { SPLASH_MS } from '../splash_screen';
+
+// The shell is tested on its own: each screen it shows stands in as its name.
+function mockNamedScreen(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [name]: () => <Text>{name}</Text> };
+}
+jest.mock('../../streak/home_screen', () => mockNamedScreen('HomePage'));
+jest.mock('../../streak/history_screen', () => mockNamedScreen('BadgeHistory'));
+jest.mock('../../emergency/emergency_screen', () => mockNamedScreen('EmergencyPlayer'));
+jest.mock('../community_gate', () => ({
+  ...jest.requireActual('../community_gate'),
+  ...mockNamedScreen('CommunityGate'),
+}));
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+function renderShell() {
+  render(<MyApp />);
+  act(() => jest.advanceTimersByTime(SPLASH_MS));
+}
+
+function pressSystemBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress', {});
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the splash stays two seconds, then the tab shell takes its place for good', () => {
+  render(<MyApp />);
+  expect(screen.getByLabelText('Vantorel')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Vantorel'));
+  act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+  expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+
+  act(() => jest.advanceTimersByTime(1));
+  expect(tab('Home')).toBeSelected();
+  expect(screen.queryByLabelText('Vantorel')).toBeNull();
+
+  pressSystemBack();
+  expect(screen.queryByLabelText('Vantorel')).toBeNull();
+  expect(tab('Home')).toBeSelected();
+});
+
+test('a tab is built when first shown and kept while the other is shown', () => {
+  renderShell();
+  expect(screen.getByText('HomePage')).toBeOnTheScreen();
+  expect(screen.queryByText('BadgeHistory')).toBeNull();
+
+  fireEvent.press(tab('History'));
+  expect(tab('History')).toBeSelected();
+  expect(tab('Home')).not.toBeSelected();
+  expect(screen.getByText('BadgeHistory')).toBeOnTheScreen();
+
+  fireEvent.press(tab('Home'));
+  expect(tab('Home')).toBeSelected();
+  // Kept, but out of screen readers' reach while the other tab is shown.
+  expect(screen.getByText('BadgeHistory', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('BadgeHistory')).toBeNull();
+});
+
+test('system back goes from History to Home, and on Home changes nothing', () => {
+  renderShell();
+  fireEvent.press(tab('History'));
+  pressSystemBack();
+  expect(tab('Home')).toBeSelected();
+  pressSystemBack();
+  expect(tab('Home')).toBeSelected();
+  expect(screen.getByText('HomePage')).toBeOnTheScreen();
+});
+
+test.each(['Home', 'History'])(
+  'Emergency and Community cover the shell and back returns with %s still selected',
+  (selected) => {
+    renderShell();
+    fireEvent.press(tab(selected));
+    for (const [item, screenName] of [
+      ['Emergency', 'EmergencyPlayer'],
+      ['Community', 'CommunityGate'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: item }));
+      expect(screen.getByText(screenName)).toBeOnTheScreen();
+      expect(screen.queryByRole('tab', { name: selected })).toBeNull(); // the bar is covered
+      pressSystemBack();
+      expect(screen.queryByText(screenName)).toBeNull();
+      expect(tab(selected)).toBeSelected();
+    }
+  },
+);
+
+test('each Emergency press opens a new screen', () => {
+  renderShell();
+  const emergency = screen.getByRole('button', { name: 'Emergency' });
+  fireEvent.press(emergency);
+  fireEvent.press(emergency);
+  expect(screen.getAllByText('EmergencyPlayer', { includeHiddenElements: true })).toHaveLength(2);
+});
+
+test('the bar hides while the keyboard is open', () => {
+  const keyboard = { endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 } };
+  renderShell();
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard));
+  expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard));
+  expect(tab('Home')).toBeSelected();
+});

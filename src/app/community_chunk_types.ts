@@ -1,0 +1,3 @@
+export type CommunityScreens = typeof import('../community/screens');
+
+export type CommunityChunk = () => Promise<CommunityScreens>;

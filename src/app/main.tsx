@@ -1,0 +1,106 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScreenLayer } from '../ui/accessibility';
+import { BehindDialogs } from '../ui/dialog';
+import { AppRootView } from '../ui/root_view';
+import { OverlayHost } from '../ui/overlay_host';
+import { SnackBarHost } from '../ui/snack_bar';
+import { navigationTheme, themeStyles } from '../ui/theme';
+import { ToastHost } from '../ui/toast_host';
+import type { RootStackParamList } from './navigation';
+import { lockPortrait } from '../platform/orientation';
+import { BottomNav } from './tab_shell';
+import { CommunityGate } from './community_gate';
+import { communityRoute } from './community_loader';
+import { SplashScreen } from './splash_screen';
+import { EmergencyPlayer } from '../emergency/emergency_screen';
+
+export const APP_TITLE = 'Vantorel';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+// The community's screens arrive with the first press of Community, not at start.
+const SignUpPage = communityRoute('SignUpPage');
+const ForgotPassword = communityRoute('ForgotPassword');
+const ChattingHomePage = communityRoute('ChattingHomePage');
+const ChattingPage = communityRoute('ChattingPage');
+
+/**
+ * On the web the address follows the screens, so the browser's back closes a covering screen like
+ * the system back does on a phone. Every launch starts at the splash, whatever the address.
+ */
+const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  config: {
+    screens: {
+      SplashScreen: '',
+      BottomNav: {
+        path: '',
+        screens: {
+          HomeTab: { path: 'home', screens: { HomePage: '' } },
+          HistoryTab: { path: 'history', screens: { BadgeHistory: '' } },
+        },
+      },
+      EmergencyPlayer: 'emergency',
+      CommunityGate: 'community',
+      SignUpPage: 'community/sign-up',
+      ForgotPassword: 'community/password-reset',
+      ChattingHomePage: 'community/channels',
+      ChattingPage: {
+        path: 'community/channel/:channel',
+        stringify: { channel: (channel: { channelId: string }) => channel.channelId },
+      },
+    },
+  },
+};
+
+/** The application root: one navigation stack that starts with the splash. */
+export function MyApp() {
+  return (
+    <AppRootView style={themeStyles.page}>
+      <SafeAreaProvider>
+        <BehindDialogs>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Root.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{ headerShown: false }}
+              // The shell holds its own landmarks: its tab's screen and the tab bar.
+              screenLayout={({ route, children }) => (
+                <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
+              )}
+            >
+              <Root.Screen name="SplashScreen" component={SplashScreen} />
+              <Root.Screen name="BottomNav" component={BottomNav} />
+              <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
+              <Root.Screen name="CommunityGate" component={CommunityGate} />
+              <Root.Screen name="SignUpPage" component={SignUpPage} />
+              <Root.Screen name="ForgotPassword" component={ForgotPassword} />
+              <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
+              <Root.Screen name="ChattingPage" component={ChattingPage} />
+            </Root.Navigator>
+          </NavigationContainer>
+        </BehindDialogs>
+        <OverlayHost />
+        <SnackBarHost />
+        <ToastHost />
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </AppRootView>
+  );
+}
+
+/** Start-up: portrait only (a refusal, as on the web, is ignored), then the app. */
+export function main(): void {
+  lockPortrait();
+  registerRootComponent(MyApp);
+}

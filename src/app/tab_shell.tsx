@@ -1,0 +1,305 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  Concealed,
+  moveFocus,
+  ScreenLayer,
+  useCoveredBy,
+  useReturnFromCover,
+  webOnly,
+  type KeyPress,
+} from '../ui/accessibility';
+import { Icon, type IconName } from '../ui/icon';
+import { colors, tint } from '../ui/theme';
+import type {
+  HistoryStackParamList,
+  HomeStackParamList,
+  RootNavigation,
+  RootStackParamList,
+  TabParamList,
+} from './navigation';
+import { BadgeHistory } from '../streak/history_screen';
+import { openCommunityGate } from './community_gate';
+import { HomePage } from '../streak/home_screen';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
+
+const SELECTED_WIDTH = 120;
+const ITEM_WIDTH = 50;
+const WIDTH_CHANGE_MS = 400;
+const TAB_FADE_MS = 200;
+
+interface NavBarItem {
+  label: string;
+  icon: IconName;
+  color: string;
+  /** The tab the item selects, or its own action for the items that open a covering screen. */
+  action: { tab: keyof TabParamList } | { onPress: () => void };
+}
+
+/** The four items of the tab bar, in order. */
+function _navBarsItems(root: RootNavigation): NavBarItem[] {
+  return [
+    { label: 'Home', icon: 'home', color: colors.blue, action: { tab: 'HomeTab' } },
+    { label: 'History', icon: 'history', color: colors.orange, action: { tab: 'HistoryTab' } },
+    {
+      label: 'Emergency',
+      icon: 'alarm-light',
+      color: colors.red,
+      action: { onPress: () => root.push('EmergencyPlayer') },
+    },
+    {
+      label: 'Community',
+      icon: 'account-group',
+      color: colors.green,
+      action: { onPress: () => openCommunityGate(root) },
+    },
+  ];
+}
+
+function HomeTab() {
+  return (
+    <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+      <HomeStack.Screen name="HomePage" component={HomePage} />
+    </HomeStack.Navigator>
+  );
+}
+
+function HistoryTab() {
+  return (
+    <HistoryStack.Navigator screenOptions={{ headerShown: false }}>
+      <HistoryStack.Screen name="BadgeHistory" component={BadgeHistory} />
+    </HistoryStack.Navigator>
+  );
+}
+
+/** The screens of the two tabs, each with its own stack. */
+function _buildScreens() {
+  return [
+    <Tabs.Screen key="HomeTab" name="HomeTab" component={HomeTab} />,
+    <Tabs.Screen key="HistoryTab" name="HistoryTab" component={HistoryTab} />,
+  ];
+}
+
+/** The tab shell: Home and History above a bar of four items. */
+export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {
+  return (
+    <Tabs.Navigator
+      backBehavior="firstRoute"
+      tabBar={(props) => <NavBar {...props} root={navigation} />}
+      screenLayout={({ children }) => <ScreenLayer main>{children}</ScreenLayer>}
+      screenOptions={{
+        headerShown: false,
+        animation: 'fade',
+        transitionSpec: { animation: 'timing', config: { duration: TAB_FADE_MS } },
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {_buildScreens()}
+    </Tabs.Navigator>
+  );
+}
+
+/** The key presses that move between the tabs: to the one before, after, first, last. */
+const TAB_KEYS: Record<string, (index: number, count: number) => number> = {
+  ArrowLeft: (index, count) => (index + count - 1) % count,
+  ArrowRight: (index, count) => (index + 1) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
+/**
+ * The bar: a tab list of Home and History, then the two buttons that open covering screens. On the
+ * web the arrow keys move between the tabs, and Enter or Space selects one; only the selected tab
+ * is a Tab stop. Focus returns to Emergency or Community when their screen closes.
+ */
+function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNavigation }) {
+  const insets = useSafeAreaInsets();
+  const keyboardOpen = useKeyboardOpen();
+  const underDrawer = useCoveredBy('drawer');
+  const openingCover = useReturnFromCover();
+  const tabRefs = useRef<(View | null)[]>([]);
+  const selected = state.routes[state.index]!;
+  const homeStackDepth = state.routes[0]?.state?.index ?? 0;
+  useBackStaysOnHome(root, state.index === 0 && homeStackDepth === 0);
+
+  if (keyboardOpen) return null;
+
+  const selectTab = (tab: keyof TabParamList) => {
+    const route = state.routes.find((r) => r.name === tab)!;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    // A press on the selected tab is left to its stack, which goes back to its first screen.
+    if (route.key !== selected.key && !event.defaultPrevented) navigation.navigate(tab);
+  };
+
+  const items = _navBarsItems(root);
+  const tabs = items.flatMap(({ action, ...item }) =>
+    'tab' in action ? [{ ...item, ...action }] : [],
+  );
+  const buttons = items.flatMap(({ action, ...item }) =>
+    'onPress' in action ? [{ ...item, ...action }] : [],
+  );
+
+  const onTabKey = (index: number, tab: keyof TabParamList) => (event: KeyPress) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      selectTab(tab);
+      return;
+    }
+    const move = TAB_KEYS[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    moveFocus(tabRefs.current[move(index, tabs.length)] ?? null);
+  };
+
+  return (
+    <Concealed
+      hidden={underDrawer}
+      role="navigation"
+      style={[styles.bar, { marginBottom: insets.bottom }]}
+    >
+      <View role="tablist" style={styles.group}>
+        {tabs.map((item, index) => {
+          const isSelected = item.tab === selected.name;
+          return (
+            <NavBarButton
+              key={item.label}
+              ref={(node) => {
+                tabRefs.current[index] = node;
+              }}
+              item={item}
+              selected={isSelected}
+              role="tab"
+              tabIndex={isSelected ? 0 : -1}
+              onKeyDown={onTabKey(index, item.tab)}
+              onPress={() => selectTab(item.tab)}
+            />
+          );
+        })}
+      </View>
+      <View style={styles.group}>
+        {buttons.map((item) => (
+          <NavBarButton
+            key={item.label}
+            item={item}
+            selected={false}
+            role="button"
+            onPress={() => {
+              openingCover();
+              item.onPress();
+            }}
+          />
+        ))}
+      </View>
+    </Concealed>
+  );
+}
+
+function NavBarButton({
+  item,
+  selected,
+  role,
+  tabIndex,
+  onKeyDown,
+  onPress,
+  ref,
+}: {
+  item: Omit<NavBarItem, 'action'>;
+  selected: boolean;
+  role: 'tab' | 'button';
+  tabIndex?: 0 | -1;
+  onKeyDown?: (event: KeyPress) => void;
+  onPress: () => void;
+  ref?: Ref<View>;
+}) {
+  const [width] = useState(() => new Animated.Value(selected ? SELECTED_WIDTH : ITEM_WIDTH));
+
+  useEffect(() => {
+    Animated.timing(width, {
+      toValue: selected ? SELECTED_WIDTH : ITEM_WIDTH,
+      duration: WIDTH_CHANGE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [selected, width]);
+
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      role={role}
+      accessibilityLabel={item.label}
+      aria-selected={role === 'tab' ? selected : undefined}
+      // The arrow keys move between the tabs on the web only: elsewhere each tab is a stop.
+      {...webOnly({ tabIndex, onKeyDown })}
+    >
+      <Animated.View
+        style={[styles.item, { width }, selected && { backgroundColor: tint(item.color) }]}
+      >
+        <Icon name={item.icon} size={24} color={selected ? colors.text : item.color} />
+        {selected && (
+          <Text style={styles.label} numberOfLines={1}>
+            {item.label}
+          </Text>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** True while the on-screen keyboard is open. */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return open;
+}
+
+/**
+ * System back on the shell closes a tab's pushed screen, or goes from History to Home. On Home's
+ * first screen it changes nothing: the app is not left by back.
+ */
+function useBackStaysOnHome(root: RootNavigation, onHomeFirstScreen: boolean): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => onHomeFirstScreen && root.isFocused(),
+    );
+    return () => subscription.remove();
+  }, [root, onHomeFirstScreen]);
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 70,
+    backgroundColor: colors.bar,
+    borderRadius: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  group: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  item: {
+    height: 44,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  label: { color: colors.text, marginLeft: 6, fontSize: 13, fontWeight: 'bold' },
+});

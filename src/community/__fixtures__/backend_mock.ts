@@ -1,0 +1,11 @@
+// The facade functions the chat uses, for
+// `jest.mock('../../backend', () => require('./backend_mock').chatBackendMock())`.
+export const chatBackendMock = () => ({
+  watchNode: jest.fn(),
+  watchOrderedList: jest.fn(),
+  setValue: jest.fn(),
+  updateValue: jest.fn(),
+  removeValue: jest.fn(),
+  signOut: jest.fn(),
+  currentUser: jest.fn(),
+});

@@ -1,0 +1,87 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { busy, session } from '../../streak/streak_state';
+import { onToast } from '../data/block_list';
+import { signOut } from '../../backend';
+import { push, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
+import { ChattingHomePage } from '../channel_list_screen';
+
+jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
+
+const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const CHANNELS = 'TextChannelLLinks11Oct2024';
+const channel = (id: string, fields: Record<string, unknown> = {}) => ({
+  key: id,
+  value: { ChannelName: `Name ${id}`, Channel_ID: id, canSend: true, ...fields },
+});
+
+beforeEach(() => {
+  resetLiveBackend();
+  mockNavigation.goBack.mockReset();
+  mockNavigation.push.mockReset();
+});
+
+test('Loading until the first data, then the channels in the order delivered, live', () => {
+  const { unmount } = render(<ChattingHomePage />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+  push(CHANNELS, [channel('B'), { key: 'bad', value: { ChannelName: 1 } }, channel('A')]);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getAllByText(/^Name /).map((t) => t.props.children)).toEqual(['Name B', 'Name A']);
+
+  // An operator renames a channel and removes another.
+  push(CHANNELS, [channel('B', { ChannelName: 'Renamed' })]);
+  expect(screen.getAllByText(/^(Name |Renamed)/).map((t) => t.props.children)).toEqual(['Renamed']);
+  unmount();
+  expect(stopped).toEqual([CHANNELS]);
+});
+
+test('an empty channel list shows no row and no text', () => {
+  render(<ChattingHomePage />);
+  push(CHANNELS, []);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Back',
+    'Log out',
+  ]);
+  expect(screen.queryByText(/Name/)).toBeNull();
+});
+
+test.each([
+  ['a tap opens a writable channel', {}, true],
+  ['a channel without a boolean "canSend" opens read-only', { canSend: 'yes' }, undefined],
+])('%s', (_, fields, canSend) => {
+  render(<ChattingHomePage />);
+  push(CHANNELS, [channel('General', fields)]);
+  fireEvent.press(screen.getByText('Name General'));
+  expect(mockNavigation.push).toHaveBeenCalledWith('ChattingPage', {
+    channel: { key: 'General', name: 'Name General', channelId: 'General', canSend },
+  });
+});
+
+test('log-out: the user name emptied, the toast, the sign-out not waited for, the screen closed', () => {
+  const toasts: string[] = [];
+  const stop = onToast((m) => toasts.push(m));
+  session.signedInUsername = 'mira';
+  jest.mocked(signOut).mockReturnValue(new Promise(() => {}));
+  render(<ChattingHomePage />);
+  fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+  expect(session.signedInUsername).toBe('');
+  expect(toasts).toEqual(['Logging out...']);
+  expect(signOut).toHaveBeenCalledTimes(1);
+  expect(busy.isLoading).toBe(false);
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  stop();
+});
+
+test('back closes the screen and keeps the account', () => {
+  render(<ChattingHomePage />);
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  expect(signOut).not.toHaveBeenCalled();
+});

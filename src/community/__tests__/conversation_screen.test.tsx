@@ -1,0 +1,303 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { messageNode, storedMessage } from '../data/__fixtures__/chat';
+import { messageKey, type Channel } from '../data/chat_records';
+import { session, streak } from '../../streak/streak_state';
+import { addBlockedUser, getBadgeAvatar, onToast } from '../data/block_list';
+import { currentUser, setValue, updateValue } from '../../backend';
+import { push, resetLiveBackend } from '../__fixtures__/live_backend';
+import { ChattingPage } from '../conversation_screen';
+
+jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+// Every drawn message of another member at the top of a run asks for its badge: the calls count
+// drawn rows.
+jest.mock('../data/block_list', () => {
+  const actual = jest.requireActual('../data/block_list');
+  return { ...actual, getBadgeAvatar: jest.fn(actual.getBadgeAvatar) };
+});
+
+const PATH = 'TextChannels/General/Messages';
+const general: Channel = { key: 'General', name: 'General', channelId: 'General', canSend: true };
+const navigation = { goBack: jest.fn() };
+
+function openChannel(channel: Channel = general) {
+  const props = { route: { params: { channel } }, navigation } as unknown as Parameters<
+    typeof ChattingPage
+  >[0];
+  return render(<ChattingPage {...props} />);
+}
+
+let toasts: string[];
+let stopToasts: () => void;
+beforeEach(() => {
+  resetLiveBackend();
+  jest
+    .mocked(currentUser)
+    .mockReturnValue({ uid: 'me', displayName: 'Mira', email: null, emailVerified: true });
+  session.signedInUsername = 'mira';
+  toasts = [];
+  stopToasts = onToast((m) => toasts.push(m));
+});
+afterEach(() => stopToasts());
+
+const field = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const flat = (element: ReactTestInstance) =>
+  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>);
+
+test('"Say Hi..." before the first value and for an empty node; the channel name as title', () => {
+  openChannel();
+  expect(screen.getByRole('header', { name: 'General' })).toBeOnTheScreen();
+  expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
+  push(PATH, null);
+  expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
+});
+
+describe('the messages', () => {
+  const tobin = storedMessage('tobin', { Author: 'Tobin', Text: 'first by tobin' });
+  const tobin2 = storedMessage('tobin', { Author: 'Tobin', Text: 'second by tobin' });
+  const staff = storedMessage('staff', {
+    Author: 'Kestrova',
+    Author_Username: 'kestrova',
+    Text: 'from staff',
+  });
+  const mine = storedMessage('me', {
+    Author: 'Mira',
+    Text: 'mine',
+    repliedMsg: {
+      authorID: 'tobin',
+      authorName: 'Tobin',
+      time: tobin.Time,
+      text: 'first by tobin',
+    },
+  });
+
+  test('own and other bubbles, names at the top of a run, staff in gold, a bad record passed over', () => {
+    openChannel();
+    push(PATH, { ...messageNode([tobin, tobin2, staff, mine]), junk: { ...tobin, Day: 'x' } });
+    expect(screen.queryByText('Say Hi...')).toBeNull();
+    // Each of the other members' runs shows the author's name once.
+    expect(screen.getAllByText('Tobin')).toHaveLength(2); // the name, and the quote's author
+    expect(flat(screen.getByText('Kestrova')).color).toBe('#FFD600');
+    const ownBubble = screen.getByText('mine').parent!.parent!;
+    expect(flat(ownBubble)).toMatchObject({
+      backgroundColor: '#2962FF',
+      borderBottomRightRadius: 0,
+      borderTopRightRadius: 8,
+    });
+    const otherBubble = screen.getByText('from staff').parent!.parent!;
+    expect(flat(otherBubble)).toMatchObject({
+      backgroundColor: '#424242',
+      borderBottomLeftRadius: 0,
+      borderTopLeftRadius: 15,
+    });
+  });
+
+  test('others’ undelivered messages are marked in one update, hidden ones included', () => {
+    addBlockedUser('staff');
+    openChannel();
+    push(PATH, messageNode([tobin, staff, mine]));
+    expect(screen.queryByText('from staff')).toBeNull();
+    expect(screen.getAllByText('first by tobin')).toHaveLength(2); // the message and its quote
+    expect(updateValue).toHaveBeenCalledTimes(1);
+    const update = jest.mocked(updateValue).mock.calls[0]![1];
+    expect(Object.keys(update).filter((k) => k.endsWith('/Delivered'))).toEqual([
+      `${messageKey(staff.Time as number, 'staff')}/Delivered`,
+      `${messageKey(tobin.Time as number, 'tobin')}/Delivered`,
+    ]);
+  });
+
+  test('a newly loaded block hides its author at once', () => {
+    // The block list lasts for the process: this author appears in no other test.
+    openChannel();
+    push(PATH, messageNode([storedMessage('blocked', { Text: 'soon hidden' })]));
+    expect(screen.getByText('soon hidden')).toBeOnTheScreen();
+    push('BlockList/me/', { 'blocked--BlockBy-me': { UserId: 'blocked' } });
+    expect(screen.queryByText('soon hidden')).toBeNull();
+  });
+});
+
+describe('the input area', () => {
+  test.each<[string, boolean | undefined, string, boolean]>([
+    ['a writable channel', true, 'mira', true],
+    ['a closed channel for a member', false, 'mira', false],
+    ['a channel without a boolean "canSend"', undefined, 'mira', false],
+    ['a closed channel for the staff account', false, 'kestrova', true],
+  ])('%s', (_, canSend, username, shown) => {
+    session.signedInUsername = username;
+    openChannel({ ...general, canSend });
+    expect(screen.queryByLabelText('Message') !== null).toBe(shown);
+  });
+
+  test('the send button is grey while empty and blue for any text, blanks too', () => {
+    openChannel();
+    expect(sendButton()).toBeDisabled();
+    fireEvent.changeText(field(), '   ');
+    expect(sendButton()).toBeEnabled();
+  });
+
+  test('send: the record written, the field and the reply cleared', async () => {
+    streak.days = 9;
+    const quoted = storedMessage('tobin', { Author: 'Tobin', Text: 'two\nlines ' });
+    openChannel();
+    push(PATH, messageNode([quoted]));
+    fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
+
+    fireEvent.changeText(field(), '  hello\nthere  ');
+    await act(async () => fireEvent.press(sendButton()));
+    const [path, record] = jest.mocked(setValue).mock.calls[0]!;
+    expect(path).toMatch(/^TextChannels\/General\/Messages\/\d+me$/);
+    expect(record).toMatchObject({
+      Author: 'Mira',
+      Author_Username: 'mira',
+      Text: 'hello\nthere',
+      Day: 9,
+      repliedMsg: { authorID: 'tobin', authorName: 'Tobin', time: quoted.Time, text: 'two lines' },
+    });
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText(/Replying to/)).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  test('a refused message: the toast, and the text back in the empty field', async () => {
+    jest.mocked(setValue).mockRejectedValue(new Error('permission_denied'));
+    openChannel();
+    fireEvent.changeText(field(), 'not allowed');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(toasts).toEqual(['Message not sent']);
+    expect(field().props.value).toBe('not allowed');
+  });
+
+  test('replying to oneself reads "yourself"; the cross closes the preview', () => {
+    openChannel();
+    push(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
+    fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    expect(screen.getByText('Replying to yourself')).toBeOnTheScreen();
+    // The preview keeps the line break; only the stored quote is flattened.
+    expect(screen.getAllByText('a\nb')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel reply' }));
+    expect(screen.queryByText(/Replying to/)).toBeNull();
+  });
+
+  test('a keystroke draws no message again', () => {
+    jest.mocked(getBadgeAvatar).mockClear();
+    openChannel();
+    push(PATH, messageNode([storedMessage('tobin'), storedMessage('me')]));
+    expect(getBadgeAvatar).toHaveBeenCalled();
+    jest.mocked(getBadgeAvatar).mockClear();
+    for (const text of ['h', 'he', 'hel', 'hell', 'hello']) fireEvent.changeText(field(), text);
+    expect(getBadgeAvatar).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('hello');
+  });
+});
+
+describe('the details dialog and the copy', () => {
+  const tobin = storedMessage('tobin', { Author: 'Tobin', Author_Username: 'tobin', Day: 0 });
+  const mine = storedMessage('me', { Author: 'Mira', Author_Username: 'mira' });
+  beforeEach(() => navigation.goBack.mockClear());
+
+  const doubleTap = (text: unknown) => {
+    const bubble = screen.getByText(text as string);
+    fireEvent.press(bubble);
+    fireEvent.press(bubble);
+  };
+  const dialogOpen = () => screen.queryByLabelText('Message details') !== null;
+  const tapBeside = () =>
+    fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }));
+  /**
+   * The element that takes a message's gestures: the touch responder nearest to its text, where a
+   * finger lands (the bubbles inside carry the handlers among their props too).
+   */
+  function touchedAt(text: unknown) {
+    let element: ReactTestInstance | null = screen.getByText(text as string);
+    while (element && !element.props.onStartShouldSetResponder) element = element.parent;
+    while (element && !element.props.onLongPress) element = element.parent;
+    return element!;
+  }
+
+  test('a single tap opens nothing; a double tap opens the dialog of that message', () => {
+    openChannel();
+    push(PATH, messageNode([tobin, mine]));
+    fireEvent.press(screen.getByText(tobin.Text as string));
+    expect(dialogOpen()).toBe(false);
+    doubleTap(tobin.Text);
+    expect(screen.getByText('Sender: Tobin')).toBeOnTheScreen();
+    expect(screen.getByText('Streak: 0 day(s)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Block User' })).toBeOnTheScreen();
+
+    tapBeside();
+    expect(dialogOpen()).toBe(false);
+    doubleTap(mine.Text);
+    expect(screen.getByText('Sender: Mira')).toBeOnTheScreen();
+    expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
+  });
+
+  test('the open dialog keeps its values while the conversation updates', () => {
+    openChannel();
+    push(PATH, messageNode([mine]));
+    doubleTap(mine.Text);
+    push(PATH, messageNode([{ ...mine, Delivered: true }]));
+    expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
+    tapBeside();
+    doubleTap(mine.Text);
+    expect(screen.getByText('Message Delivered')).toBeOnTheScreen();
+  });
+
+  test('Report This writes the report of this channel at its key; the dialog stays', () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    doubleTap(tobin.Text);
+    fireEvent.press(screen.getByRole('button', { name: 'Report This' }));
+    expect(setValue).toHaveBeenCalledWith(`ReportedMessages/${tobin.Time}--tobin--me`, {
+      Text: tobin.Text,
+      Channel: PATH,
+    });
+    expect(dialogOpen()).toBe(true);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('Block User writes both entries, closes the dialog and the conversation', () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    doubleTap(tobin.Text);
+    fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
+    expect(jest.mocked(setValue).mock.calls).toEqual([
+      ['BlockList/me/tobin--BlockBy-me', { UserId: 'tobin' }],
+      ['BlockList/tobin/me--BlockBy-me', { UserId: 'me' }],
+    ]);
+    expect(dialogOpen()).toBe(false);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(["User blocked! Both can't see each others message"]);
+  });
+
+  test('a screen reader reaches both gestures as the message’s actions', async () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    const message = touchedAt(tobin.Text);
+    expect(message.props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'Show details' },
+      { name: 'longpress', label: 'Copy text' },
+    ]);
+    await act(async () =>
+      fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+    );
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
+    expect(dialogOpen()).toBe(false);
+    fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(dialogOpen()).toBe(true);
+  });
+
+  test('a long press copies the text without a dialog', async () => {
+    openChannel();
+    push(PATH, messageNode([tobin]));
+    await act(async () => fireEvent(touchedAt(tobin.Text), 'longPress'));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
+    expect(toasts).toEqual(['Copied']);
+    expect(dialogOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,109 @@
+// The channel list: the community's first screen for a signed-in member.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Channel } from './data/chat_records';
+import { busy, session } from '../streak/streak_state';
+import { showToast } from './data/block_list';
+import { signOut } from '../backend';
+import type { RootNavigation } from '../app/navigation';
+import { AppBar, AppBarButton } from '../ui/app_bar';
+import { Icon } from '../ui/icon';
+import { Loading } from '../ui/loading';
+import { colors, themeStyles } from '../ui/theme';
+import { useChannels } from './data/use_chat';
+
+/** Rows come and go over this long. */
+const CHANGE_MS = 300;
+
+export function ChattingHomePage() {
+  const navigation = useNavigation<RootNavigation>();
+  const channels = useChannels();
+  useAnimatedChanges(channels);
+
+  const logOut = () => {
+    session.signedInUsername = '';
+    showToast('Logging out...');
+    busy.isLoading = true;
+    signOut().catch(() => undefined);
+    busy.isLoading = false;
+    navigation.goBack();
+  };
+
+  return (
+    <View style={themeStyles.page}>
+      <AppBar
+        start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
+        title={
+          <Text style={styles.title} accessibilityRole="header">
+            Community
+          </Text>
+        }
+        end={<AppBarButton icon="logout" label="Log out" onPress={logOut} />}
+      />
+      <View style={styles.body}>
+        {channels === undefined ? (
+          <Loading />
+        ) : (
+          <FlatList
+            data={channels}
+            keyExtractor={(channel) => channel.key}
+            renderItem={({ item }) => (
+              <ChannelRow
+                channel={item}
+                onOpen={() => navigation.push('ChattingPage', { channel: item })}
+              />
+            )}
+            bounces
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Animates the next layout when a channel comes or goes (not when one only changes). */
+function useAnimatedChanges(channels: Channel[] | undefined) {
+  const keys = channels?.map((c) => c.key).join('\n');
+  const shown = useRef(keys);
+  useEffect(() => {
+    if (shown.current !== undefined && keys !== shown.current) {
+      LayoutAnimation.configureNext(LayoutAnimation.create(CHANGE_MS, 'easeInEaseOut', 'opacity'));
+    }
+    shown.current = keys;
+  }, [keys]);
+}
+
+/** `_channelNames`: one channel's card. */
+function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={channel.name}
+      style={styles.card}
+    >
+      <Icon name="chat-bubble" size={24} color={colors.white} />
+      <Text style={styles.name} numberOfLines={1}>
+        {channel.name}
+      </Text>
+      <Icon name="arrow-forward-ios" size={18} color={colors.grey300} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  body: { flex: 1, padding: 3 },
+  card: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginVertical: 4,
+    borderRadius: 15,
+    backgroundColor: colors.grey800,
+  },
+  name: { flex: 1, marginHorizontal: 16, color: colors.grey300, fontSize: 18, fontWeight: 'bold' },
+});

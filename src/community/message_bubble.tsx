@@ -1,0 +1,267 @@
+// One message of a conversation: the viewer's own bubble on the right, everybody else's on the
+// left with the author's badge and name at the top of a run.
+import { memo, useRef, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import {
+  isStaff,
+  quoteOf,
+  quotesSomething,
+  sameMessage,
+  type Message,
+  type RepliedMsg,
+} from './data/chat_records';
+import { getBadgeAvatar } from './data/block_list';
+import { Icon } from '../ui/icon';
+import { colors } from '../ui/theme';
+
+/** A run's later bubbles stand this far in, where the first one has its badge. */
+const BADGE_ROOM = 39;
+
+export interface ChattingDesignProps {
+  message: Message;
+  /** Whether the viewer wrote the message. */
+  own: boolean;
+  /** The author's name and badge: the message starts a run (other members' messages only). */
+  showName: boolean;
+  /** The author is in a block relation with the viewer: the message takes no room. */
+  hidden: boolean;
+  onReply: (reply: RepliedMsg) => void;
+  onJump: (quote: RepliedMsg) => void;
+  /** The double tap (a double click on the web) on the message. */
+  onDoubleTap?: (message: Message) => void;
+  /** The long press on the message. */
+  onLongPress?: (message: Message) => void;
+}
+
+function ChattingDesignView(props: ChattingDesignProps) {
+  const { message, own, hidden, onDoubleTap, onLongPress } = props;
+  if (hidden) return <View style={styles.hidden} />;
+  const bubble = own ? <OwnMessageDesign {...props} /> : <OtherMessageDesign {...props} />;
+  return (
+    <MessageGestures
+      onDoubleTap={onDoubleTap && (() => onDoubleTap(message))}
+      onLongPress={onLongPress && (() => onLongPress(message))}
+    >
+      {bubble}
+    </MessageGestures>
+  );
+}
+
+/** Draws a row again only when what it shows changes, not on every value of the node. */
+export const ChattingDesign = memo(
+  ChattingDesignView,
+  (a, b) =>
+    sameMessage(a.message, b.message) &&
+    a.own === b.own &&
+    a.showName === b.showName &&
+    a.hidden === b.hidden &&
+    a.onReply === b.onReply &&
+    a.onJump === b.onJump &&
+    a.onDoubleTap === b.onDoubleTap &&
+    a.onLongPress === b.onLongPress,
+);
+
+const DOUBLE_TAP_MS = 300;
+
+/** The gestures on a whole message; without handlers it adds nothing. */
+function MessageGestures({
+  onDoubleTap,
+  onLongPress,
+  children,
+}: {
+  onDoubleTap?: () => void;
+  onLongPress?: () => void;
+  children: ReactNode;
+}) {
+  const lastTap = useRef(0);
+  if (!onDoubleTap && !onLongPress) return children;
+  return (
+    <Pressable
+      onPress={() => {
+        const now = Date.now();
+        if (now - lastTap.current < DOUBLE_TAP_MS) {
+          lastTap.current = 0;
+          onDoubleTap?.();
+        } else {
+          lastTap.current = now;
+        }
+      }}
+      onLongPress={onLongPress}
+      // A screen reader reaches both gestures as the message's actions: its activation opens the
+      // details, its long press copies.
+      accessibilityActions={[
+        ...(onDoubleTap ? [{ name: 'activate', label: 'Show details' }] : []),
+        ...(onLongPress ? [{ name: 'longpress', label: 'Copy text' }] : []),
+      ]}
+      onAccessibilityAction={({ nativeEvent }) => {
+        if (nativeEvent.actionName === 'activate') onDoubleTap?.();
+        if (nativeEvent.actionName === 'longpress') onLongPress?.();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function ReplyArrow({ message, mirrored, onReply }: ChattingDesignProps & { mirrored: boolean }) {
+  return (
+    <Pressable
+      onPress={() => onReply(quoteOf(message))}
+      accessibilityRole="button"
+      accessibilityLabel="Reply"
+      hitSlop={6}
+    >
+      <Icon
+        name="reply"
+        size={20}
+        color={colors.white}
+        style={mirrored ? styles.mirrored : undefined}
+      />
+    </Pressable>
+  );
+}
+
+function QuoteBlock({
+  quote,
+  own,
+  onJump,
+}: {
+  quote: RepliedMsg;
+  own: boolean;
+  onJump: (q: RepliedMsg) => void;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={() => onJump(quote)}
+      accessibilityRole="button"
+      accessibilityHint="Shows the quoted message"
+      style={[styles.quote, own ? styles.ownQuote : styles.otherQuote, { maxWidth: width / 1.5 }]}
+    >
+      <Text style={styles.quoteAuthor}>{quote.authorName}</Text>
+      <Text style={styles.quoteText} numberOfLines={2}>
+        {quote.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function OwnMessageDesign(props: ChattingDesignProps) {
+  const { message, onJump } = props;
+  const { width } = useWindowDimensions();
+  const quotes = quotesSomething(message.repliedMsg);
+  return (
+    <View style={[styles.message, styles.ownMessage]}>
+      {quotes && <QuoteBlock quote={message.repliedMsg} own onJump={onJump} />}
+      <View style={styles.line}>
+        <View style={styles.arrowRoom} />
+        <ReplyArrow {...props} mirrored />
+        <View style={styles.gap} />
+        <View
+          style={[styles.ownBubble, quotes && styles.ownBubbleQuoting, { maxWidth: width / 1.5 }]}
+        >
+          <Text style={styles.text}>{message.text}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function OtherMessageDesign(props: ChattingDesignProps) {
+  const { message, showName, onJump } = props;
+  const { width } = useWindowDimensions();
+  const quotes = quotesSomething(message.repliedMsg);
+  return (
+    <View style={[styles.message, styles.otherMessage]}>
+      {quotes && <QuoteBlock quote={message.repliedMsg} own={false} onJump={onJump} />}
+      <View style={styles.line}>
+        {showName ? (
+          <View style={styles.badge}>
+            <Image source={getBadgeAvatar(message.day)} style={styles.badgeImage} />
+          </View>
+        ) : (
+          <View style={styles.badgeRoom} />
+        )}
+        <View
+          style={[
+            styles.otherBubble,
+            quotes && styles.otherBubbleQuoting,
+            { maxWidth: width / 1.5 },
+          ]}
+        >
+          {showName && (
+            <Text style={[styles.name, isStaff(message.authorUsername) && styles.staffName]}>
+              {message.author}
+            </Text>
+          )}
+          <Text style={[styles.text, styles.otherText]}>{message.text}</Text>
+        </View>
+        <View style={styles.gap} />
+        <ReplyArrow {...props} mirrored={false} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { height: 0 },
+  message: { margin: 3 },
+  ownMessage: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  otherMessage: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  arrowRoom: { width: 10 },
+  gap: { width: 7 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  quote: {
+    backgroundColor: colors.grey900,
+    borderRadius: 15,
+    paddingHorizontal: 9,
+    paddingVertical: 7,
+  },
+  ownQuote: { borderBottomRightRadius: 0, marginRight: 4 },
+  otherQuote: { borderBottomLeftRadius: 0, marginLeft: BADGE_ROOM + 4 },
+  quoteAuthor: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  quoteText: { color: colors.white, fontSize: 11 },
+  ownBubble: {
+    backgroundColor: colors.blueAccent700,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    borderBottomLeftRadius: 15,
+    borderBottomRightRadius: 0,
+  },
+  ownBubbleQuoting: { borderTopRightRadius: 8 },
+  otherBubble: {
+    backgroundColor: colors.grey800,
+    padding: 10,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 15,
+  },
+  otherBubbleQuoting: { borderTopLeftRadius: 8 },
+  badge: {
+    alignSelf: 'flex-start',
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    marginTop: 5,
+    marginRight: 5,
+    overflow: 'hidden',
+    backgroundColor: colors.lightYellow,
+  },
+  badgeImage: { width: 34, height: 34 },
+  badgeRoom: { width: BADGE_ROOM },
+  name: {
+    color: colors.grey400,
+    fontSize: 12,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    marginBottom: 3,
+  },
+  staffName: { color: colors.gold },
+  text: { color: colors.white, fontSize: 16 },
+  otherText: { marginLeft: 6, marginRight: 10 },
+});

@@ -1,0 +1,279 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import YoutubeIframe, { type YoutubeIframeProps } from 'react-native-youtube-iframe';
+
+import { busy, redraw } from '../../streak/streak_state';
+import { initBackend, readDocument } from '../../backend';
+import { supportEmail } from '../../settings';
+import { EmergencyPlayer, INVITATION } from '../emergency_screen';
+
+jest.mock('../../backend', () => ({
+  initBackend: jest.fn(),
+  readDocument: jest.fn(),
+}));
+// The embed player needs the network; its stand-in records the settings it is given.
+jest.mock('react-native-youtube-iframe', () => ({
+  __esModule: true,
+  default: jest.fn(() => null),
+}));
+
+const mockInit = jest.mocked(initBackend);
+const mockRead = jest.mocked(readDocument);
+const mockIframe = jest.mocked(YoutubeIframe);
+
+type Params = { Start: undefined; EmergencyPlayer: undefined };
+const Stack = createNativeStackNavigator<Params>();
+
+function Start() {
+  const navigation = useNavigation<{ navigate: (name: 'EmergencyPlayer') => void }>();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('EmergencyPlayer')}>
+      <Text>Open</Text>
+    </Pressable>
+  );
+}
+
+/** A stack with a first screen under the emergency screen; the screen opens at once. */
+function renderScreen(random: () => number = () => 0) {
+  const result = render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Start" component={Start} />
+        <Stack.Screen name="EmergencyPlayer">
+          {() => <EmergencyPlayer random={random} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  return result;
+}
+
+/** Lets the pending backend calls and the redraws after them run. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+/** The settings of the embed player drawn last. */
+function lastPlayer() {
+  return mockIframe.mock.lastCall![0];
+}
+
+const chosenSettings = (videoId: string) => ({
+  videoId,
+  play: true,
+  mute: false,
+  initialPlayerParams: {
+    start: 0,
+    loop: false,
+    controls: true,
+    rel: false,
+    showClosedCaptions: false,
+    cc_lang_pref: undefined,
+  },
+});
+
+const fallbackSettings = {
+  videoId: 'Ra52JOPdvis',
+  play: true,
+  mute: true,
+  initialPlayerParams: {
+    start: 0,
+    loop: false,
+    controls: true,
+    rel: false,
+    showClosedCaptions: true,
+    cc_lang_pref: 'en',
+  },
+};
+
+let debug: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  busy.isLoading = false;
+  mockInit.mockReset().mockResolvedValue(undefined);
+  mockRead.mockReset();
+  mockIframe.mockClear();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  consoleError = jest.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  debug.mockRestore();
+  consoleError.mockRestore();
+});
+
+test('shows Loading alone while the list is read, then the player, the invitation and back', async () => {
+  let answer!: (fields: Record<string, unknown>) => void;
+  mockRead.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  renderScreen(() => 0.5);
+
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  expect(screen.queryByText(INVITATION, { exact: false })).toBeNull();
+  expect(busy.isLoading).toBe(true);
+  await settle();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(mockRead).toHaveBeenCalledWith('Video', 'Youtube');
+  expect(mockInit.mock.invocationCallOrder[0]).toBeLessThan(mockRead.mock.invocationCallOrder[0]!);
+
+  await act(async () => answer({ Links: ['https://youtu.be/AAAAAAAAAAA', 'BBBBBBBBBBB'] }));
+  await settle();
+
+  expect(busy.isLoading).toBe(false);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('Video AAAAAAAAAAA')).toBeOnTheScreen();
+  expect(lastPlayer()).toMatchObject(chosenSettings('AAAAAAAAAAA'));
+  expect(screen.getByText(INVITATION + supportEmail)).toHaveStyle({
+    color: 'rgb(124, 124, 124)',
+    textAlign: 'center',
+  });
+  expect(debug).not.toHaveBeenCalled();
+});
+
+test('the player is the full width at 16:9', async () => {
+  mockRead.mockResolvedValue({ Links: [] });
+  renderScreen();
+  await settle();
+  expect(lastPlayer()).toMatchObject({ width: 750, height: (750 * 9) / 16 });
+  expect(screen.getByLabelText('Video frGQgTOZvt4')).toHaveStyle({ width: 750, height: 421.875 });
+});
+
+test.each([
+  [0, 'frGQgTOZvt4'],
+  [0.34, 'AAAAAAAAAAA'],
+  [0.5, 'AAAAAAAAAAA'],
+  [0.67, 'BBBBBBBBBBB'],
+  [0.99, 'BBBBBBBBBBB'],
+])('with three candidates, random %d plays %s', async (value, videoId) => {
+  mockRead.mockResolvedValue({
+    Links: ['  https://www.youtube.com/shorts/AAAAAAAAAAA ', 'BBBBBBBBBBB'],
+  });
+  renderScreen(() => value);
+  await settle();
+  expect(lastPlayer()).toMatchObject(chosenSettings(videoId));
+});
+
+describe('only the built-in link takes part in the draw', () => {
+  test.each([
+    ['a missing document', () => mockRead.mockResolvedValue(undefined), undefined],
+    ['an empty list', () => mockRead.mockResolvedValue({ Links: [] }), undefined],
+    ['a "Links" that is not an array', () => mockRead.mockResolvedValue({ Links: 'x' }), undefined],
+    [
+      'entries that are not texts',
+      () => mockRead.mockResolvedValue({ Links: [7, null] }),
+      undefined,
+    ],
+    [
+      'a document without "Links"',
+      () => mockRead.mockResolvedValue({ Title: 'videos' }),
+      'Error fetching data from Firebase: Error: field "Links" does not exist in the document Video/Youtube',
+    ],
+    [
+      'a failed read',
+      () => mockRead.mockRejectedValue(new Error('offline')),
+      'Error fetching data from Firebase: Error: offline',
+    ],
+    [
+      'a failed start of the backend',
+      () => mockInit.mockRejectedValue(new Error('no app')),
+      'Error fetching data from Firebase: Error: no app',
+    ],
+  ])('%s', async (_, arrange, logLine) => {
+    arrange();
+    renderScreen(() => 0.999);
+    await settle();
+    expect(lastPlayer()).toMatchObject(chosenSettings('frGQgTOZvt4'));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(busy.isLoading).toBe(false);
+    if (logLine === undefined) expect(debug).not.toHaveBeenCalled();
+    else expect(debug.mock.calls).toEqual([[logLine]]);
+  });
+});
+
+test.each(['https://vimeo.com/123456789', 'http://youtu.be/AAAAAAAAAAA', 'short'])(
+  'a picked link without an id (%s) leaves the muted fallback video',
+  async (link) => {
+    mockRead.mockResolvedValue({ Links: [link] });
+    renderScreen(() => 0.9);
+    await settle();
+    expect(debug.mock.calls).toEqual([[`Invalid video link: ${link}`]]);
+    expect(screen.getByLabelText('Video Ra52JOPdvis')).toBeOnTheScreen();
+    expect(lastPlayer()).toMatchObject(fallbackSettings);
+  },
+);
+
+test('the player is drawn only once the list has been read', async () => {
+  mockRead.mockResolvedValue({ Links: [] });
+  renderScreen();
+  expect(mockIframe).not.toHaveBeenCalled();
+  await settle();
+  const drawn = new Set(mockIframe.mock.calls.map((call: [YoutubeIframeProps]) => call[0].videoId));
+  expect(drawn).toEqual(new Set(['frGQgTOZvt4']));
+});
+
+test('while another backend operation runs, the screen shows Loading alone', async () => {
+  mockRead.mockResolvedValue({ Links: [] });
+  renderScreen();
+  await settle();
+  act(() => {
+    busy.isLoading = true;
+    redraw();
+  });
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  act(() => {
+    busy.isLoading = false;
+    redraw();
+  });
+  expect(screen.getByLabelText('Video frGQgTOZvt4')).toBeOnTheScreen();
+});
+
+test.each([
+  ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+  ['system back', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}))],
+])('%s closes the screen', async (_, goBack) => {
+  mockRead.mockResolvedValue({ Links: [] });
+  renderScreen();
+  await settle();
+  goBack();
+  await settle();
+  expect(screen.queryByLabelText('Video frGQgTOZvt4')).toBeNull();
+  expect(screen.queryByText(INVITATION, { exact: false })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Open' })).toBeOnTheScreen();
+});
+
+test('a read still running when the screen closes leaves it alone and clears the busy flag', async () => {
+  let answer!: (fields: Record<string, unknown>) => void;
+  mockRead.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const { unmount } = renderScreen();
+  expect(busy.isLoading).toBe(true);
+  unmount();
+
+  await act(async () => answer({ Links: ['AAAAAAAAAAA'] }));
+  await settle();
+
+  expect(busy.isLoading).toBe(false);
+  expect(mockIframe).not.toHaveBeenCalled();
+  expect(consoleError).not.toHaveBeenCalled();
+});
+
+test('each opening reads the list again and draws again', async () => {
+  mockRead.mockResolvedValue({ Links: ['AAAAAAAAAAA'] });
+  const draws = [0, 0.9];
+  renderScreen(() => draws.shift()!);
+  await settle();
+  expect(lastPlayer().videoId).toBe('frGQgTOZvt4');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  await settle();
+  expect(mockRead).toHaveBeenCalledTimes(2);
+  expect(lastPlayer().videoId).toBe('AAAAAAAAAAA');
+});

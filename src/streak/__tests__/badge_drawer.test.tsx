@@ -1,0 +1,73 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { ladder, streak } from '../streak_state';
+import { BadgeDrawer, createBadges, DrawerPage } from '../badge_drawer';
+
+const LIST = [
+  ['Clown', '0+ Days'],
+  ['Noob', '1+ Days'],
+  ['Novice', '3+ Days'],
+  ['Average', '7+ Days'],
+  ['Advanced', '15+ Days'],
+  ['Sigma', '30+ Days'],
+  ['Chad', '45+ Days'],
+  ['Absolute Chad', '60+ Days'],
+  ['Giga Chad', '120+ Days'],
+  ['Absolute Giga Chad', '365+ Days'],
+];
+
+test('lists the ten badges in ladder order under "All Badges", each with its picture', () => {
+  render(<DrawerPage />);
+  expect(screen.getByRole('header', { name: 'All Badges' })).toBeOnTheScreen();
+  const rows = screen.getAllByLabelText(/\+ Days$/);
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
+    LIST.map(([name, from]) => `${name}, ${from}`),
+  );
+  // Each rung's own picture, in its small rendition for the ring.
+  expect(rows.map((row) => row.findByType(Image).props.source)).toEqual(
+    LIST.map((_, rung) => ({ testUri: expect.stringMatching(`/assets/thumbs/Level${rung}\\.`) })),
+  );
+});
+
+test('a row: the name, then the day number immediately followed by "+ Days"', () => {
+  render(createBadges(ladder[4]!.image, 'Advanced', 15));
+  expect(screen.getByText('Advanced')).toBeOnTheScreen();
+  expect(screen.getByText('15+ Days')).toBeOnTheScreen();
+});
+
+test('the list is the same at 0 and at 400 days of streak', () => {
+  streak.days = 0;
+  streak.badgeText = 'Clown';
+  const atZero = render(<DrawerPage />).toJSON();
+  streak.days = 400;
+  streak.badgeText = 'Absolute Giga Chad';
+  expect(render(<DrawerPage />).toJSON()).toEqual(atZero);
+});
+
+describe('the drawer builds its list, and so loads its pictures, when it is first wanted', () => {
+  const drawer = (open: boolean) => (
+    <BadgeDrawer side="left" open={open} onOpenChange={() => undefined}>
+      <Text>screen</Text>
+    </BadgeDrawer>
+  );
+  const listBuilt = () =>
+    screen.queryAllByText('All Badges', { includeHiddenElements: true }).length === 1;
+
+  test('not while it stays closed; on opening; and kept once closed again', () => {
+    render(drawer(false));
+    expect(screen.getByText('screen')).toBeOnTheScreen();
+    expect(listBuilt()).toBe(false);
+    screen.rerender(drawer(true));
+    expect(screen.getByText('All Badges')).toBeOnTheScreen();
+    screen.rerender(drawer(false));
+    expect(listBuilt()).toBe(true);
+  });
+
+  test('as soon as a swipe starts to pull it in, before it is open', () => {
+    render(drawer(false));
+    act(() => screen.UNSAFE_getByType(Drawer).props.onGestureStart());
+    expect(listBuilt()).toBe(true);
+  });
+});

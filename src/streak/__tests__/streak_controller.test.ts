@@ -1,0 +1,137 @@
+// The home screen's streak controller as plain functions: the load, the tick, the starts and the
+// relapse, on the real streak state and the mocked store.
+import {
+  DAY,
+  HOUR,
+  freshInstall,
+  seedStore,
+  settle,
+  startAgo,
+  stored,
+} from '../__fixtures__/streak_store';
+import { RUNNING_KEY, START_KEY, formatStreakTime } from '../streak_store';
+import { streak } from '../streak_state';
+import {
+  checkHistory,
+  holdStartDate,
+  recordRelapse,
+  startAtTime,
+  startNow,
+  stopTheTimer,
+  TICK_MS,
+} from '../streak_controller';
+
+const NOW = new Date(2024, 4, 10, 12, 0, 0); // 10 May 2024, 12:00:00.000 local
+
+const alive = () => ({ alive: true });
+const tick = (seconds = 1) => jest.advanceTimersByTime(seconds * TICK_MS);
+const figures = () => ({
+  days: streak.days,
+  clock: [streak.hr, streak.min, streak.sec],
+  badge: streak.badgeText,
+  running: streak.isRunning,
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  await freshInstall();
+});
+afterEach(() => {
+  stopTheTimer();
+  jest.useRealTimers();
+});
+
+describe('checkHistory, the load', () => {
+  test('a stored running streak: history, counters and badge are read, and the tick runs', async () => {
+    await seedStore({
+      [START_KEY]: startAgo(3 * DAY + 4 * HOUR + 5000),
+      [RUNNING_KEY]: 'true',
+      '123': '9',
+      '321': 'stress',
+    });
+    await checkHistory(alive());
+    expect(figures()).toEqual({ days: 3, clock: [4, 0, 5], badge: 'Novice', running: true });
+    expect(streak.historyArr.slice(0, 2)).toEqual([9, -1]);
+    expect(streak.histReasonArr.slice(0, 2)).toEqual(['stress', '']);
+    tick(2);
+    expect(figures().clock).toEqual([4, 0, 7]);
+  });
+
+  test('a stored finished streak shows the idle state and does not tick', async () => {
+    await seedStore({ [START_KEY]: startAgo(9 * DAY), [RUNNING_KEY]: 'false' });
+    await checkHistory(alive());
+    expect(figures()).toEqual({ days: 0, clock: [0, 0, 0], badge: 'Clown', running: false });
+    tick(3);
+    expect(figures().clock).toEqual([0, 0, 0]);
+  });
+
+  test('a screen gone before the load ends starts no tick', async () => {
+    await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
+    const session = alive();
+    const load = checkHistory(session);
+    session.alive = false;
+    await load;
+    const before = figures();
+    tick(3);
+    expect(figures()).toEqual(before);
+  });
+});
+
+describe('the tick', () => {
+  test.each([
+    { at: 'day 0, 23:59:59', ago: DAY - 2000, badge: 'Noob', days: 0 },
+    { at: 'day 2, 23:59:59', ago: 3 * DAY - 2000, badge: 'Novice', days: 2 },
+    { at: 'day 6, 23:59:59', ago: 7 * DAY - 2000, badge: 'Average', days: 6 },
+    { at: 'day 2, 23:59:56', ago: 3 * DAY - 5000, badge: 'Noob', days: 2 },
+  ])('at $at the badge is $badge and the count $days', async ({ ago, badge, days }) => {
+    await seedStore({ [START_KEY]: startAgo(ago), [RUNNING_KEY]: 'true' });
+    await checkHistory(alive());
+    tick();
+    expect([streak.badgeText, streak.days]).toEqual([badge, days]);
+  });
+});
+
+describe('starting', () => {
+  test('startNow runs the streak from this moment and stores flag and start', async () => {
+    startNow(alive());
+    await settle();
+    expect(streak.isRunning).toBe(true);
+    expect(stored()).toEqual({
+      [RUNNING_KEY]: 'true',
+      [START_KEY]: formatStreakTime(NOW.getTime() * 1000),
+    });
+    tick(61);
+    expect(figures()).toEqual({ days: 0, clock: [0, 1, 1], badge: 'Clown', running: true });
+  });
+
+  test('a held date stores nothing; the time on it starts the streak', async () => {
+    holdStartDate(new Date(2024, 4, 1));
+    await settle();
+    expect(stored()).toEqual({});
+    startAtTime(alive(), { hour: 7, minute: 30 });
+    await settle();
+    const start = new Date(2024, 4, 1, 7, 30).getTime() * 1000;
+    expect(streak.fapped).toBe(start);
+    expect(stored()).toEqual({ [RUNNING_KEY]: 'true', [START_KEY]: formatStreakTime(start) });
+    expect(figures()).toEqual({ days: 9, clock: [4, 30, 0], badge: 'Average', running: true });
+  });
+});
+
+test('recordRelapse keeps the streak in slot 0, zeroes the counters and stops the tick', async () => {
+  await seedStore({ [START_KEY]: startAgo(45 * DAY), [RUNNING_KEY]: 'true', '123': '3' });
+  await checkHistory(alive());
+  expect(streak.badgeText).toBe('Chad');
+  recordRelapse('boredom');
+  await settle();
+  expect(figures()).toEqual({ days: 0, clock: [0, 0, 0], badge: 'Clown', running: false });
+  expect(streak.historyArr.slice(0, 3)).toEqual([45, 3, -1]);
+  expect(streak.histReasonArr.slice(0, 2)).toEqual(['boredom', '']);
+  expect(stored()).toMatchObject({
+    [RUNNING_KEY]: 'false',
+    '123': '45',
+    '321': 'boredom',
+    '124': '3',
+  });
+  tick(3);
+  expect(figures().clock).toEqual([0, 0, 0]);
+});

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { badgeThumb, ladder } from './streak_state';
+import { heading } from '../ui/accessibility';
+import { SideDrawer } from '../ui/side_drawer';
+import { colors } from '../ui/theme';
+
+/** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
+export function RingedBadge({ image }: { image: ImageSourcePropType }) {
+  return (
+    <View style={styles.ring}>
+      <Image source={badgeThumb(image)} style={styles.picture} />
+    </View>
+  );
+}
+
+/** One row of the drawer: the badge picture in a white ring, its name and its first day. */
+export function createBadges(image: ImageSourcePropType, name: string, days: number) {
+  const from = `${days}+ Days`;
+  return (
+    <View key={name} style={styles.row} accessible accessibilityLabel={`${name}, ${from}`}>
+      <RingedBadge image={image} />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.from}>{from}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The side panel that lists the whole badge ladder. It shows the same list whatever the streak. */
+export function DrawerPage() {
+  return (
+    <View style={styles.panel}>
+      {/* A Tab stop, so the keyboard can scroll the list. */}
+      <ScrollView tabIndex={0}>
+        <View style={styles.space20} />
+        <Text style={styles.heading} {...heading(2)}>
+          All Badges
+        </Text>
+        <View style={styles.space15} />
+        {ladder.map((rung) => createBadges(rung.image, rung.name, rung.fromDay))}
+        <View style={styles.space40} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The badge drawer over a tab's screen, sliding in from `side`. */
+export function BadgeDrawer({
+  side,
+  open,
+  onOpenChange,
+  children,
+}: {
+  side: 'left' | 'right';
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  children: ReactNode;
+}) {
+  return (
+    <SideDrawer
+      side={side}
+      open={open}
+      onOpenChange={onOpenChange}
+      label="All Badges"
+      closeLabel="Close badge list"
+      drawerStyle={styles.drawer}
+      content={<DrawerPage />}
+    >
+      {children}
+    </SideDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { backgroundColor: colors.card },
+  panel: { flex: 1, backgroundColor: colors.card, padding: 6 },
+  space20: { height: 20 },
+  space15: { height: 15 },
+  space40: { height: 40 },
+  heading: { color: colors.text, fontWeight: 'bold', fontSize: 20, marginLeft: 18 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 72,
+  },
+  ring: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.badgeGround },
+  texts: { flex: 1, marginLeft: 16 },
+  name: { color: colors.text, fontWeight: 'bold', fontSize: 18 },
+  from: { color: colors.text, fontSize: 14 },
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { badgeName, cleanHistory } from './streak_store';
+import { redraw, streak, type StreakState } from './streak_state';
+import { getBadgeAvatar } from '../community/data/block_list';
+import { AppBar, AppBarTitle, MenuButton } from '../ui/app_bar';
+import { ChoiceDialog } from '../ui/dialog';
+import { FloatingButton } from '../ui/floating_button';
+import { Icon } from '../ui/icon';
+import { colors, themeStyles } from '../ui/theme';
+import { BadgeDrawer, RingedBadge } from './badge_drawer';
+import { useStreak } from './use_streak';
+
+/** How far the round button is lifted above its docked place. */
+const BUTTON_LIFT = 85;
+
+/** The ten slots as one text: the screen redraws whenever one of them changes. */
+const historySnapshot = (s: StreakState) => JSON.stringify([s.historyArr, s.histReasonArr]);
+
+/** A finished streak: its badge, its length and the reason it ended. */
+function getHistoryDetails(reason: string, days: number) {
+  const title = `${badgeName(days)} - ${days} Days`;
+  return (
+    <View style={styles.card} accessible accessibilityLabel={`${title}. ${reason}`}>
+      <View style={styles.texts}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.reason}>{reason}</Text>
+      </View>
+      <RingedBadge image={getBadgeAvatar(days)} />
+    </View>
+  );
+}
+
+export function BadgeHistory() {
+  useStreak(historySnapshot);
+  const { historyArr, histReasonArr } = streak;
+  const [confirming, setConfirming] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const empty = historyArr[0] === -1;
+
+  const showCleanConfirmation = () => setConfirming(true);
+  const close = () => setConfirming(false);
+
+  return (
+    <View style={themeStyles.page}>
+      <BadgeDrawer side="right" open={drawerOpen} onOpenChange={setDrawerOpen}>
+        <AppBar
+          title={<AppBarTitle style={styles.title}>History</AppBarTitle>}
+          end={<MenuButton onPress={() => setDrawerOpen(true)} />}
+        />
+        <View style={styles.body}>
+          {empty && (
+            <View style={styles.emptyLayer} pointerEvents="none">
+              <Text style={styles.empty}>No History</Text>
+            </View>
+          )}
+          <ScrollView contentContainerStyle={styles.list}>
+            {!empty && <Text style={styles.recent}>Recent</Text>}
+            {historyArr.map((days, slot) =>
+              days >= 0 ? (
+                <View key={slot}>{getHistoryDetails(histReasonArr[slot] ?? '', days)}</View>
+              ) : null,
+            )}
+          </ScrollView>
+        </View>
+        <FloatingButton
+          lift={BUTTON_LIFT}
+          color={colors.orange}
+          label="Clean history"
+          onPress={showCleanConfirmation}
+        >
+          <Icon name="clear-all" size={26} />
+        </FloatingButton>
+      </BadgeDrawer>
+      <ChoiceDialog
+        visible={confirming}
+        title="Clean history?"
+        onDismiss={close}
+        choices={[
+          {
+            label: 'Clean',
+            color: colors.danger,
+            onPress: () => {
+              cleanHistory();
+              redraw();
+              close();
+            },
+          },
+          { label: 'Cancel', color: colors.confirm, onPress: close },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.text, fontSize: 20, fontWeight: 'bold' },
+  body: { flex: 1 },
+  emptyLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.text, fontSize: 16 },
+  list: { paddingTop: 8, paddingBottom: 170 },
+  recent: { color: colors.text, textAlign: 'right', marginHorizontal: 16, marginVertical: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, marginRight: 16 },
+  rowTitle: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  reason: { color: colors.text, fontSize: 14, marginTop: 2 },
+});

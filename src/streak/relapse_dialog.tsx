@@ -1,0 +1,92 @@
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+} from 'react-native';
+
+import { heading } from '../ui/accessibility';
+import { Dialog } from '../ui/dialog';
+import { colors } from '../ui/theme';
+
+/** "Became a clown again?": the reason stays in the field when the dialog is closed unsent. */
+export function RelapseDialog({
+  visible,
+  reason,
+  onChangeReason,
+  onSubmit,
+  onDismiss,
+}: {
+  visible: boolean;
+  reason: string;
+  onChangeReason: (reason: string) => void;
+  onSubmit: () => void;
+  onDismiss: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <Dialog
+      visible={visible}
+      onDismiss={onDismiss}
+      label="Became a clown again?"
+      style={[styles.relapseCard, { width: width / 1.3 }]}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.relapseTitle} {...heading(2)}>
+          Became a clown again?
+        </Text>
+        <Text style={styles.reasonLabel}>Reason:</Text>
+        <TextInput
+          value={reason}
+          onChangeText={onChangeReason}
+          placeholder="Required"
+          placeholderTextColor={colors.hint}
+          accessibilityLabel="Reason"
+          style={styles.reasonField}
+        />
+        <Pressable
+          onPress={onSubmit}
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+        >
+          <Text style={styles.submitText}>Submit</Text>
+        </Pressable>
+      </ScrollView>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  relapseCard: { backgroundColor: colors.darkCyan },
+  relapseTitle: {
+    color: colors.text,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  reasonLabel: { color: colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  reasonField: {
+    color: colors.text,
+    backgroundColor: colors.field,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  submit: {
+    alignSelf: 'center',
+    marginTop: 20,
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.7 },
+  submitText: { color: colors.textOnLight, fontSize: 16, fontWeight: 'bold' },
+});

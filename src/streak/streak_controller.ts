@@ -1,0 +1,147 @@
+// What the home screen does to the streak, without React: the load from the store, the
+// one-second tick, the two ways to start and the relapse. The screen calls these and draws the
+// state through `useStreak`; every change ends with `redraw`.
+import {
+  addToHistory,
+  changeBadge,
+  DAYS_KEY_BASE,
+  getFapDay,
+  getHistoryDays,
+  getHistoryReason,
+  getIsRunning,
+  localDate,
+  nowMicros,
+  REASON_KEY_BASE,
+  setFapday,
+  setIsRunning,
+  upDateTimer,
+  writeTogether,
+} from './streak_store';
+import { HISTORY_SLOTS, redraw, streak } from './streak_state';
+
+export const TICK_MS = 1000;
+
+/** The once-a-second tick while a streak runs; there is at most one. */
+let tickTimer: ReturnType<typeof setInterval> | undefined;
+
+/** One creation of the home screen: `alive` turns false when the screen goes away. */
+export interface Session {
+  alive: boolean;
+}
+
+function zeroCounters(): void {
+  streak.secProg = 0;
+  streak.sec = 0;
+  streak.min = 0;
+  streak.hr = 0;
+  streak.days = 0;
+}
+
+function tick(): void {
+  upDateTimer();
+  // The last second of a streak day: the badge already takes the coming day count.
+  if (streak.hr === 23 && streak.min === 59 && streak.sec === 59) {
+    streak.secProg = 0;
+    streak.days += 1;
+    changeBadge();
+    streak.days -= 1;
+  }
+  redraw();
+}
+
+function startTheTimer(): void {
+  stopTheTimer();
+  tickTimer = setInterval(tick, TICK_MS);
+}
+
+/** Cancels the tick, if there is one. */
+export function stopTheTimer(): void {
+  if (tickTimer === undefined) return;
+  clearInterval(tickTimer);
+  tickTimer = undefined;
+}
+
+/** Ticks when the store says a streak runs, otherwise shows the idle state. */
+async function runTheTime(session: Session): Promise<void> {
+  const running = await getIsRunning();
+  if (!session.alive) return;
+  if (running) {
+    redraw();
+    startTheTimer();
+    changeBadge();
+  } else {
+    zeroCounters();
+    changeBadge();
+    redraw();
+  }
+}
+
+/** Loads the store into the streak state, then ticks or shows the idle state. */
+export async function checkHistory(session: Session): Promise<void> {
+  for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
+    const days = await getHistoryDays(String(slot + DAYS_KEY_BASE));
+    const reason = await getHistoryReason(String(slot + REASON_KEY_BASE));
+    streak.historyArr[slot] = days ?? -1;
+    streak.histReasonArr[slot] = reason ?? '';
+    redraw();
+    streak.isRunning = await getIsRunning();
+    redraw();
+    streak.fapped = await getFapDay();
+    redraw();
+    upDateTimer();
+    redraw();
+  }
+  changeBadge();
+  await runTheTime(session);
+}
+
+/** Starts a streak at the current moment. */
+export function startNow(session: Session): void {
+  writeTogether(() => {
+    streak.isRunning = true;
+    setIsRunning();
+    void runTheTime(session);
+    streak.fapped = nowMicros();
+    setFapday();
+  });
+  redraw();
+}
+
+/** Holds the date of an earlier start in memory, for `startAtTime`; nothing is stored. */
+export function holdStartDate(date: Date): void {
+  streak.fapped = date.getTime() * 1000;
+  redraw();
+}
+
+/** Starts the streak at `time` of the date held by `holdStartDate`. */
+export function startAtTime(session: Session, time: { hour: number; minute: number }): void {
+  const held = localDate(streak.fapped);
+  const start = new Date(
+    held.getFullYear(),
+    held.getMonth(),
+    held.getDate(),
+    time.hour,
+    time.minute,
+  );
+  streak.fapped = start.getTime() * 1000;
+  streak.isRunning = true;
+  writeTogether(() => {
+    setIsRunning();
+    setFapday();
+  });
+  upDateTimer();
+  void runTheTime(session);
+  redraw();
+}
+
+/** Ends the running streak: records it with the reason and returns to the idle state. */
+export function recordRelapse(reason: string): void {
+  streak.isRunning = !streak.isRunning;
+  writeTogether(() => {
+    setIsRunning();
+    addToHistory(streak.days, reason);
+  });
+  zeroCounters();
+  stopTheTimer();
+  changeBadge();
+}
