@@ -13,6 +13,9 @@ import {
 import { inwards, openAfterSwipe, SWIPE_DISTANCE, swipeMayStart } from './drawer_motion';
 import type { DrawerSwipeProps } from './drawer_swipe_types';
 
+/** A finger that rested this long before it let go made no fling. */
+const STILL_MS = 80;
+
 /**
  * A mouse drag selects the text it crosses, and a press on selected text drags the selection
  * instead of sending its moves: a swipe leaves no selection behind and starts on none.
@@ -52,8 +55,11 @@ export function DrawerSwipeArea({ side, open, onOpenChange, children }: DrawerSw
     const from = start.current;
     if (!from || e.pointerId !== from.pointer) return;
     const dx = e.pageX - from.x;
-    if (now > from.last.at) {
-      const speed = ((e.pageX - from.last.x) * 1000) / (now - from.last.at);
+    const moved = e.pageX - from.last.x;
+    if (moved !== 0) {
+      const dt = now - from.last.at;
+      // Moves closer together than the clock can tell apart are as quick as can be.
+      const speed = dt > 0 ? (moved * 1000) / dt : Math.sign(moved) * Infinity;
       from.last = { x: e.pageX, at: now, speed };
     }
     // Travel towards the open position: positive opens, negative closes.
@@ -71,11 +77,12 @@ export function DrawerSwipeArea({ side, open, onOpenChange, children }: DrawerSw
     onOpenChange(!open);
   };
 
-  /** A short swipe still opens or closes the drawer if it was quick at its end. */
-  const onPointerUp = ({ nativeEvent: e }: ViewPointerEvent) => {
+  /** A short swipe still opens or closes the drawer if it was quick when the finger let go. */
+  const onPointerUp = ({ nativeEvent: e, timeStamp }: ViewPointerEvent) => {
     const from = start.current;
     if (!from || e.pointerId !== from.pointer) return;
-    if (openAfterSwipe(side, open, e.pageX - from.x, from.last.speed) !== open) toggle();
+    const speed = timeStamp - from.last.at > STILL_MS ? 0 : from.last.speed;
+    if (openAfterSwipe(side, open, e.pageX - from.x, speed) !== open) toggle();
     else end();
   };
 

@@ -18,7 +18,14 @@ import { colors } from './theme';
 
 /** A fling's slide is never quicker than this. */
 const FASTEST_SLIDE_MS = 80;
-const useNativeDriver = Platform.OS !== 'web';
+const onWeb = Platform.OS === 'web';
+/**
+ * On the web the drawer goes straight to its new place and the browser slides it there (a
+ * transition of its style), whatever the page's scripts are doing; nothing follows a finger there.
+ */
+const browserSlides = {
+  transition: `transform ${SLIDE_MS}ms ease-out, opacity ${SLIDE_MS}ms ease-out`,
+} as ViewStyle;
 
 /**
  * A drawer over a screen: `content` slides in from `side` and closes by a tap beside it, a swipe,
@@ -68,6 +75,10 @@ export function SideDrawer({
   const slideTo = useCallback(
     (to: boolean, speed?: number) => {
       heading.current = to;
+      if (onWeb) {
+        position.setValue(to ? 1 : 0);
+        return;
+      }
       // A fling's speed is kept: the whole width at that speed, within bounds.
       const duration =
         speed === undefined
@@ -77,7 +88,7 @@ export function SideDrawer({
         toValue: to ? 1 : 0,
         duration,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver,
+        useNativeDriver: true,
       }).start();
     },
     [position],
@@ -108,7 +119,12 @@ export function SideDrawer({
           {children}
         </Concealed>
         <Animated.View
-          style={[StyleSheet.absoluteFill, styles.scrim, { opacity: position }]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.scrim,
+            onWeb && browserSlides,
+            { opacity: position },
+          ]}
           pointerEvents={open ? 'auto' : 'none'}
         >
           <Concealed hidden={!open} style={styles.fill}>
@@ -124,6 +140,7 @@ export function SideDrawer({
           style={[
             styles.panel,
             side === 'left' ? styles.left : styles.right,
+            onWeb && browserSlides,
             { width, transform: [{ translateX }] },
             drawerStyle,
           ]}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
 import { SPLASH_MS } from '../splash_screen';
@@ -47,6 +47,24 @@ test('the splash stays two seconds, then the tab shell takes its place for good'
   pressSystemBack();
   expect(screen.queryByLabelText('Vantorel')).toBeNull();
   expect(tab('Home')).toBeSelected();
+});
+
+test('the shell is drawn under the splash from the start, out of reach until the splash goes', () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  render(<MyApp />);
+  expect(screen.getByText('HomePage', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('HomePage')).toBeNull();
+  // Back during the splash leaves the app, as before, and does not uncover the shell.
+  pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Vantorel')).toBeOnTheScreen();
+  expect(screen.queryByText('HomePage')).toBeNull();
+
+  act(() => jest.advanceTimersByTime(SPLASH_MS));
+  expect(screen.getByText('HomePage')).toBeOnTheScreen();
+  pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  exitApp.mockRestore();
 });
 
 test('a tab is built when first shown and kept while the other is shown', () => {
