@@ -17,6 +17,12 @@ jest.mock('../community_gate', () => ({
   ...mockNamedScreen('CommunityGate'),
 }));
 
+jest.mock('../community_loader', () => ({
+  ...jest.requireActual('../community_loader'),
+  prepareCommunity: jest.fn(),
+}));
+const prepareCommunity = jest.mocked(jest.requireMock('../community_loader').prepareCommunity);
+
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 function renderShell() {
@@ -65,6 +71,17 @@ test('the shell is drawn under the splash from the start, out of reach until the
   pressSystemBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
   exitApp.mockRestore();
+});
+
+test("Community's code is readied once the shell is shown and idle, not under the splash", () => {
+  prepareCommunity.mockClear();
+  render(<MyApp />);
+  act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+  expect(prepareCommunity).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(tab('Home')).toBeSelected();
+  act(() => jest.runOnlyPendingTimers());
+  expect(prepareCommunity).toHaveBeenCalled();
 });
 
 test('a tab is built when first shown and kept while the other is shown', () => {
