@@ -12,9 +12,11 @@ import { Buffer } from 'node:buffer';
 import { MAX_REQUEST_CHARS } from './database-protocol.mjs';
 
 // The client makes a new request after 25 s without an answer; a held request is answered
-// (empty) before that. A connection that sends nothing for longer than that has gone.
+// (empty) before that. A connection that sends nothing for longer than that has gone, and so
+// has one whose held request the browser dropped (a closed page) without a new one soon after.
 const HOLD_MS = 20_000;
 const IDLE_MS = 45_000;
+const DROPPED_MS = 3_000;
 const MAX_SEGMENTS = 1000;
 
 const SCRIPT_HEADERS = {
@@ -52,12 +54,12 @@ export function createLongPolling({ namespace, openSession }) {
       this.session = openSession(this.transport);
     }
 
-    touch() {
+    touch(idle = IDLE_MS) {
       clearTimeout(this.idleTimer);
       this.idleTimer = setTimeout(() => {
         if (this.held) this.touch();
         else this.end();
-      }, IDLE_MS);
+      }, idle);
     }
 
     send(message) {
@@ -109,6 +111,7 @@ export function createLongPolling({ namespace, openSession }) {
         if (this.held !== response) return;
         this.held = null;
         clearTimeout(this.holdTimer);
+        this.touch(DROPPED_MS);
       });
     }
 
