@@ -41,11 +41,11 @@ module.exports = defineConfig([
             {
               target: './src/ui',
               from: [
-                './src/app/**',
-                './src/emergency/**',
-                './src/platform/**',
-                './src/streak/*.tsx',
-                './src/community/*.tsx',
+                './src/app',
+                './src/streak',
+                './src/emergency',
+                './src/community',
+                './src/platform',
               ],
               message: 'The shared UI imports no screen: move what both need into it.',
             },

@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { showToast } from '../community/data/block_list';
+import { showToast } from '../ui/toast';
 import { currentUser, initBackend, keepDataOffline } from '../backend';
 import { readProfileUsername, restoredMember } from '../community/data/profile';
 import { LoadingPage } from '../ui/loading';

@@ -4,8 +4,9 @@ import { useEffect, useRef } from 'react';
 import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Channel } from './data/chat_records';
-import { busy, session } from '../streak/streak_state';
-import { showToast } from './data/block_list';
+import { busy } from '../ui/busy';
+import { session } from './data/session';
+import { showToast } from '../ui/toast';
 import { signOut } from '../backend';
 import type { RootNavigation } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';

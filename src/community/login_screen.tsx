@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { loginProblem } from './account_forms';
-import { showToast } from './data/block_list';
+import { showToast } from '../ui/toast';
 import { keepDataOffline, signOut } from '../backend';
 import type { RootNavigation } from '../app/navigation';
 import { colors } from '../ui/theme';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { busy, redraw, subscribe } from '../streak/streak_state';
+import { setLoading, useIsLoading } from '../ui/busy';
 import { initBackend, readDocument } from '../backend';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
@@ -32,7 +32,7 @@ export interface EmergencyPlayerProps {
 export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
-  const isLoading = useSyncExternalStore(subscribe, () => busy.isLoading);
+  const isLoading = useIsLoading();
   // Undefined until the list has been read, then the chosen player or the fallback one.
   const [player, setPlayer] = useState<Player>();
   const randomSource = useRef(random);
@@ -71,8 +71,7 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
  * the fallback player when that link holds no id. The busy flag is raised for the whole read.
  */
 async function getYTLinks(random: () => number, show: (player: Player) => void): Promise<void> {
-  busy.isLoading = true;
-  redraw();
+  setLoading(true);
   try {
     let candidates = [BUILT_IN_LINK];
     try {
@@ -86,8 +85,7 @@ async function getYTLinks(random: () => number, show: (player: Player) => void):
     if (videoId === undefined) console.debug(`Invalid video link: ${link}`);
     show(videoId === undefined ? fallbackPlayer : chosenPlayer(videoId));
   } finally {
-    busy.isLoading = false;
-    redraw();
+    setLoading(false);
   }
 }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { session } from '../../streak/streak_state';
-import { onToast } from '../../community/data/block_list';
+import { session } from '../../community/data/session';
+import { onToast } from '../../ui/toast';
 import {
   currentUser,
   initBackend,

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from '../account_forms';
-import { busy } from '../../streak/streak_state';
-import { onToast } from '../data/block_list';
+import { busy } from '../../ui/busy';
+import { onToast } from '../../ui/toast';
 import { keepDataOffline, readDocument, signOut } from '../../backend';
 import { SnackBarHost } from '../../ui/snack_bar';
 import {

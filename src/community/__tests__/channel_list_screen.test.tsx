@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { busy, session } from '../../streak/streak_state';
-import { onToast } from '../data/block_list';
+import { busy } from '../../ui/busy';
+import { session } from '../data/session';
+import { onToast } from '../../ui/toast';
 import { signOut } from '../../backend';
 import { push, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
 import { ChattingHomePage } from '../channel_list_screen';

@@ -1,7 +1,7 @@
 // The member's account records: the profile document of the "SignedUser" collection, the claim
 // of the user name in the public index, and the rule that only a verified e-mail address enters
 // the community.
-import { session } from '../../streak/streak_state';
+import { session } from './session';
 import { usernamePath } from './usernames';
 import {
   currentUser,
