@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Channel } from './data/chat_records';
-import { busy } from '../ui/busy';
 import { session } from './data/session';
 import { showToast } from '../ui/toast';
 import { signOut } from '../backend';
@@ -26,9 +25,7 @@ export function ChattingHomePage() {
   const logOut = () => {
     session.signedInUsername = '';
     showToast('Logging out...');
-    busy.isLoading = true;
     signOut().catch(() => undefined);
-    busy.isLoading = false;
     navigation.goBack();
   };
 

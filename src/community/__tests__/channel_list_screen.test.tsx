@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { busy } from '../../ui/busy';
 import { session } from '../data/session';
 import { onToast } from '../../ui/toast';
 import { signOut } from '../../backend';
@@ -75,7 +74,6 @@ test('log-out: the user name emptied, the toast, the sign-out not waited for, th
   expect(session.signedInUsername).toBe('');
   expect(toasts).toEqual(['Logging out...']);
   expect(signOut).toHaveBeenCalledTimes(1);
-  expect(busy.isLoading).toBe(false);
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   stop();
 });
