@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { showToast } from '../ui/toast';
-import { currentUser, initBackend, keepDataOffline } from '../backend';
+import { currentUser, initBackend } from '../backend';
 import { readProfileUsername, restoredMember } from '../community/data/profile';
 import { LoadingPage } from '../ui/loading';
 import type { RootNavigation, RootStackParamList } from './navigation';
@@ -56,10 +56,7 @@ export function CommunityGate({
     let shown = true;
     void pending.then((result) => {
       if (!shown) return;
-      if (result === 'signedIn') {
-        loggedUpdate();
-        keepDataOffline();
-      }
+      if (result === 'signedIn') loggedUpdate();
       setState(result);
     });
     return () => {

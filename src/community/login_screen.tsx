@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { loginProblem } from './account_forms';
 import { showToast } from '../ui/toast';
-import { keepDataOffline, signOut } from '../backend';
+import { signOut } from '../backend';
 import type { RootNavigation } from '../app/navigation';
 import { colors } from '../ui/theme';
 import { userLogin } from './data/account_flows';
@@ -40,7 +40,6 @@ export function useLoginForm(navigation: RootNavigation) {
         result.toasts.forEach(showToast);
         if (result.admitted === undefined) return;
         clear();
-        keepDataOffline();
         void readProfileUsername(result.admitted);
         // Replaced, not covered: back from the channel list returns to the tab shell.
         navigation.replace('ChattingHomePage');

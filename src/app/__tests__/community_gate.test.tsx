@@ -6,7 +6,6 @@ import { onToast } from '../../ui/toast';
 import {
   currentUser,
   initBackend,
-  keepDataOffline,
   readDocument,
   reloadUser,
   signIn,
@@ -50,7 +49,6 @@ function mockNamed(name: string) {
 jest.mock('../../backend', () => ({
   initBackend: jest.fn(),
   currentUser: jest.fn(),
-  keepDataOffline: jest.fn(),
   readDocument: jest.fn(),
   reloadUser: jest.fn(),
   signIn: jest.fn(),
@@ -73,7 +71,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(initBackend).mockReset().mockResolvedValue(undefined);
   jest.mocked(currentUser).mockReset().mockReturnValue(null);
-  jest.mocked(keepDataOffline).mockReset();
   jest.mocked(readDocument).mockReset().mockResolvedValue({ Username: 'mira' });
   jest.mocked(reloadUser).mockReset();
   jest.mocked(signOut).mockReset().mockResolvedValue(undefined);
@@ -151,21 +148,19 @@ describe('the community gate', () => {
     expect(loading()).toBeNull();
   });
 
-  test('no account signed in: the log-in screen, without the profile read or offline switch', async () => {
+  test('no account signed in: the log-in screen, without the profile read', async () => {
     renderShell();
     await pressCommunity();
     expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     expect(readDocument).not.toHaveBeenCalled();
-    expect(keepDataOffline).not.toHaveBeenCalled();
   });
 
-  test('a kept account goes straight to the channel list, with its profile read and offline switch', async () => {
+  test('a kept account goes straight to the channel list, with its profile read', async () => {
     jest.mocked(currentUser).mockReturnValue(mira);
     renderShell();
     await pressCommunity();
     expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
     expect(screen.queryByText(INVITATION)).toBeNull();
-    expect(keepDataOffline).toHaveBeenCalledTimes(1);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
   });
@@ -205,7 +200,6 @@ describe('the community gate', () => {
       expect(signOut).toHaveBeenCalledTimes(1);
       expect(screen.getByText(INVITATION)).toBeOnTheScreen();
       expect(readDocument).not.toHaveBeenCalled();
-      expect(keepDataOffline).not.toHaveBeenCalled();
     });
 
     test('enters when it has been verified since', async () => {
