@@ -5,8 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { showToast } from '../ui/toast';
-import { currentUser, initBackend } from '../backend';
-import { readProfileUsername, restoredMember } from '../community/data/profile';
+import { loggedUpdate, startMemberBackend } from '../community/data/profile';
 import { LoadingPage } from '../ui/loading';
 import type { RootNavigation, RootStackParamList } from './navigation';
 import { CommunityScreen, loadCommunityScreens } from './community_loader';
@@ -20,8 +19,8 @@ let lastPress = 0;
 
 /** Starts the backend and fetches the community's screens, both at once. */
 function startBackend(): Promise<StartResult> {
-  return Promise.all([initBackend(), loadCommunityScreens()]).then(
-    async () => ((await restoredMember()) ? 'signedIn' : 'signedOut'),
+  return Promise.all([startMemberBackend(), loadCommunityScreens()]).then(
+    ([member]) => (member ? 'signedIn' : 'signedOut'),
     () => 'failed',
   );
 }
@@ -31,12 +30,6 @@ export function openCommunityGate(root: RootNavigation): void {
   lastPress += 1;
   pendingStarts.set(lastPress, startBackend());
   root.push('CommunityGate', { press: lastPress });
-}
-
-/** Reads the signed-in account's profile into the signed-in user name; nothing waits for it. */
-export function loggedUpdate(): void {
-  const user = currentUser();
-  if (user) void readProfileUsername(user.uid);
 }
 
 const TOASTS: Partial<Record<GateState, string>> = {

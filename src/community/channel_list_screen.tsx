@@ -4,9 +4,8 @@ import { useEffect, useRef } from 'react';
 import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Channel } from './data/chat_records';
-import { session } from './data/session';
 import { showToast } from '../ui/toast';
-import { signOut } from '../backend';
+import { logOut } from './data/account_flows';
 import type { RootNavigation } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
@@ -22,10 +21,9 @@ export function ChattingHomePage() {
   const channels = useChannels();
   useAnimatedChanges(channels);
 
-  const logOut = () => {
-    session.signedInUsername = '';
+  const leave = () => {
+    logOut();
     showToast('Logging out...');
-    signOut().catch(() => undefined);
     navigation.goBack();
   };
 
@@ -38,7 +36,7 @@ export function ChattingHomePage() {
             Community
           </Text>
         }
-        end={<AppBarButton icon="logout" label="Log out" onPress={logOut} />}
+        end={<AppBarButton icon="logout" label="Log out" onPress={leave} />}
       />
       <View style={styles.body}>
         {channels === undefined ? (

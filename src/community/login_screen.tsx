@@ -5,10 +5,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { loginProblem } from './account_forms';
 import { showToast } from '../ui/toast';
-import { signOut } from '../backend';
 import type { RootNavigation } from '../app/navigation';
 import { colors } from '../ui/theme';
-import { userLogin } from './data/account_flows';
+import { dropLateLogin, userLogin } from './data/account_flows';
 import { AccountButton, AccountPage, EmailField, PasswordField, TextButton } from './account_parts';
 import { readProfileUsername } from './data/profile';
 import { useBusyTask } from './use_busy_task';
@@ -46,7 +45,7 @@ export function useLoginForm(navigation: RootNavigation) {
       },
       // The member left before the answer: a log-in that nobody waits for does not count.
       (result) => {
-        if (result.admitted !== undefined) void signOut().catch(() => undefined);
+        if (result.admitted !== undefined) dropLateLogin();
       },
     );
   };

@@ -14,7 +14,7 @@ import {
 } from '../../backend';
 import { INVITATION } from '../../community/login_screen';
 import { MyApp } from '../main';
-import { loggedUpdate } from '../community_gate';
+import { loggedUpdate } from '../../community/data/profile';
 import { SPLASH_MS } from '../splash_screen';
 
 // The tab screens and the emergency screen stand in by name: only the shell's frame matters here.

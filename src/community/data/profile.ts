@@ -5,6 +5,7 @@ import { session } from './session';
 import { usernamePath } from './usernames';
 import {
   currentUser,
+  initBackend,
   readDocument,
   readValue,
   reloadUser,
@@ -78,7 +79,7 @@ export function mayEnter(user: BackendUser): boolean {
  * verified when it was kept is asked about anew; if it is still unverified (or cannot be asked)
  * it is signed out, so such an account never reaches the chat.
  */
-export async function restoredMember(): Promise<BackendUser | null> {
+async function restoredMember(): Promise<BackendUser | null> {
   const user = currentUser();
   if (!user || mayEnter(user)) return user;
   try {
@@ -88,4 +89,16 @@ export async function restoredMember(): Promise<BackendUser | null> {
   }
   await signOut().catch(() => undefined);
   return null;
+}
+
+/** Starts the backend; answers the account it restored when that may enter, else null. */
+export async function startMemberBackend(): Promise<BackendUser | null> {
+  await initBackend();
+  return restoredMember();
+}
+
+/** Reads the signed-in account's profile into the signed-in user name; nothing waits for it. */
+export function loggedUpdate(): void {
+  const user = currentUser();
+  if (user) void readProfileUsername(user.uid);
 }
