@@ -11,7 +11,7 @@ import {
   type Message,
   type RepliedMsg,
 } from './data/chat_records';
-import { getBadgeAvatar } from './data/block_list';
+import { getBadgeAvatar } from '../streak/badge_ladder';
 import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 
