@@ -20,6 +20,7 @@ import { binarySearch, showToast } from './data/block_list';
 import { currentUser } from '../backend';
 import type { RootStackParamList } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
+import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
 import { ChatInput } from './composer';
 import { sendMessage } from './data/chat_writes';
@@ -30,6 +31,8 @@ import { rowId, useJumpFlash, useRovingRows } from './message_rows';
 import { useBlockList, useConvo } from './data/use_chat';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
+
+export const BLOCK_LIST_FAILED = 'Your block list could not be loaded.';
 
 /** The signed-in member as the conversation sees them, read once when it opens. */
 function signedInViewer(): Viewer {
@@ -50,7 +53,7 @@ export function ChattingPage({ route, navigation }: Props) {
   const list = useRef<FlatList<Entry>>(null);
 
   const plan = useConvo(channel.channelId, viewer);
-  const blocked = useBlockList(viewer.uid);
+  const { blocked, retry: retryBlockList } = useBlockList(viewer.uid);
   const entries = plan?.entries;
   const messages = useMemo(() => entries?.map((e) => e.message) ?? [], [entries]);
 
@@ -141,7 +144,11 @@ export function ChattingPage({ route, navigation }: Props) {
             </View>
           )}
         </View>
-        <View style={styles.blockList} />
+        {retryBlockList ? (
+          <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={retryBlockList} />
+        ) : (
+          <View style={styles.blockList} />
+        )}
         {writable && (
           <ChatInput
             reply={reply}
