@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { keptText, MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from './data/chat_records';
-import { showToast } from './data/block_list';
+import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 

@@ -15,8 +15,10 @@ import {
   type RepliedMsg,
   type Viewer,
 } from './data/chat_records';
-import { session, streak } from '../streak/streak_state';
-import { binarySearch, showToast } from './data/block_list';
+import { session } from './data/session';
+import { streak } from '../streak/streak_state';
+import { binarySearch } from './data/block_list';
+import { showToast } from '../ui/toast';
 import { currentUser } from '../backend';
 import type { RootStackParamList } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';

@@ -5,8 +5,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { messageNode, storedMessage } from '../data/__fixtures__/chat';
 import { messageKey, type Channel } from '../data/chat_records';
-import { session, streak } from '../../streak/streak_state';
-import { addBlockedUser, getBadgeAvatar, onToast } from '../data/block_list';
+import { session } from '../data/session';
+import { streak } from '../../streak/streak_state';
+import { addBlockedUser } from '../data/block_list';
+import { getBadgeAvatar } from '../../streak/badge_ladder';
+import { onToast } from '../../ui/toast';
 import { currentUser, setValue, updateValue } from '../../backend';
 import { push, refuse, resetLiveBackend } from '../__fixtures__/live_backend';
 import { BLOCK_LIST_FAILED, ChattingPage } from '../conversation_screen';
@@ -15,8 +18,8 @@ jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBac
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 // Every drawn message of another member at the top of a run asks for its badge: the calls count
 // drawn rows.
-jest.mock('../data/block_list', () => {
-  const actual = jest.requireActual('../data/block_list');
+jest.mock('../../streak/badge_ladder', () => {
+  const actual = jest.requireActual('../../streak/badge_ladder');
   return { ...actual, getBadgeAvatar: jest.fn(actual.getBadgeAvatar) };
 });
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import YoutubeIframe, { type YoutubeIframeProps } from 'react-native-youtube-iframe';
 
-import { busy, redraw } from '../../streak/streak_state';
+import { busy, setLoading } from '../../ui/busy';
 import { initBackend, readDocument } from '../../backend';
 import { supportEmail } from '../../settings';
 import { EmergencyPlayer, INVITATION } from '../emergency_screen';
@@ -223,14 +223,12 @@ test('while another backend operation runs, the screen shows Loading alone', asy
   renderScreen();
   await settle();
   act(() => {
-    busy.isLoading = true;
-    redraw();
+    setLoading(true);
   });
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   act(() => {
-    busy.isLoading = false;
-    redraw();
+    setLoading(false);
   });
   expect(screen.getByLabelText('Video frGQgTOZvt4')).toBeOnTheScreen();
 });
