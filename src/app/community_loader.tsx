@@ -3,7 +3,7 @@
 // screen of the app does not wait for them.
 import { useEffect, useReducer, type ComponentProps, type ComponentType } from 'react';
 
-import { prefetchBackend } from '../backend';
+import { prefetchBackend } from '../community/data/profile';
 import { LoadingPage } from '../ui/loading';
 import { fetchCommunityChunk } from './community_chunk';
 import type { CommunityScreens } from './community_chunk_types';

@@ -6,6 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +23,7 @@ import { BottomNav } from './tab_shell';
 import { CommunityGate } from './community_gate';
 import { communityRoute } from './community_loader';
 import { SplashScreen } from './splash_screen';
+import { AppErrorBoundary } from './error_boundary';
 import { EmergencyPlayer } from '../emergency/emergency_screen';
 
 export const APP_TITLE = 'Vantorel';
@@ -66,54 +68,70 @@ const webLinking: LinkingOptions<RootStackParamList> = {
 
 /**
  * The first state of the root stack: the splash over the tab shell, which is drawn under it from
- * the start so that it is on screen the moment the splash goes.
+ * the start so that it is on screen the moment the splash goes. After a screen has thrown, the
+ * way back starts at the shell alone.
  */
 const startState: InitialState = {
   index: 1,
   routes: [{ name: 'BottomNav' }, { name: 'SplashScreen' }],
 };
+const recoveredState: InitialState = { index: 0, routes: [{ name: 'BottomNav' }] };
 
-/** The application root: one navigation stack that starts with the splash. */
+/**
+ * The application root: one navigation stack that starts with the splash. After a screen has
+ * thrown, the way back draws it all anew from the tab shell.
+ */
 export function MyApp() {
+  const [recoveries, setRecoveries] = useState(0);
   return (
     <AppRootView style={themeStyles.page}>
       <SafeAreaProvider>
-        <BehindDialogs>
-          <NavigationContainer
-            theme={navigationTheme}
-            initialState={startState}
-            linking={Platform.OS === 'web' ? webLinking : undefined}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Root.Navigator
-              screenOptions={{ headerShown: false }}
-              // The shell holds its own landmarks: its tab's screen and the tab bar.
-              screenLayout={({ route, children }) => (
-                <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
-              )}
-            >
-              <Root.Screen name="BottomNav" component={BottomNav} />
-              <Root.Screen
-                name="SplashScreen"
-                component={SplashScreen}
-                // The shell under it stays drawn; as it goes, it fades out.
-                options={{ presentation: 'transparentModal', animation: 'fade' }}
-              />
-              <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
-              <Root.Screen name="CommunityGate" component={CommunityGate} />
-              <Root.Screen name="SignUpPage" component={SignUpPage} />
-              <Root.Screen name="ForgotPassword" component={ForgotPassword} />
-              <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
-              <Root.Screen name="ChattingPage" component={ChattingPage} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </BehindDialogs>
-        <OverlayHost />
-        <SnackBarHost />
-        <ToastHost />
-        <StatusBar style="light" />
+        <AppErrorBoundary onBackToShell={() => setRecoveries((n) => n + 1)}>
+          <App key={recoveries} recovered={recoveries > 0} />
+        </AppErrorBoundary>
       </SafeAreaProvider>
     </AppRootView>
+  );
+}
+
+function App({ recovered }: { recovered: boolean }) {
+  return (
+    <>
+      <BehindDialogs>
+        <NavigationContainer
+          theme={navigationTheme}
+          initialState={recovered ? recoveredState : startState}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Root.Navigator
+            screenOptions={{ headerShown: false }}
+            // The shell holds its own landmarks: its tab's screen and the tab bar.
+            screenLayout={({ route, children }) => (
+              <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
+            )}
+          >
+            <Root.Screen name="BottomNav" component={BottomNav} />
+            <Root.Screen
+              name="SplashScreen"
+              component={SplashScreen}
+              // The shell under it stays drawn; as it goes, it fades out.
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+            <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
+            <Root.Screen name="CommunityGate" component={CommunityGate} />
+            <Root.Screen name="SignUpPage" component={SignUpPage} />
+            <Root.Screen name="ForgotPassword" component={ForgotPassword} />
+            <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
+            <Root.Screen name="ChattingPage" component={ChattingPage} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </BehindDialogs>
+      <OverlayHost />
+      <SnackBarHost />
+      <ToastHost />
+      <StatusBar style="light" />
+    </>
   );
 }
 

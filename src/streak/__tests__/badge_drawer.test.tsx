@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
-import { ladder, streak } from '../streak_state';
+import { ladder } from '../badge_ladder';
+import { streak } from '../streak_state';
 import { BadgeDrawer, createBadges, DrawerPage } from '../badge_drawer';
 import { swipeArea, touch } from '../../ui/__fixtures__/touches';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'react-native';
 
 import { addToHistory, RUNNING_KEY, START_KEY } from '../streak_store';
-import { badgeThumb, levelImg5, redraw, streak } from '../streak_state';
+import { badgeThumb, levelImg5 } from '../badge_ladder';
+import { redraw, streak } from '../streak_state';
 import { freshInstall, settle, stored, writes } from '../__fixtures__/streak_store';
 import { BadgeHistory } from '../history_screen';
 import { SideDrawer } from '../../ui/side_drawer';
