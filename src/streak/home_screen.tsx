@@ -18,7 +18,7 @@ import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
 import { Picture } from '../ui/picture';
-import { useShown } from '../ui/use_shown';
+import { useOnceShown } from '../ui/use_shown';
 import { colors, themeStyles } from '../ui/theme';
 import { queryConsentStatus, showConsentForm } from '../platform/consent';
 import { openDatePicker, openTimePicker } from '../platform/date_time_picker';
@@ -88,20 +88,6 @@ function useHomeSession() {
   return { session, loaded };
 }
 
-/**
- * Once the store is loaded and the screen is first shown (Home is built under the splash), asks
- * the consent service whether its form is needed.
- */
-function useConsentOnceShown(loaded: boolean): void {
-  const shown = useShown();
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!loaded || !shown || asked.current) return;
-    asked.current = true;
-    void gdprConsent();
-  }, [loaded, shown]);
-}
-
 export function HomePage() {
   const { width } = useWindowDimensions();
   const isRunning = useStreak((s) => s.isRunning);
@@ -111,7 +97,8 @@ export function HomePage() {
   const [dialog, setDialog] = useState<OpenDialog>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { session, loaded } = useHomeSession();
-  useConsentOnceShown(loaded);
+  // Home is built under the splash: the consent service is asked once the screen is shown.
+  useOnceShown(gdprConsent, loaded);
 
   const showDatePickingConfirmation = () => setDialog('start');
   const showAlertDialog = () => setDialog('relapse');
