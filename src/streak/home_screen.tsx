@@ -18,7 +18,7 @@ import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
 import { Picture } from '../ui/picture';
-import { useOnceShown } from '../ui/use_shown';
+import { afterPaint, useOnceShown } from '../ui/use_shown';
 import { colors, themeStyles } from '../ui/theme';
 import { queryConsentStatus, showConsentForm } from '../platform/consent';
 import { openDatePicker, openTimePicker } from '../platform/date_time_picker';
@@ -35,6 +35,8 @@ async function gdprConsent(): Promise<void> {
   const status = await queryConsentStatus();
   if (status === 'required' || status === 'unknown') await showConsentForm();
 }
+
+const askConsentAfterPaint = () => afterPaint(() => void gdprConsent());
 
 /** An earlier start date: held in memory for the time picker; nothing is stored. */
 async function pickDate(): Promise<void> {
@@ -97,8 +99,8 @@ export function HomePage() {
   const [dialog, setDialog] = useState<OpenDialog>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { session, loaded } = useHomeSession();
-  // Home is built under the splash: the consent service is asked once the screen is shown.
-  useOnceShown(gdprConsent, loaded);
+  // Home is built under the splash: the consent service is asked once the screen is on screen.
+  useOnceShown(askConsentAfterPaint, loaded);
 
   const showDatePickingConfirmation = () => setDialog('start');
   const showAlertDialog = () => setDialog('relapse');

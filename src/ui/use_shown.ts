@@ -23,3 +23,8 @@ export function useOnceShown(run: () => void, ready = true): void {
     return navigation.addListener('focus', once);
   }, [navigation, ready, run]);
 }
+
+/** Runs `run` once the frame being drawn now is on screen: what it opens comes in a frame after. */
+export function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
