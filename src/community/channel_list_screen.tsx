@@ -89,7 +89,7 @@ function useAnimatedChanges(channels: Channel[] | undefined) {
   }, [keys]);
 }
 
-/** `_channelNames`: one channel's card. */
+/** One channel's card: the channel's name; a tap opens its conversation. */
 function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
   return (
     <Pressable
