@@ -137,7 +137,7 @@ export function ChattingPage({ route, navigation }: Props) {
         {retryBlockList ? (
           <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={retryBlockList} />
         ) : (
-          <View style={styles.blockList} />
+          <View style={styles.gap} />
         )}
         {writable && (
           <ChatInput
@@ -177,6 +177,6 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sayHi: { color: colors.white, fontSize: 21 },
-  // Where the block list is fed: one point high and empty.
-  blockList: { height: 1, marginTop: 15 },
+  // Between the messages and the input area (the retry line takes its place).
+  gap: { height: 16 },
 });
