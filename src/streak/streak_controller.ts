@@ -161,7 +161,7 @@ export function startAtTime(session: Session, time: { hour: number; minute: numb
 
 /** Ends the running streak: records it with the reason and returns to the idle state. */
 export function recordRelapse(reason: string): void {
-  streak.isRunning = !streak.isRunning;
+  streak.isRunning = false;
   writeTogether(() => {
     setIsRunning();
     addToHistory(streak.days, reason);

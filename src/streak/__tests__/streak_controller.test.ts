@@ -147,3 +147,13 @@ test('recordRelapse keeps the streak in slot 0, zeroes the counters and stops th
   tick(3);
   expect(figures().clock).toEqual([0, 0, 0]);
 });
+
+test('a second relapse recorded before the screen redraws (a double tap) leaves the streak stopped', async () => {
+  await seedStore({ [START_KEY]: startAgo(5 * DAY), [RUNNING_KEY]: 'true' });
+  await checkHistory(alive());
+  recordRelapse('first');
+  recordRelapse('second');
+  await settle();
+  expect(figures().running).toBe(false);
+  expect(stored()[RUNNING_KEY]).toBe('false');
+});
