@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Dialog, DialogTitle, RoundButton } from '../ui/dialog';
 import { showOverlay } from '../ui/overlay_host';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import type { OpenDatePicker, OpenTimePicker } from './date_time_picker_types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -112,7 +112,7 @@ export const openTimePicker: OpenTimePicker = (initial) =>
   ));
 
 const inputStyle = {
-  fontSize: 18,
+  fontSize: fontSizes.item,
   padding: 8,
   borderRadius: 8,
   border: `1px solid ${colors.text}`,

@@ -8,7 +8,7 @@ import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
 import { Picture } from '../ui/picture';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes, spacing } from '../ui/theme';
 import { BadgeDrawer } from './badge_drawer';
 import { RelapseDialog } from './relapse_dialog';
 import { StreakDial } from './streak_dial';
@@ -125,9 +125,9 @@ function Title() {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { color: colors.text, fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', fontStyle: 'italic' },
   star: { marginLeft: 2, marginTop: -4 },
-  content: { alignItems: 'center', paddingTop: 20, paddingBottom: 180 },
+  content: { alignItems: 'center', paddingTop: spacing.large, paddingBottom: 180 },
   badgeArea: { alignItems: 'center' },
   outerRing: {
     position: 'absolute',
@@ -156,7 +156,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightCard,
     alignItems: 'center',
   },
-  badgeText: { color: colors.textOnLight, fontSize: 27, fontWeight: 'bold', textAlign: 'center' },
-  caption: { color: colors.textOnLight, fontSize: 17 },
+  badgeText: {
+    color: colors.textOnLight,
+    fontSize: fontSizes.badge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  caption: { color: colors.textOnLight, fontSize: fontSizes.lead },
   buttonPicture: { width: 40, height: 40, borderRadius: 20 },
 });

@@ -19,7 +19,7 @@ import {
   useLayer,
   webOnly,
 } from './accessibility';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 /**
  * A modal dialog centred over a dimmed screen, on the dark-grey card unless `style` says otherwise:
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: colors.text,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 16,
@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
   button: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
   pressed: { opacity: 0.6 },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.text, fontSize: fontSizes.body, fontWeight: 'bold' },
 });
