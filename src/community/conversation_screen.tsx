@@ -29,6 +29,7 @@ import { sendMessage } from './data/chat_writes';
 import { ChattingDesign } from './message_bubble';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
 import { scrollToEntry, scrollToNewest, scrollToUnmeasured } from './message_list_scroll';
+import { rowId, useJumpFlash, useRovingRows } from './message_rows';
 import { useBlockList, useConvo } from './data/use_chat';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
@@ -64,10 +65,17 @@ export function ChattingPage({ route, navigation }: Props) {
   useLayoutEffect(() => {
     shown.current = messages;
   }, [messages]);
-  const onJump = useCallback((quote: RepliedMsg) => {
-    const position = positionOfQuote(shown.current, quote);
-    if (position >= 0 && list.current) scrollToEntry(list.current, position);
-  }, []);
+  const { marked, flash, flashed } = useJumpFlash();
+  const onJump = useCallback(
+    (quote: RepliedMsg) => {
+      const position = positionOfQuote(shown.current, quote);
+      if (position < 0 || !list.current) return;
+      scrollToEntry(list.current, position);
+      flash(rowId(shown.current[position]!));
+    },
+    [flash],
+  );
+  const { tabStop, keys } = useRovingRows(messages);
 
   const closeReply = useCallback(() => setReply(NO_REPLY), []);
 
@@ -90,6 +98,10 @@ export function ChattingPage({ route, navigation }: Props) {
   const renderItem: ListRenderItem<Entry> = ({ item, index }) => (
     <ChattingDesign
       message={item.message}
+      tabStop={rowId(item.message) === tabStop}
+      keys={keys}
+      flash={rowId(item.message) === marked.id ? marked.count : 0}
+      onFlashed={flashed}
       own={item.message.authorId === viewer.uid}
       showName={shouldShowName(index, messages.length - 1, messages)}
       hidden={item.message.authorId !== viewer.uid && binarySearch(item.message.authorId)}

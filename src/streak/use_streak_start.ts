@@ -1,7 +1,8 @@
-// The home screen's streak, for as long as the screen lives: the load of the store when it opens
-// (then the consent form), the two ways to start a streak and the relapse that ends one.
+// The home screen's streak, for as long as the screen lives: the load of the store as it is built
+// (then, once it is shown, the consent form), the two ways to start a streak and the relapse.
 import { useEffect, useRef, useState } from 'react';
 
+import { useShown } from '../ui/use_shown';
 import { queryConsentStatus, showConsentForm } from '../platform/consent';
 import { openDatePicker, openTimePicker } from '../platform/date_time_picker';
 import {
@@ -41,22 +42,39 @@ async function pickTime(session: Session): Promise<void> {
 }
 
 /**
- * Loads the streak when the home screen opens and stops its tick when it goes. Gives the starts,
- * and the relapse with the reason typed for it.
+ * Once the store is loaded and the screen is first shown (Home is built under the splash), asks
+ * the consent service whether its form is needed.
+ */
+function useConsentOnceShown(loaded: boolean): void {
+  const shown = useShown();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!loaded || !shown || asked.current) return;
+    asked.current = true;
+    void gdprConsent();
+  }, [loaded, shown]);
+}
+
+/**
+ * Loads the store into the streak state as the home screen is built and stops the tick when it
+ * goes; asks for consent once loaded and shown. Gives the starts, and the relapse with the reason
+ * typed for it.
  */
 export function useStreakStart() {
   const session = useRef<Session>({ alive: false });
+  const [loaded, setLoaded] = useState(false);
   const [reasonField, setReasonField] = useState('');
 
   useEffect(() => {
     const current: Session = { alive: true };
     session.current = current;
-    void checkHistory(current).then(() => (current.alive ? gdprConsent() : undefined));
+    void checkHistory(current).then(() => current.alive && setLoaded(true));
     return () => {
       current.alive = false;
       stopTheTimer();
     };
   }, []);
+  useConsentOnceShown(loaded);
 
   return {
     /** Starts the streak at this moment. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -115,6 +115,25 @@ describe('the messages', () => {
     ]);
   });
 
+  test('a jump flashes the quoted message’s bubble, once, and again at the next jump', () => {
+    jest.useFakeTimers();
+    try {
+      openChannel();
+      push(PATH, messageNode([tobin, tobin2, mine]));
+      expect(screen.queryByTestId('jump-flash')).toBeNull();
+      const quote = screen.getByRole('button', { name: /^Tobin/ });
+      fireEvent.press(quote);
+      const bubble = screen.getAllByText('first by tobin').at(-1)!.parent!.parent!;
+      expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('jump-flash')).toBeNull();
+      fireEvent.press(quote);
+      expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a newly loaded block hides its author at once', () => {
     // The block list lasts for the process: this author appears in no other test.
     openChannel();
@@ -198,6 +217,22 @@ describe('the input area', () => {
     expect(screen.getAllByText('a\nb')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel reply' }));
     expect(screen.queryByText(/Replying to/)).toBeNull();
+  });
+
+  test('a text cut at 1024 characters says so once', () => {
+    openChannel();
+    const long = 'x'.repeat(1100);
+    fireEvent.changeText(field(), long);
+    expect(field().props.value).toBe(long.slice(0, 1024));
+    expect(toasts).toEqual(['Only the first 1024 characters were kept']);
+    fireEvent.changeText(field(), `${long.slice(0, 1024)}y`); // one more key at the limit
+    expect(field().props.value).toBe(long.slice(0, 1024));
+    fireEvent.changeText(field(), 'short again');
+    fireEvent.changeText(field(), `${long}z`); // a second long paste: a new cut
+    expect(toasts).toEqual([
+      'Only the first 1024 characters were kept',
+      'Only the first 1024 characters were kept',
+    ]);
   });
 
   test('a keystroke draws no message again', () => {
@@ -291,14 +326,17 @@ describe('the details dialog and the copy', () => {
     expect(toasts).toEqual(["User blocked! Both can't see each others message"]);
   });
 
-  test('a screen reader reaches both gestures as the message’s actions', async () => {
+  test('a screen reader reaches the gestures and the reply as the message’s actions', async () => {
     openChannel();
     push(PATH, messageNode([tobin]));
     const message = touchedAt(tobin.Text);
     expect(message.props.accessibilityActions).toEqual([
       { name: 'activate', label: 'Show details' },
       { name: 'longpress', label: 'Copy text' },
+      { name: 'reply', label: 'Reply' },
     ]);
+    fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'reply' } });
+    expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
     await act(async () =>
       fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
     );
