@@ -54,6 +54,7 @@ export async function newMember(label: string): Promise<DemoAccount> {
     { Authorization: 'Bearer owner' },
   );
   await operator.set(`Usernames/${username}`, uid);
+  await operator.set(`UsernameKeys/${uid}`, { Key: username, Claimed: Date.now() });
   return { username, email, name, uid, password: PASSWORD, staff: false };
 }
 

@@ -23,6 +23,7 @@ import {
   query as databaseQuery,
   ref,
   remove,
+  serverTimestamp,
   set,
   update,
   type Database,
@@ -180,6 +181,10 @@ export function updateValue(path: string, value: Record<string, unknown>): Promi
 
 export function removeValue(path: string): Promise<void> {
   return remove(ref(the().database, path));
+}
+
+export function serverTime(): unknown {
+  return serverTimestamp();
 }
 
 export function watchNode(

@@ -161,6 +161,11 @@ export function removeValue(path: string): Promise<void> {
   return call((b) => b.removeValue(path));
 }
 
+/** A value that the database replaces with its own clock's time when it applies the write. */
+export function serverTime(): unknown {
+  return backend().serverTime();
+}
+
 /** Each change delivers the node's whole value (null when absent). Returns the unsubscribe. */
 export function watchNode(
   path: string,

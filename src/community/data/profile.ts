@@ -2,15 +2,15 @@
 // of the user name in the public index, and the rule that only a verified e-mail address enters
 // the community.
 import { session } from '../../streak/streak_state';
-import { usernamePath } from './usernames';
+import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
 import {
   currentUser,
   readDocument,
   readValue,
   reloadUser,
-  removeValue,
-  setValue,
+  serverTime,
   signOut,
+  updateValue,
   writeDocument,
   type BackendUser,
   type Fields,
@@ -58,14 +58,20 @@ export async function usernameCheck(candidate: string): Promise<boolean> {
   return (await readValue(usernamePath(candidate))) === null;
 }
 
-/** Claims the name for the signed-in account; the rules refuse a name that is taken. */
+/**
+ * Claims the name for the signed-in account, with its reverse entry; the rules refuse a name that
+ * is taken and a second name for one account.
+ */
 export function claimUsername(username: string, uid: string): Promise<void> {
-  return setValue(usernamePath(username), uid);
+  return updateValue('', claimUpdate(username, uid, serverTime()));
 }
 
-/** Gives up the signed-in account's claim; the rules allow it only before the e-mail is verified. */
-export function releaseUsername(username: string): Promise<void> {
-  return removeValue(usernamePath(username));
+/**
+ * Gives up the signed-in account's claim; the rules allow it only before the e-mail is verified
+ * and within two minutes of the claim.
+ */
+export function releaseUsername(username: string, uid: string): Promise<void> {
+  return updateValue('', releaseUpdate(username, uid));
 }
 
 /** The verification rule: only an account with a verified e-mail address enters the community. */
