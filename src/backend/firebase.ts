@@ -176,7 +176,9 @@ export function setValue(path: string, value: unknown): Promise<void> {
 }
 
 export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
-  return update(ref(the().database, path), value);
+  // The SDK takes no empty path: the root's reference has none.
+  const at = path === '' ? ref(the().database) : ref(the().database, path);
+  return update(at, value);
 }
 
 export function removeValue(path: string): Promise<void> {

@@ -152,7 +152,10 @@ export function setValue(path: string, value: unknown): Promise<void> {
   return call((b) => b.setValue(path, value));
 }
 
-/** Merges the map's children into the node; a null child is removed. */
+/**
+ * Merges the map's children into the node ("" for the root): each key a path below it, a null
+ * child removed; the database applies the whole map or nothing.
+ */
 export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
   return call((b) => b.updateValue(path, value));
 }

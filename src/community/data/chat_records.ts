@@ -158,6 +158,18 @@ export const reportKey = (message: Message, reporterId: string): string =>
 
 export const REPORTS_PATH = 'ReportedMessages';
 
+/** One user's report of a message: its path and its entry, the message's stored text. */
+export function reportEntry(
+  channelId: string,
+  message: Message,
+  reporterId: string,
+): [path: string, entry: { Text: string; Channel: string }] {
+  return [
+    `${REPORTS_PATH}/${reportKey(message, reporterId)}`,
+    { Text: message.text, Channel: messagesPath(channelId) },
+  ];
+}
+
 export const blockListPath = (ownerId: string): string => `BlockList/${ownerId}/`;
 
 /** The key of a block entry naming `otherId`, written when `blockerId` blocked. */

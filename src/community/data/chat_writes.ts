@@ -6,8 +6,7 @@ import {
   messageSend,
   messagesPath,
   removalUpdate,
-  reportKey,
-  REPORTS_PATH,
+  reportEntry,
   type ConvoPlan,
   type Message,
   type RepliedMsg,
@@ -31,10 +30,7 @@ export function sendMessage(
 
 /** Writes this user's report of a message; rejects when the database refuses it. */
 export function reportMessage(channelId: string, message: Message, reporterId: string) {
-  return setValue(`${REPORTS_PATH}/${reportKey(message, reporterId)}`, {
-    Text: message.text,
-    Channel: messagesPath(channelId),
-  });
+  return setValue(...reportEntry(channelId, message, reporterId));
 }
 
 /** Writes both block entries in one update; rejects when the database refuses it. */
