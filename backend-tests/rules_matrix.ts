@@ -81,7 +81,9 @@ export function flatten(value: unknown, prefix = ''): Flat {
   if (!isObject(value)) return { [prefix]: value };
   return Object.assign(
     {},
-    ...Object.entries(value).map(([key, child]) => flatten(child, prefix ? `${prefix}/${key}` : key)),
+    ...Object.entries(value).map(([key, child]) =>
+      flatten(child, prefix ? `${prefix}/${key}` : key),
+    ),
   );
 }
 
@@ -100,14 +102,31 @@ export function unflatten(flat: Flat): unknown {
 }
 
 const changedValue = (value: unknown): unknown =>
-  typeof value === 'string' ? `${value}x` : typeof value === 'number' ? value + 1 : value === true ? false : value === false ? true : 1;
+  typeof value === 'string'
+    ? `${value}x`
+    : typeof value === 'number'
+      ? value + 1
+      : value === true
+        ? false
+        : value === false
+          ? true
+          : 1;
 const retypedValue = (value: unknown): unknown =>
-  typeof value === 'string' ? 5 : typeof value === 'number' ? String(value) : typeof value === 'boolean' ? String(value) : 'now';
+  typeof value === 'string'
+    ? 5
+    : typeof value === 'number'
+      ? String(value)
+      : typeof value === 'boolean'
+        ? String(value)
+        : 'now';
 
 /** Every change of a record whose fields are `fields` (a leaf record has the one field ''). */
 export function changesOf(fields: Flat): Change[] {
   const leaves = Object.keys(fields);
-  const levels = ['', ...new Set(leaves.filter((p) => p.includes('/')).map((p) => p.split('/')[0]!))];
+  const levels = [
+    '',
+    ...new Set(leaves.filter((p) => p.includes('/')).map((p) => p.split('/')[0]!)),
+  ];
   return [
     ...leaves.flatMap((field) => KINDS.map((kind) => ({ field, kind }))),
     ...levels.flatMap((field) =>
@@ -125,7 +144,8 @@ export function applyChange(write: Flat, change: Change, stored: Flat = write): 
     return { ...base, [field ? `${field}/${name}` : name]: 1 };
   }
   const current = field in write ? write[field] : stored[field];
-  const value = kind === 'removed' ? null : kind === 'changed' ? changedValue(current) : retypedValue(current);
+  const value =
+    kind === 'removed' ? null : kind === 'changed' ? changedValue(current) : retypedValue(current);
   return { ...write, [field]: value };
 }
 
@@ -138,7 +158,9 @@ export type Operation =
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const lastOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const under = (prefix: string, flat: Flat) =>
-  Object.fromEntries(Object.entries(flat).map(([key, value]) => [key ? `${prefix}/${key}` : prefix, value]));
+  Object.fromEntries(
+    Object.entries(flat).map(([key, value]) => [key ? `${prefix}/${key}` : prefix, value]),
+  );
 
 /**
  * The operation of one form for a write of `leaves` at `path` (a mark: the leaves are paths to
@@ -149,7 +171,11 @@ export function operationOf(
   form: Form,
   path: string,
   leaves: Flat,
-  { mark = false, companions = {}, legal = {} }: { mark?: boolean; companions?: Flat; legal?: Flat },
+  {
+    mark = false,
+    companions = {},
+    legal = {},
+  }: { mark?: boolean; companions?: Flat; legal?: Flat },
 ): Operation | undefined {
   const whole = unflatten(leaves);
   const at = (prefix: string) => (mark ? under(prefix, leaves) : { [prefix]: whole });
@@ -169,5 +195,8 @@ export function operationOf(
   }
 }
 
-export const describeChange = (change?: Change): string =>
-  change === undefined ? 'as the app writes it' : `${change.field || 'value'} ${change.kind}`;
+export function describeChange(change?: Change): string {
+  if (change === undefined) return 'as the app writes it';
+  const child = change.kind === 'extra child' || change.kind === 'prototype name';
+  return `${change.field || (child ? 'record' : 'value')} ${change.kind}`;
+}
