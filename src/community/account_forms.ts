@@ -57,7 +57,8 @@ export function resetProblem(email: string): string | undefined {
 }
 
 export const USERNAME_TAKEN = 'Username already exist';
-export const USERNAME_CHARACTERS = 'Username can only have letters A-Z, digits 0-9, ".", "_" and "-".';
+export const USERNAME_CHARACTERS =
+  'Username can only have letters A-Z, digits 0-9, ".", "_" and "-".';
 
 /** The sign-up form together with the index's answer for its user name. */
 type SignUpCheckInput = SignUpFields & { usernameFree: boolean };

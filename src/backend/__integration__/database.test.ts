@@ -53,7 +53,11 @@ function recorder<T>() {
 
 let clock = Date.now() - 60_000;
 
-const member = (user: BackendUser) => ({ uid: user.uid, name: user.displayName ?? '', username: '' });
+const member = (user: BackendUser) => ({
+  uid: user.uid,
+  name: user.displayName ?? '',
+  username: '',
+});
 
 /** A whole new message by `author`, at its key. */
 function message(author: BackendUser, text: string, time = ++clock) {

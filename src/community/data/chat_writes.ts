@@ -25,7 +25,10 @@ export function sendMessage(
   day: number,
   reply: RepliedMsg,
 ): Promise<void> {
-  return updateValue('', messageSend(channelId, viewer, Date.now(), text, day, reply, serverTime()));
+  return updateValue(
+    '',
+    messageSend(channelId, viewer, Date.now(), text, day, reply, serverTime()),
+  );
 }
 
 /** Writes this user's report of a message; rejects when the database refuses it. */
