@@ -114,6 +114,14 @@ export function signOut(): Promise<void> {
   return call((b) => b.signOut());
 }
 
+/**
+ * Whether a session ended unasked since the last call: the account kept on this device is gone,
+ * or the backend refused it while the app ran. Reading it clears it.
+ */
+export function takeEndedSession(): boolean {
+  return backend().takeEndedSession();
+}
+
 /** Calls the listener with the current account now and on every sign-in and sign-out. */
 export function onAuthChange(listener: (user: Sdk.BackendUser | null) => void): () => void {
   return backend().onAuthChange(listener);
@@ -131,16 +139,16 @@ export function writeDocument(collection: string, id: string, fields: Sdk.Fields
   return call((b) => b.writeDocument(collection, id, fields));
 }
 
-// Realtime Database
+// Realtime Database. Offline use needs no switch: the JavaScript SDK has no disk cache, and while
+// the process lives it keeps the data of active listeners and queues writes made offline, sending
+// them when the connection returns.
 
 /**
- * Asks for the database to be kept for offline use. The JavaScript SDK has no disk cache: while
- * the process lives it already keeps the data of active listeners and queues writes made
- * offline, sending them when the connection returns; nothing survives a restart. So there is
- * nothing to switch on here, and this only checks that the backend has been started.
+ * Drops the database connection and tries again at once, instead of after the SDK's growing
+ * pause between attempts. Writes made meanwhile stay queued; watches carry on.
  */
-export function keepDataOffline(): void {
-  backend();
+export function reconnectDatabase(): void {
+  backend().reconnectDatabase();
 }
 
 /** The node's value once, null when absent. */

@@ -15,20 +15,26 @@ import {
   type RepliedMsg,
   type Viewer,
 } from './data/chat_records';
-import { session, streak } from '../streak/streak_state';
-import { binarySearch, showToast } from './data/block_list';
+import { session } from './data/session';
+import { streak } from '../streak/streak_state';
+import { binarySearch } from './data/block_list';
+import { showToast } from '../ui/toast';
 import { currentUser } from '../backend';
 import type { RootStackParamList } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
+import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
 import { ChatInput } from './composer';
 import { sendMessage } from './data/chat_writes';
 import { ChattingDesign } from './message_bubble';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
 import { scrollToEntry, scrollToNewest, scrollToUnmeasured } from './message_list_scroll';
+import { rowId, useJumpFlash, useRovingRows } from './message_rows';
 import { useBlockList, useConvo } from './data/use_chat';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
+
+export const BLOCK_LIST_FAILED = 'Your block list could not be loaded.';
 
 /** The signed-in member as the conversation sees them, read once when it opens. */
 function signedInViewer(): Viewer {
@@ -49,7 +55,7 @@ export function ChattingPage({ route, navigation }: Props) {
   const list = useRef<FlatList<Entry>>(null);
 
   const plan = useConvo(channel.channelId, viewer);
-  const blocked = useBlockList(viewer.uid);
+  const { blocked, retry: retryBlockList } = useBlockList(viewer.uid);
   const entries = plan?.entries;
   const messages = useMemo(() => entries?.map((e) => e.message) ?? [], [entries]);
 
@@ -59,10 +65,17 @@ export function ChattingPage({ route, navigation }: Props) {
   useLayoutEffect(() => {
     shown.current = messages;
   }, [messages]);
-  const onJump = useCallback((quote: RepliedMsg) => {
-    const position = positionOfQuote(shown.current, quote);
-    if (position >= 0 && list.current) scrollToEntry(list.current, position);
-  }, []);
+  const { marked, flash, flashed } = useJumpFlash();
+  const onJump = useCallback(
+    (quote: RepliedMsg) => {
+      const position = positionOfQuote(shown.current, quote);
+      if (position < 0 || !list.current) return;
+      scrollToEntry(list.current, position);
+      flash(rowId(shown.current[position]!));
+    },
+    [flash],
+  );
+  const { tabStop, keys } = useRovingRows(messages);
 
   const closeReply = useCallback(() => setReply(NO_REPLY), []);
 
@@ -85,6 +98,10 @@ export function ChattingPage({ route, navigation }: Props) {
   const renderItem: ListRenderItem<Entry> = ({ item, index }) => (
     <ChattingDesign
       message={item.message}
+      tabStop={rowId(item.message) === tabStop}
+      keys={keys}
+      flash={rowId(item.message) === marked.id ? marked.count : 0}
+      onFlashed={flashed}
       own={item.message.authorId === viewer.uid}
       showName={shouldShowName(index, messages.length - 1, messages)}
       hidden={item.message.authorId !== viewer.uid && binarySearch(item.message.authorId)}
@@ -129,7 +146,11 @@ export function ChattingPage({ route, navigation }: Props) {
             </View>
           )}
         </View>
-        <View style={styles.blockList} />
+        {retryBlockList ? (
+          <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={retryBlockList} />
+        ) : (
+          <View style={styles.blockList} />
+        )}
         {writable && (
           <ChatInput
             reply={reply}

@@ -9,4 +9,6 @@ export const chatBackendMock = () => ({
   serverTime: jest.fn(),
   signOut: jest.fn(),
   currentUser: jest.fn(),
+  reconnectDatabase: jest.fn(),
+  readDocument: jest.fn(),
 });
