@@ -361,10 +361,7 @@ describe('the generated table', () => {
     60_000,
   );
 
-  // The local server does not take children named like `Object.prototype` members yet (it fails
-  // the request instead of judging it by the rules): expected to fail locally until its engine is
-  // mended, when these become plain tests again.
-  test.failing.each(RECORDS)(
+  test.each(RECORDS)(
     '%s: children with prototype names are refused',
     async (record) => {
       const mine = cells.filter((cell) => cell.record === record && prototypeNamed(cell));
