@@ -13,7 +13,7 @@ import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
-import { useProfileRead } from './data/profile';
+import { useProfileRead, useSessionEnd } from './data/profile';
 import { useChannels } from './data/use_chat';
 
 export const CHANNELS_REFUSED = 'The channels could not be loaded.';
@@ -28,6 +28,12 @@ export function ChattingHomePage() {
   const profile = useProfileRead();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
+  // A session that ends while the community is open goes back through the gate, which says so
+  // and shows the log-in screen; the screens above the shell go with it.
+  useSessionEnd(() => {
+    navigation.popTo('BottomNav');
+    navigation.push('CommunityGate', { press: 0 });
+  });
 
   const leave = () => {
     logOut();

@@ -11,4 +11,5 @@ export const chatBackendMock = () => ({
   currentUser: jest.fn(),
   reconnectDatabase: jest.fn(),
   readDocument: jest.fn(),
+  onSessionEnd: jest.fn(() => () => undefined),
 });

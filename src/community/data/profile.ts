@@ -1,7 +1,7 @@
 // The member's account records: the profile document of the "SignedUser" collection, the claim
 // of the user name in the public index, and the rule that only a verified e-mail address enters
 // the community.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
@@ -13,6 +13,7 @@ import {
   readDocument,
   readValue,
   reloadUser,
+  onSessionEnd,
   serverTime,
   signOut,
   takeEndedSession,
@@ -140,6 +141,9 @@ async function restoredMember(): Promise<BackendUser | 'ended' | null> {
   return null;
 }
 
+/** Loads the backend's code ahead of a first press of Community; nothing is started. */
+export { prefetchBackend } from '../../backend';
+
 /** Starts the backend; answers as `restoredMember` does. */
 export async function startMemberBackend(): Promise<BackendUser | 'ended' | null> {
   await initBackend();
@@ -150,4 +154,16 @@ export async function startMemberBackend(): Promise<BackendUser | 'ended' | null
 export function loggedUpdate(): void {
   const user = currentUser();
   if (user) void readProfileUsername(user.uid);
+}
+
+/**
+ * Calls `onEnd` when the member's session ends unasked while the screen lives (the backend
+ * refused the account on a token refresh, as after a reset of the accounts).
+ */
+export function useSessionEnd(onEnd: () => void): void {
+  const latest = useRef(onEnd);
+  useEffect(() => {
+    latest.current = onEnd;
+  }, [onEnd]);
+  useEffect(() => onSessionEnd(() => latest.current()), []);
 }
