@@ -13,6 +13,7 @@ import { onToast } from '../../ui/toast';
 import { currentUser, setValue, updateValue } from '../../backend';
 import { push, refuse, resetLiveBackend } from '../__fixtures__/live_backend';
 import { BLOCK_LIST_FAILED, ChattingPage } from '../conversation_screen';
+import { colors } from '../../ui/theme';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -85,16 +86,16 @@ describe('the messages', () => {
     expect(screen.queryByText('Say Hi...')).toBeNull();
     // Each of the other members' runs shows the author's name once.
     expect(screen.getAllByText('Tobin')).toHaveLength(2); // the name, and the quote's author
-    expect(flat(screen.getByText('Kestrova')).color).toBe('#FFD600');
+    expect(flat(screen.getByText('Kestrova')).color).toBe(colors.staff);
     const ownBubble = screen.getByText('mine').parent!.parent!;
     expect(flat(ownBubble)).toMatchObject({
-      backgroundColor: '#2962FF',
+      backgroundColor: colors.ownBubble,
       borderBottomRightRadius: 0,
       borderTopRightRadius: 8,
     });
     const otherBubble = screen.getByText('from staff').parent!.parent!;
     expect(flat(otherBubble)).toMatchObject({
-      backgroundColor: '#424242',
+      backgroundColor: colors.otherBubble,
       borderBottomLeftRadius: 0,
       borderTopLeftRadius: 15,
     });
