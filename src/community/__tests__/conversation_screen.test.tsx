@@ -185,8 +185,10 @@ describe('the input area', () => {
 
     fireEvent.changeText(field(), '  hello\nthere  ');
     await act(async () => fireEvent.press(sendButton()));
-    const [path, record] = jest.mocked(setValue).mock.calls[0]!;
+    const [, send] = jest.mocked(updateValue).mock.calls.find(([at]) => at === '')!;
+    const [path, record] = Object.entries(send)[0]!;
     expect(path).toMatch(/^TextChannels\/General\/Messages\/\d+me$/);
+    expect(Object.keys(send)).toEqual([path, 'LastPost/me']);
     expect(record).toMatchObject({
       Author: 'Mira',
       Author_Username: 'mira',
@@ -200,7 +202,7 @@ describe('the input area', () => {
   });
 
   test('a refused message: the toast, and the text back in the empty field', async () => {
-    jest.mocked(setValue).mockRejectedValue(new Error('permission_denied'));
+    jest.mocked(updateValue).mockRejectedValue(new Error('permission_denied'));
     openChannel();
     fireEvent.changeText(field(), 'not allowed');
     await act(async () => fireEvent.press(sendButton()));
@@ -317,10 +319,10 @@ describe('the details dialog and the copy', () => {
     push(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
-    expect(jest.mocked(setValue).mock.calls).toEqual([
-      ['BlockList/me/tobin--BlockBy-me', { UserId: 'tobin' }],
-      ['BlockList/tobin/me--BlockBy-me', { UserId: 'me' }],
-    ]);
+    expect(updateValue).toHaveBeenLastCalledWith('', {
+      'BlockList/me/tobin--BlockBy-me': { UserId: 'tobin' },
+      'BlockList/tobin/me--BlockBy-me': { UserId: 'me' },
+    });
     expect(dialogOpen()).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(["User blocked! Both can't see each others message"]);
