@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import { useIsLoading } from '../ui/busy';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
@@ -21,7 +22,7 @@ export interface EmergencyPlayerProps {
 /** The emergency screen: one video picked at random from the built-in link and the video list. */
 export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
   const navigation = useNavigation<RootNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const isLoading = useIsLoading();
   const player = useEmergencyVideo(random);
 
