@@ -1,11 +1,7 @@
 // Mocks of the native modules that the screens reach.
-import 'react-native-gesture-handler/jestSetup';
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -45,14 +41,3 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   default: () => null,
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-// Jest's native mocks report React Native 1000.0.0; report the installed one, so that libraries
-// take the path they take on the phones (the drawer, for one, leaves the deprecated
-// InteractionManager alone from 0.82 on).
-{
-  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
-  Object.assign(require('react-native').Platform.constants.reactNativeVersion, {
-    major,
-    minor,
-    patch,
-  });
-}

@@ -12,12 +12,18 @@ import {
   orderByChild,
   query,
   ref,
-  set,
+  serverTimestamp,
+  update,
   type DataSnapshot,
 } from 'firebase/database';
 import WebSocket from 'ws';
 
+import { newMember } from '../e2e/support/members';
+import { blockUpdate, messageSend, NO_REPLY } from '../src/community/data/chat_records';
+import { rawSocket as rawSocketAt } from './raw-socket';
 import { HOST, client, databasePort, demoAccount, type Client } from './support';
+
+const rawSocket = () => rawSocketAt(databasePort);
 
 const mira = demoAccount('mira');
 const tobin = demoAccount('tobin');
@@ -53,6 +59,14 @@ test('get() of a node nobody listens to settles with its value', async () => {
   });
 });
 
+test.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty'])(
+  'a signed-out read of the user name "%s" is allowed, as of any name',
+  async (name) => {
+    const { db } = await open();
+    expect((await get(ref(db, `Usernames/${name}`))).exists()).toBe(false);
+  },
+);
+
 test('a live ordered list delivers the seeded channels in "Order"', async () => {
   const { db } = await open(mira);
   const keys = await new Promise<string[]>((resolve, reject) => {
@@ -81,17 +95,11 @@ test('after sign-out the rules see no user; signing in again restores access', a
 test('a client that never signed in is not judged as the last writer', async () => {
   const writer = await open(tobin);
   const stranger = await open();
-  const time = Date.now();
-  await set(ref(writer.db, `TextChannels/General/Messages/${time}${tobin.uid}`), {
-    Author: tobin.name,
-    Author_ID: tobin.uid,
-    Author_Username: tobin.username,
-    Time: time,
-    Text: 'hello',
-    Delivered: false,
-    Day: 1,
-    repliedMsg: { authorID: '', authorName: '', time: 0, text: '' },
-  });
+  const viewer = { uid: tobin.uid, displayName: tobin.name, username: tobin.username };
+  await update(
+    ref(writer.db),
+    messageSend('General', viewer, Date.now(), 'hello', 1, NO_REPLY, serverTimestamp()),
+  );
   await expect(get(ref(stranger.db, 'TextChannels/General/Messages'))).rejects.toThrow(
     /permission/i,
   );
@@ -159,19 +167,26 @@ describe('onDisconnect', () => {
   test('a queued write settles at once and is applied when the connection ends', async () => {
     const leaving = await open(mira);
     const staying = await open(mira);
-    await onDisconnect(ref(leaving.db, entry('left-user'))).set({ UserId: 'left-user' });
-    await onDisconnect(ref(leaving.db, entry('cancelled-user'))).set({ UserId: 'cancelled-user' });
-    await onDisconnect(ref(leaving.db, entry('cancelled-user'))).cancel();
-    expect((await get(ref(staying.db, entry('left-user')))).exists()).toBe(false);
+    const [left, cancelled] = await Promise.all([newMember('left'), newMember('cancelled')]);
+    await onDisconnect(ref(leaving.db)).update(blockUpdate(mira.uid, left.uid));
+    const lists = ref(leaving.db, 'BlockList');
+    const cancelledBlock = Object.entries(blockUpdate(mira.uid, cancelled.uid));
+    await onDisconnect(lists).update(
+      Object.fromEntries(
+        cancelledBlock.map(([path, value]) => [path.slice('BlockList/'.length), value]),
+      ),
+    );
+    await onDisconnect(lists).cancel();
+    expect((await get(ref(staying.db, entry(left.uid)))).exists()).toBe(false);
 
     goOffline(leaving.db);
     let applied = false;
     for (let attempt = 0; attempt < 50 && !applied; attempt++) {
-      applied = (await get(ref(staying.db, entry('left-user')))).exists();
+      applied = (await get(ref(staying.db, entry(left.uid)))).exists();
       if (!applied) await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(applied).toBe(true);
-    expect((await get(ref(staying.db, entry('cancelled-user')))).exists()).toBe(false);
+    expect((await get(ref(staying.db, entry(cancelled.uid)))).exists()).toBe(false);
   });
 
   test('a queued write the rules refuse is refused at once', async () => {
@@ -380,66 +395,3 @@ describe('hostile input from a client that never signed in', () => {
     expect(snapshot.val()).toBe('General');
   });
 });
-
-interface RawSocket {
-  handshake: unknown;
-  send(text: string): void;
-  /** The body of the answer to request `r`. */
-  reply(r: number): Promise<Record<string, unknown>>;
-  /** The text of the next server error message. */
-  serverError(): Promise<string>;
-  close(): void;
-}
-
-/** A WebSocket speaking the database protocol by hand, for frames no SDK would send. */
-function rawSocket(): Promise<RawSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://${HOST}:${databasePort}/.ws?v=5&ns=demo-vantorel`);
-    const received: Record<string, any>[] = [];
-    const waiting: { test: (message: Record<string, any>) => boolean; done: (m: any) => void }[] =
-      [];
-    const next = <T>(test: (message: Record<string, any>) => boolean, pick: (m: any) => T) =>
-      new Promise<T>((done) => {
-        const found = received.find(test);
-        if (found) done(pick(found));
-        else waiting.push({ test, done: (message) => done(pick(message)) });
-      });
-    let frames: string[] = [];
-    let expected = 0;
-    socket.on('error', reject);
-    socket.on('message', (data) => {
-      const text = data.toString();
-      if (expected === 0 && /^\d{1,6}$/.test(text)) {
-        expected = Number(text);
-        frames = [];
-        return;
-      }
-      frames.push(text);
-      if (frames.length < expected) return;
-      expected = 0;
-      const message = JSON.parse(frames.splice(0).join(''));
-      received.push(message);
-      for (const wait of waiting.splice(0)) {
-        if (wait.test(message)) wait.done(message);
-        else waiting.push(wait);
-      }
-      if (message.t === 'c' && message.d?.t === 'h') {
-        resolve({
-          handshake: message,
-          send: (text) => socket.send(text),
-          reply: (r) =>
-            next(
-              (m) => m.t === 'd' && m.d?.r === r,
-              (m) => m.d.b,
-            ),
-          serverError: () =>
-            next(
-              (m) => m.t === 'c' && m.d?.t === 'e',
-              (m) => m.d.d,
-            ),
-          close: () => socket.close(),
-        });
-      }
-    });
-  });
-}

@@ -5,36 +5,54 @@ import { useScreenSize } from '../ui/screen_size';
 import { useIsLoading } from '../ui/busy';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
+import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
 import type { RootNavigation } from '../app/navigation';
 import { supportEmail } from '../settings';
+import { BreathingGuide } from './breathing_guide';
 import { useEmergencyVideo } from './use_emergency_video';
 import { YoutubePlayer } from './youtube_player';
 
 export const INVITATION =
   'If you have any suggestion of videos to be shown as emergency, please send the YouTube links to ';
 
+export const VIDEO_FAILED = 'The video could not load.';
+
 export interface EmergencyPlayerProps {
   /** Source of the random pick: a number from 0 up to, not including, 1. */
   random?: () => number;
 }
 
-/** The emergency screen: one video picked at random from the built-in link and the video list. */
+/**
+ * The emergency screen: one video picked at random from the built-in link and the video list.
+ * When it cannot play (offline, say), the frame gives way to a word with "Retry" and a breathing
+ * guide that needs no network.
+ */
 export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
   const navigation = useNavigation<RootNavigation>();
   const { width } = useScreenSize();
   const isLoading = useIsLoading();
-  const player = useEmergencyVideo(random);
+  const { player, failed, onFailure, retry } = useEmergencyVideo(random);
 
   if (isLoading || player === undefined) {
     return <LoadingPage />;
   }
+  const height = (width * 9) / 16;
 
   return (
     <View style={themeStyles.page}>
       <BackAppBar title="" onBack={() => navigation.goBack()} />
       <View style={styles.room}>
-        <YoutubePlayer player={player} width={width} height={(width * 9) / 16} />
+        {failed ? (
+          <>
+            <View style={{ width, height }}>
+              <RetryPanel message={VIDEO_FAILED} onRetry={retry} />
+            </View>
+            <BreathingGuide />
+          </>
+        ) : (
+          <YoutubePlayer player={player} width={width} height={height} onFailure={onFailure} />
+        )}
       </View>
       <Text style={styles.invitation}>
         {INVITATION}

@@ -1,7 +1,8 @@
 // The emergency screen's state: the video picked for this opening, with the busy flag raised
-// while the list is read.
-import { useEffect, useRef, useState } from 'react';
+// while the list is read, and whether it could not play.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { withinTime } from '../time_limit';
 import { setLoading } from '../ui/busy';
 import { readVideoList } from './video_list';
 import {
@@ -13,6 +14,9 @@ import {
   type Player,
 } from './youtube_link';
 
+/** A read of the video list without an answer within this has failed: the built-in link plays. */
+export const VIDEO_LIST_LIMIT_MS = 10_000;
+
 /**
  * Reads the video list and picks the video: `show` receives the player for the picked link, or
  * the fallback player when that link holds no id. The busy flag is raised for the whole read.
@@ -22,7 +26,7 @@ async function getYTLinks(random: () => number, show: (player: Player) => void):
   try {
     let candidates = [BUILT_IN_LINK];
     try {
-      candidates = candidates.concat(await readVideoList());
+      candidates = candidates.concat(await withinTime(readVideoList(), VIDEO_LIST_LIMIT_MS));
     } catch (error) {
       console.debug(`Error fetching data from Firebase: ${String(error)}`);
     }
@@ -35,23 +39,41 @@ async function getYTLinks(random: () => number, show: (player: Player) => void):
   }
 }
 
+export interface EmergencyVideo {
+  /** Undefined while the list is read, then the chosen player or the fallback one. */
+  player: Player | undefined;
+  /** Set when the player could not play the video (an error, or no network). */
+  failed: boolean;
+  /** For the player: the video cannot play. */
+  onFailure: () => void;
+  /** Reads the list and picks again, for a new player. */
+  retry: () => void;
+}
+
 /**
- * The player of this opening of the emergency screen: undefined until the list has been read,
- * then the chosen player or the fallback one. `random` is read once, when the screen opens.
+ * The video of this opening of the emergency screen. `random` is read once, when the screen
+ * opens.
  */
-export function useEmergencyVideo(random: () => number): Player | undefined {
-  const [player, setPlayer] = useState<Player>();
+export function useEmergencyVideo(random: () => number): EmergencyVideo {
+  const [attempt, setAttempt] = useState(0);
+  const [picked, setPicked] = useState<{ attempt: number; player: Player; failed: boolean }>();
   const randomSource = useRef(random);
 
   useEffect(() => {
     let open = true;
-    void getYTLinks(randomSource.current, (picked) => {
-      if (open) setPlayer(picked);
+    void getYTLinks(randomSource.current, (player) => {
+      if (open) setPicked({ attempt, player, failed: false });
     });
     return () => {
       open = false;
     };
-  }, []);
+  }, [attempt]);
 
-  return player;
+  const onFailure = useCallback(
+    () => setPicked((now) => (now?.attempt === attempt ? { ...now, failed: true } : now)),
+    [attempt],
+  );
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const current = picked?.attempt === attempt ? picked : undefined;
+  return { player: current?.player, failed: current?.failed ?? false, onFailure, retry };
 }

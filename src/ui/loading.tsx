@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 
 import { useScreenSize } from './screen_size';
 import { Circle, Svg } from './svg';
-import { colors, themeStyles } from './theme';
+import { colors, themeStyles, fontSizes } from './theme';
 
 const STROKE = 4;
 const TURN_MS = 1400;
@@ -66,7 +66,7 @@ export function Loading({ note }: { note?: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { marginTop: 8 },
-  note: { marginTop: 16, color: colors.text, fontSize: 16 },
+  note: { marginTop: 16, color: colors.text, fontSize: fontSizes.body },
 });
 
 /** A whole screen that waits: the page with `Loading` alone, no app bar. */
