@@ -8,11 +8,11 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import {
   isStaff,
   quoteOf,
@@ -183,7 +183,7 @@ function QuoteBlock({
   own: boolean;
   onJump: (q: RepliedMsg) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Pressable
       onPress={() => onJump(quote)}
@@ -228,7 +228,7 @@ function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void 
 
 export function OwnMessageDesign(props: ChattingDesignProps) {
   const { message, onJump } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const quotes = quotesSomething(message.repliedMsg);
   return (
     <View style={[styles.message, styles.ownMessage]}>
@@ -250,7 +250,7 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
 
 export function OtherMessageDesign(props: ChattingDesignProps) {
   const { message, showName, onJump } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const quotes = quotesSomething(message.repliedMsg);
   return (
     <View style={[styles.message, styles.otherMessage]}>
