@@ -25,6 +25,7 @@ import {
   query as databaseQuery,
   ref,
   remove,
+  serverTimestamp,
   set,
   update,
   type Database,
@@ -67,12 +68,12 @@ let following: Promise<void> | undefined;
 
 /**
  * Builds the default app's services once, then waits for Auth to restore a kept session and
- * starts following the session.
+ * starts following the session: `onEnded` hears of a session that ends unasked while the app runs.
  */
-export async function connect(): Promise<void> {
+export async function connect(onEnded: () => void): Promise<void> {
   services ??= createServices();
   await services.auth.authStateReady();
-  following ??= followSession(services.auth);
+  following ??= followSession(services.auth, onEnded);
   await following;
 }
 
@@ -86,12 +87,15 @@ let leaving = false;
  * restores (it is gone, e.g. after a reset of the accounts), or one that Auth drops while the app
  * runs (its account refused on a check or a token refresh).
  */
-async function followSession(auth: Auth): Promise<void> {
+async function followSession(auth: Auth, onEnded: () => void): Promise<void> {
   const kept = await keptMember.read().catch(() => null);
   if (kept !== null && auth.currentUser === null) ended = true;
   let signedIn = auth.currentUser !== null;
   onAuthStateChanged(auth, (user) => {
-    if (user === null && signedIn && !leaving) ended = true;
+    if (user === null && signedIn && !leaving) {
+      ended = true;
+      onEnded();
+    }
     if (user === null) leaving = false;
     signedIn = user !== null;
     keptMember.write(user?.uid ?? null).catch(() => undefined);
@@ -229,11 +233,17 @@ export function setValue(path: string, value: unknown): Promise<void> {
 }
 
 export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
-  return update(ref(the().database, path), value);
+  // The SDK takes no empty path: the root's reference has none.
+  const at = path === '' ? ref(the().database) : ref(the().database, path);
+  return update(at, value);
 }
 
 export function removeValue(path: string): Promise<void> {
   return remove(ref(the().database, path));
+}
+
+export function serverTime(): unknown {
+  return serverTimestamp();
 }
 
 export function watchNode(

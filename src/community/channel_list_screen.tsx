@@ -11,9 +11,9 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
-import { useProfileRead } from './data/profile';
+import { useProfileRead, useSessionEnd } from './data/profile';
 import { useChannels } from './data/use_chat';
 
 export const CHANNELS_REFUSED = 'The channels could not be loaded.';
@@ -28,6 +28,12 @@ export function ChattingHomePage() {
   const profile = useProfileRead();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
+  // A session that ends while the community is open goes back through the gate, which says so
+  // and shows the log-in screen; the screens above the shell go with it.
+  useSessionEnd(() => {
+    navigation.popTo('BottomNav');
+    navigation.push('CommunityGate', { press: 0 });
+  });
 
   const leave = () => {
     logOut();
@@ -89,7 +95,7 @@ function useAnimatedChanges(channels: Channel[] | undefined) {
   }, [keys]);
 }
 
-/** `_channelNames`: one channel's card. */
+/** One channel's card: the channel's name; a tap opens its conversation. */
 function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
   return (
     <Pressable
@@ -108,7 +114,12 @@ function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void 
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  title: {
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+  },
   body: { flex: 1, padding: 3 },
   card: {
     height: 70,
@@ -119,5 +130,11 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: colors.grey800,
   },
-  name: { flex: 1, marginHorizontal: 16, color: colors.grey300, fontSize: 18, fontWeight: 'bold' },
+  name: {
+    flex: 1,
+    marginHorizontal: 16,
+    color: colors.grey300,
+    fontSize: fontSizes.item,
+    fontWeight: 'bold',
+  },
 });

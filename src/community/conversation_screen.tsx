@@ -23,7 +23,7 @@ import { currentUser } from '../backend';
 import type { RootStackParamList } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { ChatInput } from './composer';
 import { sendMessage } from './data/chat_writes';
 import { ChattingDesign } from './message_bubble';
@@ -149,7 +149,7 @@ export function ChattingPage({ route, navigation }: Props) {
         {retryBlockList ? (
           <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={retryBlockList} />
         ) : (
-          <View style={styles.blockList} />
+          <View style={styles.gap} />
         )}
         {writable && (
           <ChatInput
@@ -183,12 +183,18 @@ const keyOf = (entry: Entry) => entry.key;
 const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    flex: 1,
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   barBalance: { width: 48 },
   body: { flex: 1, padding: 8 },
   messages: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  sayHi: { color: colors.white, fontSize: 21 },
-  // Where the block list is fed: one point high and empty.
-  blockList: { height: 1, marginTop: 15 },
+  sayHi: { color: colors.white, fontSize: fontSizes.greeting },
+  // Between the messages and the input area (the retry line takes its place).
+  gap: { height: 16 },
 });

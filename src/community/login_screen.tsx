@@ -1,12 +1,13 @@
 // The log-in screen of the community, shown by the gate inside its covering screen.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import { loginProblem } from './account_forms';
 import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../app/navigation';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { dropLateLogin, userLogin } from './data/account_flows';
 import { AccountButton, AccountPage, EmailField, PasswordField, TextButton } from './account_parts';
 import { readProfileUsername } from './data/profile';
@@ -61,7 +62,7 @@ export function useLoginForm(navigation: RootNavigation) {
 export function ChatLoginPage() {
   const navigation = useNavigation<RootNavigation>();
   const form = useLoginForm(navigation);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const narrow = { width: (width * 2) / 3 };
 
   return (
@@ -89,6 +90,6 @@ export function ChatLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  invitation: { color: colors.text, fontSize: 16, textAlign: 'justify' },
+  invitation: { color: colors.text, fontSize: fontSizes.body, textAlign: 'justify' },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -8,11 +8,11 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import {
   isStaff,
   quoteOf,
@@ -25,7 +25,7 @@ import { getBadgeAvatar } from '../streak/badge_ladder';
 import { FLASH_MS, rowId, type RowKeys } from './message_rows';
 import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 /** A run's later bubbles stand this far in, where the first one has its badge. */
 const BADGE_ROOM = 39;
@@ -183,7 +183,7 @@ function QuoteBlock({
   own: boolean;
   onJump: (q: RepliedMsg) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Pressable
       onPress={() => onJump(quote)}
@@ -228,7 +228,7 @@ function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void 
 
 export function OwnMessageDesign(props: ChattingDesignProps) {
   const { message, onJump } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const quotes = quotesSomething(message.repliedMsg);
   return (
     <View style={[styles.message, styles.ownMessage]}>
@@ -250,7 +250,7 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
 
 export function OtherMessageDesign(props: ChattingDesignProps) {
   const { message, showName, onJump } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const quotes = quotesSomething(message.repliedMsg);
   return (
     <View style={[styles.message, styles.otherMessage]}>
@@ -303,10 +303,10 @@ const styles = StyleSheet.create({
   },
   ownQuote: { borderBottomRightRadius: 0, marginRight: 4 },
   otherQuote: { borderBottomLeftRadius: 0, marginLeft: BADGE_ROOM + 4 },
-  quoteAuthor: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
-  quoteText: { color: colors.white, fontSize: 11 },
+  quoteAuthor: { color: colors.white, fontSize: fontSizes.tiny, fontWeight: 'bold' },
+  quoteText: { color: colors.white, fontSize: fontSizes.tiny },
   ownBubble: {
-    backgroundColor: colors.blueAccent700,
+    backgroundColor: colors.ownBubble,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderTopLeftRadius: 15,
@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
   },
   ownBubbleQuoting: { borderTopRightRadius: 8 },
   otherBubble: {
-    backgroundColor: colors.grey800,
+    backgroundColor: colors.otherBubble,
     padding: 10,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
@@ -338,12 +338,12 @@ const styles = StyleSheet.create({
   badgeRoom: { width: BADGE_ROOM },
   name: {
     color: colors.grey400,
-    fontSize: 12,
+    fontSize: fontSizes.meta,
     fontWeight: 'bold',
     fontStyle: 'italic',
     marginBottom: 3,
   },
-  staffName: { color: colors.gold },
-  text: { color: colors.white, fontSize: 16 },
+  staffName: { color: colors.staff },
+  text: { color: colors.white, fontSize: fontSizes.body },
   otherText: { marginLeft: 6, marginRight: 10 },
 });

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { clockText } from './streak_clock';
 import { Circle, Svg } from '../ui/svg';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import { useStreak } from './use_streak';
 
 const SECONDS_PER_DAY = 86_400;
@@ -31,7 +32,7 @@ export function StreakDial({ side }: { side: number }) {
         <RingFill centre={centre} radius={radius} />
       </Svg>
       <Days />
-      <Text style={styles.daysWord}>Days</Text>
+      <Text preset="large">Days</Text>
       <Clock />
     </DialSummary>
   );
@@ -77,17 +78,19 @@ function RingFill({ centre, radius }: { centre: number; radius: number }) {
 
 function Days() {
   const days = useStreak((s) => s.days);
-  return <Text style={styles.days}>{days}</Text>;
+  return <Text preset="display">{days}</Text>;
 }
 
 function Clock() {
   const clock = useStreak((s) => clockText(s.hr, s.min, s.sec));
-  return <Text style={styles.clock}>{clock}</Text>;
+  return (
+    <Text preset="large" style={styles.clock}>
+      {clock}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
   dial: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
-  days: { color: colors.text, fontSize: 70, fontWeight: 'bold' },
-  daysWord: { color: colors.text, fontSize: 20 },
-  clock: { color: colors.text, fontSize: 20, marginTop: 4 },
+  clock: { marginTop: spacing.tight },
 });

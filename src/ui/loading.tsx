@@ -1,15 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenSize } from './screen_size';
 import { Circle, Svg } from './svg';
-import { colors, themeStyles } from './theme';
+import { colors, themeStyles, fontSizes } from './theme';
 
 const STROKE = 4;
 const TURN_MS = 1400;
@@ -20,7 +14,7 @@ const TURN_MS = 1400;
  * what the wait is for when it lasts.
  */
 export function Loading({ note }: { note?: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -72,7 +66,7 @@ export function Loading({ note }: { note?: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { marginTop: 8 },
-  note: { marginTop: 16, color: colors.text, fontSize: 16 },
+  note: { marginTop: 16, color: colors.text, fontSize: fontSizes.body },
 });
 
 /** A whole screen that waits: the page with `Loading` alone, no app bar. */

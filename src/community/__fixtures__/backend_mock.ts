@@ -6,8 +6,10 @@ export const chatBackendMock = () => ({
   setValue: jest.fn(),
   updateValue: jest.fn(),
   removeValue: jest.fn(),
+  serverTime: jest.fn(),
   signOut: jest.fn(),
   currentUser: jest.fn(),
   reconnectDatabase: jest.fn(),
   readDocument: jest.fn(),
+  onSessionEnd: jest.fn(() => () => undefined),
 });

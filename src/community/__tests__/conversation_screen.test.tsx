@@ -13,6 +13,7 @@ import { onToast } from '../../ui/toast';
 import { currentUser, setValue, updateValue } from '../../backend';
 import { push, refuse, resetLiveBackend } from '../__fixtures__/live_backend';
 import { BLOCK_LIST_FAILED, ChattingPage } from '../conversation_screen';
+import { colors } from '../../ui/theme';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -85,16 +86,16 @@ describe('the messages', () => {
     expect(screen.queryByText('Say Hi...')).toBeNull();
     // Each of the other members' runs shows the author's name once.
     expect(screen.getAllByText('Tobin')).toHaveLength(2); // the name, and the quote's author
-    expect(flat(screen.getByText('Kestrova')).color).toBe('#FFD600');
+    expect(flat(screen.getByText('Kestrova')).color).toBe(colors.staff);
     const ownBubble = screen.getByText('mine').parent!.parent!;
     expect(flat(ownBubble)).toMatchObject({
-      backgroundColor: '#2962FF',
+      backgroundColor: colors.ownBubble,
       borderBottomRightRadius: 0,
       borderTopRightRadius: 8,
     });
     const otherBubble = screen.getByText('from staff').parent!.parent!;
     expect(flat(otherBubble)).toMatchObject({
-      backgroundColor: '#424242',
+      backgroundColor: colors.otherBubble,
       borderBottomLeftRadius: 0,
       borderTopLeftRadius: 15,
     });
@@ -184,8 +185,10 @@ describe('the input area', () => {
 
     fireEvent.changeText(field(), '  hello\nthere  ');
     await act(async () => fireEvent.press(sendButton()));
-    const [path, record] = jest.mocked(setValue).mock.calls[0]!;
+    const [, send] = jest.mocked(updateValue).mock.calls.find(([at]) => at === '')!;
+    const [path, record] = Object.entries(send)[0]!;
     expect(path).toMatch(/^TextChannels\/General\/Messages\/\d+me$/);
+    expect(Object.keys(send)).toEqual([path, 'LastPost/me']);
     expect(record).toMatchObject({
       Author: 'Mira',
       Author_Username: 'mira',
@@ -199,7 +202,7 @@ describe('the input area', () => {
   });
 
   test('a refused message: the toast, and the text back in the empty field', async () => {
-    jest.mocked(setValue).mockRejectedValue(new Error('permission_denied'));
+    jest.mocked(updateValue).mockRejectedValue(new Error('permission_denied'));
     openChannel();
     fireEvent.changeText(field(), 'not allowed');
     await act(async () => fireEvent.press(sendButton()));
@@ -316,10 +319,10 @@ describe('the details dialog and the copy', () => {
     push(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
-    expect(jest.mocked(setValue).mock.calls).toEqual([
-      ['BlockList/me/tobin--BlockBy-me', { UserId: 'tobin' }],
-      ['BlockList/tobin/me--BlockBy-me', { UserId: 'me' }],
-    ]);
+    expect(updateValue).toHaveBeenLastCalledWith('', {
+      'BlockList/me/tobin--BlockBy-me': { UserId: 'tobin' },
+      'BlockList/tobin/me--BlockBy-me': { UserId: 'me' },
+    });
     expect(dialogOpen()).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(["User blocked! Both can't see each others message"]);

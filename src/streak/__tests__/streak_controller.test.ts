@@ -7,6 +7,7 @@ import {
   seedStore,
   settle,
   startAgo,
+  storage,
   stored,
 } from '../__fixtures__/streak_store';
 import { RUNNING_KEY, START_KEY } from '../streak_store';
@@ -58,6 +59,16 @@ describe('checkHistory, the load', () => {
     expect(figures().clock).toEqual([4, 0, 7]);
   });
 
+  test('reads every key of the store once; the running flag again only to start the tick', async () => {
+    await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
+    storage.getItem.mockClear();
+    await checkHistory(alive());
+    const reads = storage.getItem.mock.calls.map(([key]) => key);
+    expect(reads.filter((key) => key === START_KEY)).toHaveLength(1);
+    expect(reads.filter((key) => key === RUNNING_KEY)).toHaveLength(2);
+    expect(reads).toHaveLength(2 * 10 + 3);
+  });
+
   test('a stored finished streak shows the idle state and does not tick', async () => {
     await seedStore({ [START_KEY]: startAgo(9 * DAY), [RUNNING_KEY]: 'false' });
     await checkHistory(alive());
@@ -68,9 +79,9 @@ describe('checkHistory, the load', () => {
 
   test('a screen gone before the load ends starts no tick', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
-    const session = alive();
-    const load = checkHistory(session);
-    session.alive = false;
+    const lifetime = alive();
+    const load = checkHistory(lifetime);
+    lifetime.alive = false;
     await load;
     const before = figures();
     tick(3);
@@ -135,4 +146,14 @@ test('recordRelapse keeps the streak in slot 0, zeroes the counters and stops th
   });
   tick(3);
   expect(figures().clock).toEqual([0, 0, 0]);
+});
+
+test('a second relapse recorded before the screen redraws (a double tap) leaves the streak stopped', async () => {
+  await seedStore({ [START_KEY]: startAgo(5 * DAY), [RUNNING_KEY]: 'true' });
+  await checkHistory(alive());
+  recordRelapse('first');
+  recordRelapse('second');
+  await settle();
+  expect(figures().running).toBe(false);
+  expect(stored()[RUNNING_KEY]).toBe('false');
 });
