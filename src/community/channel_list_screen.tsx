@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Channel } from './data/chat_records';
-import { busy, session } from '../streak/streak_state';
+import { busy, setSignedInUsername } from '../streak/streak_state';
 import { showToast } from './data/block_list';
 import { signOut } from '../backend';
 import type { RootNavigation } from '../app/navigation';
@@ -12,7 +12,8 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
 import { colors, themeStyles } from '../ui/theme';
-import { useChannels } from './data/use_chat';
+import { useChannels, useConnected } from './data/use_chat';
+import { ConnectionBar } from './connection_bar';
 
 /** Rows come and go over this long. */
 const CHANGE_MS = 300;
@@ -20,10 +21,11 @@ const CHANGE_MS = 300;
 export function ChattingHomePage() {
   const navigation = useNavigation<RootNavigation>();
   const channels = useChannels();
+  const connected = useConnected();
   useAnimatedChanges(channels);
 
   const logOut = () => {
-    session.signedInUsername = '';
+    setSignedInUsername('');
     showToast('Logging out...');
     busy.isLoading = true;
     signOut().catch(() => undefined);
@@ -42,6 +44,7 @@ export function ChattingHomePage() {
         }
         end={<AppBarButton icon="logout" label="Log out" onPress={logOut} />}
       />
+      <ConnectionBar connected={connected} />
       <View style={styles.body}>
         {channels === undefined ? (
           <Loading />

@@ -26,6 +26,8 @@ export interface ChattingDesignProps {
   showName: boolean;
   /** The author is in a block relation with the viewer: the message takes no room. */
   hidden: boolean;
+  /** An own message the database has not accepted yet: a small clock beside the bubble. */
+  pending?: boolean;
   onReply: (reply: RepliedMsg) => void;
   onJump: (quote: RepliedMsg) => void;
   /** The double tap (a double click on the web) on the message. */
@@ -56,6 +58,7 @@ export const ChattingDesign = memo(
     a.own === b.own &&
     a.showName === b.showName &&
     a.hidden === b.hidden &&
+    a.pending === b.pending &&
     a.onReply === b.onReply &&
     a.onJump === b.onJump &&
     a.onDoubleTap === b.onDoubleTap &&
@@ -148,7 +151,7 @@ function QuoteBlock({
 }
 
 export function OwnMessageDesign(props: ChattingDesignProps) {
-  const { message, onJump } = props;
+  const { message, pending, onJump } = props;
   const { width } = useWindowDimensions();
   const quotes = quotesSomething(message.repliedMsg);
   return (
@@ -158,6 +161,11 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
         <View style={styles.arrowRoom} />
         <ReplyArrow {...props} mirrored />
         <View style={styles.gap} />
+        {pending && (
+          <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
+            <Icon name="schedule" size={14} color={colors.grey} />
+          </View>
+        )}
         <View
           style={[styles.ownBubble, quotes && styles.ownBubbleQuoting, { maxWidth: width / 1.5 }]}
         >
@@ -212,6 +220,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   arrowRoom: { width: 10 },
   gap: { width: 7 },
+  pending: { alignSelf: 'flex-end', marginRight: 4 },
   mirrored: { transform: [{ scaleX: -1 }] },
   quote: {
     backgroundColor: colors.grey900,

@@ -109,3 +109,13 @@ export const busy = { isLoading: false };
 
 /** Process-wide account state: the "Username" of the signed-in member's profile. */
 export const session = { signedInUsername: '' };
+
+const sessionChanges = listenerSet();
+
+/** Sets the signed-in user name and tells the screens that read it. */
+export function setSignedInUsername(username: string): void {
+  session.signedInUsername = username;
+  sessionChanges.emit();
+}
+
+export const onSessionChange = sessionChanges.add;

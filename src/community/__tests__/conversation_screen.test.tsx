@@ -8,7 +8,9 @@ import { messageKey, type Channel } from '../data/chat_records';
 import { session, streak } from '../../streak/streak_state';
 import { addBlockedUser, getBadgeAvatar, onToast } from '../data/block_list';
 import { currentUser, setValue, updateValue } from '../../backend';
-import { push, resetLiveBackend } from '../__fixtures__/live_backend';
+import { push, pushChildren, resetLiveBackend, setConnected } from '../__fixtures__/live_backend';
+import { DELIVERY_BATCH_MS } from '../data/use_conversation';
+import { SEND_SPACING_MS } from '../data/send_queue';
 import { ChattingPage } from '../conversation_screen';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
@@ -42,18 +44,29 @@ beforeEach(() => {
   toasts = [];
   stopToasts = onToast((m) => toasts.push(m));
 });
-afterEach(() => stopToasts());
+afterEach(() => {
+  stopToasts();
+  // The member's sends are spaced for the whole process: the next test starts with its turn due.
+  act(() => jest.advanceTimersByTime(SEND_SPACING_MS));
+});
+jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+const drawnRowsMarked = () => act(() => jest.advanceTimersByTime(DELIVERY_BATCH_MS));
 
 const field = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const flat = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>);
 
-test('"Say Hi..." before the first value and for an empty node; the channel name as title', () => {
+test('waiting, then "Say Hi..." for an empty channel; the channel name as title', async () => {
   openChannel();
   expect(screen.getByRole('header', { name: 'General' })).toBeOnTheScreen();
-  expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
-  push(PATH, null);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('Say Hi...')).toBeNull();
+  setConnected(false);
+  expect(screen.getAllByText('Connecting...')).toHaveLength(2); // the bar and the message area
+  setConnected(true);
+  expect(screen.queryByText('Connecting...')).toBeNull();
+  await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
 });
 
@@ -76,9 +89,12 @@ describe('the messages', () => {
     },
   });
 
-  test('own and other bubbles, names at the top of a run, staff in gold, a bad record passed over', () => {
+  test('own and other bubbles, names at the top of a run, staff in gold, a bad record passed over', async () => {
     openChannel();
-    push(PATH, { ...messageNode([tobin, tobin2, staff, mine]), junk: { ...tobin, Day: 'x' } });
+    await pushChildren(PATH, {
+      ...messageNode([tobin, tobin2, staff, mine]),
+      junk: { ...tobin, Day: 'x' },
+    });
     expect(screen.queryByText('Say Hi...')).toBeNull();
     // Each of the other members' runs shows the author's name once.
     expect(screen.getAllByText('Tobin')).toHaveLength(2); // the name, and the quote's author
@@ -97,12 +113,14 @@ describe('the messages', () => {
     });
   });
 
-  test('others’ undelivered messages are marked in one update, hidden ones included', () => {
+  test('others’ undelivered messages are marked in one update, hidden ones included', async () => {
     addBlockedUser('staff');
     openChannel();
-    push(PATH, messageNode([tobin, staff, mine]));
+    await pushChildren(PATH, messageNode([tobin, staff, mine]));
     expect(screen.queryByText('from staff')).toBeNull();
     expect(screen.getAllByText('first by tobin')).toHaveLength(2); // the message and its quote
+    expect(updateValue).not.toHaveBeenCalled();
+    drawnRowsMarked();
     expect(updateValue).toHaveBeenCalledTimes(1);
     const update = jest.mocked(updateValue).mock.calls[0]![1];
     expect(Object.keys(update).filter((k) => k.endsWith('/Delivered'))).toEqual([
@@ -111,10 +129,10 @@ describe('the messages', () => {
     ]);
   });
 
-  test('a newly loaded block hides its author at once', () => {
+  test('a newly loaded block hides its author at once', async () => {
     // The block list lasts for the process: this author appears in no other test.
     openChannel();
-    push(PATH, messageNode([storedMessage('blocked', { Text: 'soon hidden' })]));
+    await pushChildren(PATH, messageNode([storedMessage('blocked', { Text: 'soon hidden' })]));
     expect(screen.getByText('soon hidden')).toBeOnTheScreen();
     push('BlockList/me/', { 'blocked--BlockBy-me': { UserId: 'blocked' } });
     expect(screen.queryByText('soon hidden')).toBeNull();
@@ -127,13 +145,13 @@ describe('the input area', () => {
     ['a closed channel for a member', false, 'mira', false],
     ['a channel without a boolean "canSend"', undefined, 'mira', false],
     ['a closed channel for the staff account', false, 'kestrova', true],
-  ])('%s', (_, canSend, username, shown) => {
+  ])('%s', async (_, canSend, username, shown) => {
     session.signedInUsername = username;
     openChannel({ ...general, canSend });
     expect(screen.queryByLabelText('Message') !== null).toBe(shown);
   });
 
-  test('the send button is grey while empty and blue for any text, blanks too', () => {
+  test('the send button is grey while empty and blue for any text, blanks too', async () => {
     openChannel();
     expect(sendButton()).toBeDisabled();
     fireEvent.changeText(field(), '   ');
@@ -144,7 +162,7 @@ describe('the input area', () => {
     streak.days = 9;
     const quoted = storedMessage('tobin', { Author: 'Tobin', Text: 'two\nlines ' });
     openChannel();
-    push(PATH, messageNode([quoted]));
+    await pushChildren(PATH, messageNode([quoted]));
     fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
 
@@ -173,9 +191,9 @@ describe('the input area', () => {
     expect(field().props.value).toBe('not allowed');
   });
 
-  test('replying to oneself reads "yourself"; the cross closes the preview', () => {
+  test('replying to oneself reads "yourself"; the cross closes the preview', async () => {
     openChannel();
-    push(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
+    await pushChildren(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
     fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     expect(screen.getByText('Replying to yourself')).toBeOnTheScreen();
     // The preview keeps the line break; only the stored quote is flattened.
@@ -184,10 +202,10 @@ describe('the input area', () => {
     expect(screen.queryByText(/Replying to/)).toBeNull();
   });
 
-  test('a keystroke draws no message again', () => {
+  test('a keystroke draws no message again', async () => {
     jest.mocked(getBadgeAvatar).mockClear();
     openChannel();
-    push(PATH, messageNode([storedMessage('tobin'), storedMessage('me')]));
+    await pushChildren(PATH, messageNode([storedMessage('tobin'), storedMessage('me')]));
     expect(getBadgeAvatar).toHaveBeenCalled();
     jest.mocked(getBadgeAvatar).mockClear();
     for (const text of ['h', 'he', 'hel', 'hell', 'hello']) fireEvent.changeText(field(), text);
@@ -220,9 +238,9 @@ describe('the details dialog and the copy', () => {
     return element!;
   }
 
-  test('a single tap opens nothing; a double tap opens the dialog of that message', () => {
+  test('a single tap opens nothing; a double tap opens the dialog of that message', async () => {
     openChannel();
-    push(PATH, messageNode([tobin, mine]));
+    await pushChildren(PATH, messageNode([tobin, mine]));
     fireEvent.press(screen.getByText(tobin.Text as string));
     expect(dialogOpen()).toBe(false);
     doubleTap(tobin.Text);
@@ -237,20 +255,20 @@ describe('the details dialog and the copy', () => {
     expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
   });
 
-  test('the open dialog keeps its values while the conversation updates', () => {
+  test('the open dialog keeps its values while the conversation updates', async () => {
     openChannel();
-    push(PATH, messageNode([mine]));
+    await pushChildren(PATH, messageNode([mine]));
     doubleTap(mine.Text);
-    push(PATH, messageNode([{ ...mine, Delivered: true }]));
+    await pushChildren(PATH, messageNode([{ ...mine, Delivered: true }]));
     expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
     tapBeside();
     doubleTap(mine.Text);
     expect(screen.getByText('Message Delivered')).toBeOnTheScreen();
   });
 
-  test('Report This writes the report of this channel at its key; the dialog stays', () => {
+  test('Report This writes the report of this channel at its key; the dialog stays', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Report This' }));
     expect(setValue).toHaveBeenCalledWith(`ReportedMessages/${tobin.Time}--tobin--me`, {
@@ -261,9 +279,9 @@ describe('the details dialog and the copy', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  test('Block User writes both entries, closes the dialog and the conversation', () => {
+  test('Block User writes both entries, closes the dialog and the conversation', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
     expect(jest.mocked(setValue).mock.calls).toEqual([
@@ -277,7 +295,7 @@ describe('the details dialog and the copy', () => {
 
   test('a screen reader reaches both gestures as the message’s actions', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     const message = touchedAt(tobin.Text);
     expect(message.props.accessibilityActions).toEqual([
       { name: 'activate', label: 'Show details' },
@@ -294,7 +312,7 @@ describe('the details dialog and the copy', () => {
 
   test('a long press copies the text without a dialog', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     await act(async () => fireEvent(touchedAt(tobin.Text), 'longPress'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
     expect(toasts).toEqual(['Copied']);

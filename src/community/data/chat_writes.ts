@@ -1,5 +1,5 @@
 // The chat's writes. Each is issued without waiting; what the database refuses is reported
-// through the returned promise or the `onRefused` callback, never shown as done.
+// through the returned promise, never shown as done.
 import {
   blockEntries,
   deliveryUpdate,
@@ -9,22 +9,22 @@ import {
   removalUpdate,
   reportKey,
   REPORTS_PATH,
-  type ConvoPlan,
+  type Entry,
   type Message,
   type RepliedMsg,
   type Viewer,
 } from './chat_records';
 import { removeValue, setValue, updateValue } from '../../backend';
 
-/** Writes a new message now; rejects when the database refuses it. */
+/** Writes a new message, sent at `time`; resolves when the database accepts it, rejects when it refuses. */
 export function sendMessage(
   channelId: string,
   viewer: Viewer,
   text: string,
   day: number,
   reply: RepliedMsg,
+  time: number,
 ): Promise<void> {
-  const time = Date.now();
   const path = `${messagesPath(channelId)}/${messageKey(time, viewer.uid)}`;
   return setValue(path, messageRecord(viewer, time, text, day, reply));
 }
@@ -45,33 +45,37 @@ export async function blockUser(blockerId: string, blockedId: string): Promise<v
 }
 
 /**
- * Issues the clean-up, pruning and delivery writes of one conversation's plans. A record is
- * written at most once for the life of the conversation, so neither a redraw nor an update that
- * a refused write brings back starts the same write again.
+ * The clean-up, pruning and delivery writes of one open conversation. A record is written at most
+ * once for the life of the conversation, so neither a redraw nor an update that a refused write
+ * brings back starts the same write again.
  */
 export function convoWriter(channelId: string) {
   const path = messagesPath(channelId);
   const issued = new Set<string>();
-  const fresh = (what: string, keys: string[]) =>
-    keys.filter((key) => {
-      const id = `${what} ${key}`;
+  const fresh = <T>(what: string, items: readonly T[], keyOf: (item: T) => string) =>
+    items.filter((item) => {
+      const id = `${what} ${keyOf(item)}`;
       if (issued.has(id)) return false;
       issued.add(id);
       return true;
     });
   const ignore = () => {};
+  const same = (key: string) => key;
 
-  return (plan: ConvoPlan): void => {
-    for (const key of fresh('remove', plan.cleanUp)) removeValue(`${path}/${key}`).catch(ignore);
-    const surplus = fresh('remove', plan.prune);
-    if (surplus.length > 0) updateValue(path, removalUpdate(surplus)).catch(ignore);
-    const deliverKeys = new Set(
-      fresh(
-        'deliver',
-        plan.deliver.map((e) => e.key),
-      ),
-    );
-    const undelivered = plan.deliver.filter((e) => deliverKeys.has(e.key));
-    if (undelivered.length > 0) updateValue(path, deliveryUpdate(undelivered)).catch(ignore);
+  return {
+    /** Removes incomplete records, one by one. */
+    cleanUp(keys: readonly string[]): void {
+      for (const key of fresh('remove', keys, same)) removeValue(`${path}/${key}`).catch(ignore);
+    },
+    /** Removes messages beyond the kept ones, in one update. */
+    prune(keys: readonly string[]): void {
+      const surplus = fresh('remove', keys, same);
+      if (surplus.length > 0) updateValue(path, removalUpdate(surplus)).catch(ignore);
+    },
+    /** Marks messages delivered, in one update. */
+    deliver(entries: readonly Entry[]): void {
+      const undelivered = fresh('deliver', entries, (e) => e.key);
+      if (undelivered.length > 0) updateValue(path, deliveryUpdate(undelivered)).catch(ignore);
+    },
   };
 }

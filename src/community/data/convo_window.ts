@@ -8,6 +8,7 @@ import {
   isStaff,
   KEPT_MESSAGES,
   readMessage,
+  shouldShowName,
   type Message,
   type Viewer,
 } from './chat_records';
@@ -172,8 +173,13 @@ export class ConvoWindow {
     if (key === undefined) return;
     const message = this.messages.get(key)!;
     const older = this.order[position + 1];
-    // The oldest message starts a run; so does one whose older neighbour has another author.
-    const showName = older === undefined || this.messages.get(older)!.authorId !== message.authorId;
+    // The rule over the whole list, asked of the message and its older neighbour.
+    const last = this.order.length - 1 - position;
+    const showName = shouldShowName(
+      0,
+      last,
+      older ? [message, this.messages.get(older)!] : [message],
+    );
     const row = this.rows.get(key);
     if (row && row.message === message && row.showName === showName) return;
     this.rows.set(key, { key, message, showName });

@@ -1,7 +1,7 @@
 // The member's account records: the profile document of the "SignedUser" collection, the claim
 // of the user name in the public index, and the rule that only a verified e-mail address enters
 // the community.
-import { session } from '../../streak/streak_state';
+import { setSignedInUsername } from '../../streak/streak_state';
 import { usernamePath } from './usernames';
 import {
   currentUser,
@@ -38,7 +38,7 @@ export function profileUsername(fields: Fields | undefined): string | undefined 
 export async function readProfileUsername(uid: string): Promise<void> {
   try {
     const username = profileUsername(await readDocument(PROFILE_COLLECTION, uid));
-    if (username !== undefined) session.signedInUsername = username;
+    if (username !== undefined) setSignedInUsername(username);
   } catch {
     // Nothing waits for the read and nothing is shown: the old name stays.
   }

@@ -1,13 +1,8 @@
 // The window kept child by child against the planner of the whole node (`planConvo`): on channels
 // made by a seeded random generator (adds, late adds, edits, deliveries, removals, incomplete and
 // unreadable records, more than 500 messages, blocked authors), the screen is the same.
-import {
-  KEPT_MESSAGES,
-  planConvo,
-  shouldShowName,
-  type Message,
-  type Viewer,
-} from '../chat_records';
+import { planConvo } from '../__fixtures__/whole_node_plan';
+import { KEPT_MESSAGES, shouldShowName, type Message, type Viewer } from '../chat_records';
 import { ConvoWindow, WINDOW, WINDOW_SLACK } from '../convo_window';
 
 type Node = Record<string, Record<string, unknown>>;
