@@ -6,17 +6,17 @@ const THEME = 'src/ui/theme.ts';
 const SVG = 'src/ui/svg.tsx';
 const ICON_FONTS = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-  message: 'Draw icons with Icon of src/Components/icon (npm run make:icons adds one).',
+  message: 'Draw icons with Icon of src/ui/icon (npm run make:icons adds one).',
 };
 const SVG_LIBRARY = {
   group: ['react-native-svg', 'react-native-svg/*'],
-  message: 'Draw with Svg, Circle and Path of src/Components/svg (the web draws them itself).',
+  message: 'Draw with Svg, Circle and Path of src/ui/svg (the web draws them itself).',
 };
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/__integration__/**'];
 
 const colourLiteral = {
   selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(|hsla?\\()/]',
-  message: 'Colours come from src/Components/theme.ts: name the colour there.',
+  message: 'Colours come from src/ui/theme.ts: name the colour there.',
 };
 
 module.exports = defineConfig([
@@ -53,7 +53,7 @@ module.exports = defineConfig([
               // Every form: import, import() and require().
               target: ['./src/!(backend)/**', './src/*'],
               from: ['./node_modules/firebase', './node_modules/@firebase'],
-              message: 'Only src/Backend talks to Firebase: call its functions instead.',
+              message: 'Only src/backend talks to Firebase: call its functions instead.',
             },
           ],
         },
@@ -62,7 +62,7 @@ module.exports = defineConfig([
   },
   {
     // Icon draws the app's icons as SVG outlines: a font would be fetched and loaded at start.
-    // Drawings go through src/Components/svg, which gives the web the browser's own elements.
+    // Drawings go through src/ui/svg, which gives the web the browser's own elements.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [SVG],
     rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONTS, SVG_LIBRARY] }] },

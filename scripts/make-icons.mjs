@@ -1,4 +1,4 @@
-// Writes src/Components/icon_glyphs.ts: the outline of every icon the app draws, taken from the
+// Writes src/ui/icon_glyphs.ts: the outline of every icon the app draws, taken from the
 // Material icon fonts of @expo/vector-icons, for Icon to draw as SVG. Only these glyphs ship, and
 // no font is fetched or loaded. To add an icon, add its name under its font below and run
 // `npm run make:icons`.

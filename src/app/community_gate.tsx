@@ -1,18 +1,29 @@
 // The community gate: each press of Community starts the backend and pushes one covering screen
-// that follows that start: Loading while it runs or after it failed, then the log-in screen or,
-// for an account kept signed in with a verified e-mail address, the channel list.
+// that follows that start: Loading while it runs, "Retry" after it failed, then the log-in screen
+// (with a word when the kept session has ended) or, for an account kept signed in with a
+// verified e-mail address, the channel list.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { showToast } from '../community/data/block_list';
 import { currentUser, initBackend, keepDataOffline } from '../backend';
+import { UNREACHABLE } from '../community/data/live_watch';
 import { readProfileUsername, restoredMember } from '../community/data/profile';
+import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
+import { RetryPanel } from '../ui/retry_panel';
+import { themeStyles } from '../ui/theme';
+import { withinTime } from '../time_limit';
 import type { RootNavigation, RootStackParamList } from './navigation';
 import { CommunityScreen, loadCommunityScreens } from './community_loader';
 
-type StartResult = 'failed' | 'signedOut' | 'signedIn';
+type StartResult = 'failed' | 'signedOut' | 'sessionEnded' | 'signedIn';
 type GateState = 'running' | StartResult;
+
+/** A start without an outcome within this has failed; a later press starts anew. */
+export const START_LIMIT_MS = 20_000;
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 /** The backend start of each press, by press id, until its screen goes. */
 const pendingStarts = new Map<number, Promise<StartResult>>();
@@ -20,10 +31,12 @@ let lastPress = 0;
 
 /** Starts the backend and fetches the community's screens, both at once. */
 function startBackend(): Promise<StartResult> {
-  return Promise.all([initBackend(), loadCommunityScreens()]).then(
-    async () => ((await restoredMember()) ? 'signedIn' : 'signedOut'),
-    () => 'failed',
-  );
+  const started = Promise.all([initBackend(), loadCommunityScreens()]).then(async () => {
+    const member = await restoredMember();
+    if (member === 'ended') return 'sessionEnded';
+    return member ? 'signedIn' : 'signedOut';
+  });
+  return withinTime<StartResult>(started, START_LIMIT_MS).catch(() => 'failed');
 }
 
 /** The Community item's press: start the backend without waiting and cover the shell. */
@@ -46,10 +59,11 @@ const TOASTS: Partial<Record<GateState, string>> = {
 
 export function CommunityGate({
   route,
+  navigation,
 }: NativeStackScreenProps<RootStackParamList, 'CommunityGate'>) {
   const { press } = route.params;
   // A screen restored without its press (a reloaded page) starts the backend itself.
-  const [pending] = useState(() => pendingStarts.get(press) ?? startBackend());
+  const [pending, setPending] = useState(() => pendingStarts.get(press) ?? startBackend());
   const [state, setState] = useState<GateState>('running');
 
   useEffect(() => {
@@ -73,8 +87,25 @@ export function CommunityGate({
     const toast = TOASTS[state];
     if (toast) showToast(toast);
   });
+  useEffect(() => {
+    if (state === 'sessionEnded') showToast(SESSION_ENDED);
+  }, [state]);
 
-  if (state === 'signedOut') return <CommunityScreen name="ChatLoginPage" props={{}} />;
+  if (state === 'signedOut' || state === 'sessionEnded')
+    return <CommunityScreen name="ChatLoginPage" props={{}} />;
   if (state === 'signedIn') return <CommunityScreen name="ChattingHomePage" props={{}} />;
+  if (state === 'failed')
+    return (
+      <View style={themeStyles.page}>
+        <BackAppBar title="" onBack={() => navigation.goBack()} />
+        <RetryPanel
+          message={UNREACHABLE}
+          onRetry={() => {
+            setState('running');
+            setPending(startBackend());
+          }}
+        />
+      </View>
+    );
   return <LoadingPage />;
 }

@@ -1,4 +1,4 @@
-// The community's screens come, on the web, in a chunk of their own (src/Chat/community_screens.ts):
+// The community's screens come, on the web, in a chunk of their own (src/community/screens.ts):
 // the gate fetches it together with the backend on the first press of Community, so that the first
 // screen of the app does not wait for them.
 import { useEffect, useReducer, type ComponentProps, type ComponentType } from 'react';

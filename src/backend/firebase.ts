@@ -18,6 +18,8 @@ import {
   connectDatabaseEmulator,
   get,
   getDatabase,
+  goOffline,
+  goOnline,
   limitToLast,
   onChildAdded,
   onChildChanged,
@@ -41,7 +43,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 
-import { startAuth } from './auth';
+import { keptMember, startAuth } from './auth';
 import { emulators, firebaseOptions } from './config';
 import { BackendError } from './errors';
 
@@ -76,11 +78,56 @@ interface Services {
 }
 
 let services: Services | undefined;
+let following: Promise<void> | undefined;
 
-/** Builds the default app's services once, then waits for Auth to restore a kept session. */
+/**
+ * Builds the default app's services once, then waits for Auth to restore a kept session and
+ * starts following the session.
+ */
 export async function connect(): Promise<void> {
   services ??= createServices();
   await services.auth.authStateReady();
+  following ??= followSession(services.auth);
+  await following;
+}
+
+/** Set when a session ended without a sign-out of the app's own, until `takeEndedSession`. */
+let ended = false;
+/** The app itself signs the account out (or deletes it): that ends no session unasked. */
+let leaving = false;
+
+/**
+ * Notices a session that ended unasked: one kept on this device whose account Auth no longer
+ * restores (it is gone, e.g. after a reset of the accounts), or one that Auth drops while the app
+ * runs (its account refused on a check or a token refresh).
+ */
+async function followSession(auth: Auth): Promise<void> {
+  const kept = await keptMember.read().catch(() => null);
+  if (kept !== null && auth.currentUser === null) ended = true;
+  let signedIn = auth.currentUser !== null;
+  onAuthStateChanged(auth, (user) => {
+    if (user === null && signedIn && !leaving) ended = true;
+    if (user === null) leaving = false;
+    signedIn = user !== null;
+    keptMember.write(user?.uid ?? null).catch(() => undefined);
+  });
+}
+
+export function takeEndedSession(): boolean {
+  const was = ended;
+  ended = false;
+  return was;
+}
+
+/** Runs the app's own sign-out or account deletion. */
+async function leave(end: () => Promise<void>): Promise<void> {
+  leaving = the().auth.currentUser !== null;
+  try {
+    await end();
+  } catch (error) {
+    leaving = false;
+    throw error;
+  }
 }
 
 function createServices(): Services {
@@ -142,7 +189,8 @@ export async function reloadUser(): Promise<BackendUser> {
 }
 
 export function deleteAccount(): Promise<void> {
-  return deleteUser(signedInUser());
+  const user = signedInUser();
+  return leave(() => deleteUser(user));
 }
 
 export function setDisplayName(name: string): Promise<void> {
@@ -158,7 +206,7 @@ export function sendPasswordReset(email: string): Promise<void> {
 }
 
 export function signOut(): Promise<void> {
-  return authSignOut(the().auth);
+  return leave(() => authSignOut(the().auth));
 }
 
 export function onAuthChange(listener: (user: BackendUser | null) => void): () => void {
@@ -180,6 +228,12 @@ export function writeDocument(collectionName: string, id: string, fields: Fields
 }
 
 // Realtime Database
+
+export function reconnectDatabase(): void {
+  const { database } = the();
+  goOffline(database);
+  goOnline(database);
+}
 
 export async function readValue(path: string): Promise<unknown> {
   return (await get(ref(the().database, path))).val();

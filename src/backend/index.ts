@@ -114,6 +114,14 @@ export function signOut(): Promise<void> {
   return call((b) => b.signOut());
 }
 
+/**
+ * Whether a session ended unasked since the last call: the account kept on this device is gone,
+ * or the backend refused it while the app ran. Reading it clears it.
+ */
+export function takeEndedSession(): boolean {
+  return backend().takeEndedSession();
+}
+
 /** Calls the listener with the current account now and on every sign-in and sign-out. */
 export function onAuthChange(listener: (user: Sdk.BackendUser | null) => void): () => void {
   return backend().onAuthChange(listener);
@@ -141,6 +149,14 @@ export function writeDocument(collection: string, id: string, fields: Sdk.Fields
  */
 export function keepDataOffline(): void {
   backend();
+}
+
+/**
+ * Drops the database connection and tries again at once, instead of after the SDK's growing
+ * pause between attempts. Writes made meanwhile stay queued; watches carry on.
+ */
+export function reconnectDatabase(): void {
+  backend().reconnectDatabase();
 }
 
 /** The node's value once, null when absent. */

@@ -11,17 +11,25 @@ import type { RootNavigation } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
+import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
+import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
+import { useProfileRead } from './data/profile';
 import { useChannels, useConnected } from './data/use_chat';
 import { ConnectionBar } from './connection_bar';
+
+export const CHANNELS_REFUSED = 'The channels could not be loaded.';
+export const PROFILE_FAILED = 'Your profile could not be loaded.';
 
 /** Rows come and go over this long. */
 const CHANGE_MS = 300;
 
 export function ChattingHomePage() {
   const navigation = useNavigation<RootNavigation>();
-  const channels = useChannels();
+  const { live, retry } = useChannels();
+  const profile = useProfileRead();
   const connected = useConnected();
+  const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
 
   const logOut = () => {
@@ -45,9 +53,10 @@ export function ChattingHomePage() {
         end={<AppBarButton icon="logout" label="Log out" onPress={logOut} />}
       />
       <ConnectionBar connected={connected} />
+      {profile.retry && <RetryPanel inline message={PROFILE_FAILED} onRetry={profile.retry} />}
       <View style={styles.body}>
         {channels === undefined ? (
-          <Loading />
+          <Waiting live={live} onRetry={retry} />
         ) : (
           <FlatList
             data={channels}
@@ -64,6 +73,15 @@ export function ChattingHomePage() {
       </View>
     </View>
   );
+}
+
+/** Loading while the channels are on their way, or why they did not come, with "Retry". */
+function Waiting({ live, onRetry }: { live: Live<Channel[]>; onRetry: () => void }) {
+  if (live.state === 'failed') {
+    const message = live.reason === 'refused' ? CHANNELS_REFUSED : UNREACHABLE;
+    return <RetryPanel message={message} onRetry={onRetry} />;
+  }
+  return <Loading note={live.state === 'waiting' && live.lasting ? CONNECTING : undefined} />;
 }
 
 /** Animates the next layout when a channel comes or goes (not when one only changes). */

@@ -2,12 +2,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { CONNECTING } from './data/live_watch';
 
 export function ConnectionBar({ connected }: { connected: boolean }) {
   if (connected) return null;
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>Connecting...</Text>
+      <Text style={styles.text}>{CONNECTING}</Text>
     </View>
   );
 }

@@ -2,14 +2,16 @@
 // where the channel lets the member write.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { messageKey, NO_REPLY, type Message, type RepliedMsg } from './data/chat_records';
 import { showToast } from './data/block_list';
+import { CONNECTING } from './data/live_watch';
 import { useConversation, type Conversation } from './data/use_conversation';
 import type { RootStackParamList } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
+import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
 import { ChatInput } from './composer';
 import { ConnectionBar } from './connection_bar';
@@ -18,6 +20,9 @@ import { scrollToEntry, scrollToNewest, scrollToUnmeasured } from './message_lis
 import { MessageRow } from './message_row';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
+
+export const BLOCK_LIST_FAILED = 'Your block list could not be loaded.';
+export const MESSAGES_FAILED = 'The messages could not be loaded.';
 
 export function ChattingPage({ route, navigation }: Props) {
   const { channel } = route.params;
@@ -55,7 +60,11 @@ export function ChattingPage({ route, navigation }: Props) {
         <View style={styles.messages}>
           <Messages convo={convo} list={list} onDetails={setDetails} />
         </View>
-        <View style={styles.blockList} />
+        {convo.retryBlockList ? (
+          <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={convo.retryBlockList} />
+        ) : (
+          <View style={styles.blockList} />
+        )}
         {convo.writable && (
           <ChatInput
             reply={reply}
@@ -119,23 +128,10 @@ function Messages({
   );
 
   if (status === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.notice}>The messages could not load.</Text>
-        <Pressable onPress={convo.retry} accessibilityRole="button" style={styles.retry}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
+    return <RetryPanel message={MESSAGES_FAILED} onRetry={convo.retry} />;
   }
   if (status === 'loading' && keys.length === 0) {
-    return convo.connected ? (
-      <Loading />
-    ) : (
-      <View style={styles.centre}>
-        <Text style={styles.notice}>Connecting...</Text>
-      </View>
-    );
+    return <Loading note={convo.connected ? undefined : CONNECTING} />;
   }
   if (keys.length === 0) {
     return (
@@ -172,9 +168,6 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sayHi: { color: colors.white, fontSize: 21 },
-  notice: { color: colors.white, fontSize: 16 },
-  retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  retryText: { color: colors.blue, fontSize: 16, fontWeight: 'bold' },
   // Where the block list is fed: one point high and empty.
   blockList: { height: 1, marginTop: 15 },
 });

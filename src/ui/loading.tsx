@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Circle, Svg } from './svg';
 import { colors, themeStyles } from './theme';
 
@@ -8,9 +16,10 @@ const TURN_MS = 1400;
 
 /**
  * The progress element shown wherever a screen waits: a turning ring of stroke 4 filling a square
- * of half the screen width, 8 below the top of the room it is centred in.
+ * of half the screen width, 8 below the top of the room it is centred in; `note` under it says
+ * what the wait is for when it lasts.
  */
-export function Loading() {
+export function Loading({ note }: { note?: string }) {
   const { width } = useWindowDimensions();
   const [turn] = useState(() => new Animated.Value(0));
 
@@ -51,6 +60,11 @@ export function Loading() {
           />
         </Svg>
       </Animated.View>
+      {note === undefined ? null : (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {note}
+        </Text>
+      )}
     </View>
   );
 }
@@ -58,13 +72,14 @@ export function Loading() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { marginTop: 8 },
+  note: { marginTop: 16, color: colors.text, fontSize: 16 },
 });
 
 /** A whole screen that waits: the page with `Loading` alone, no app bar. */
-export function LoadingPage() {
+export function LoadingPage({ note }: { note?: string }) {
   return (
     <View style={themeStyles.page}>
-      <Loading />
+      <Loading note={note} />
     </View>
   );
 }

@@ -11,11 +11,13 @@ import {
   reloadUser,
   signIn,
   signOut,
+  takeEndedSession,
   type BackendUser,
 } from '../../backend';
 import { INVITATION } from '../../community/login_screen';
 import { MyApp } from '../main';
-import { loggedUpdate } from '../community_gate';
+import { loggedUpdate, SESSION_ENDED, START_LIMIT_MS } from '../community_gate';
+import { UNREACHABLE } from '../../community/data/live_watch';
 import { SPLASH_MS } from '../splash_screen';
 
 // The tab screens and the emergency screen stand in by name: only the shell's frame matters here.
@@ -55,6 +57,7 @@ jest.mock('../../backend', () => ({
   reloadUser: jest.fn(),
   signIn: jest.fn(),
   signOut: jest.fn(),
+  takeEndedSession: jest.fn(),
 }));
 
 const CHECKING = 'Checking internet connection...';
@@ -75,7 +78,12 @@ beforeEach(() => {
   jest.mocked(currentUser).mockReset().mockReturnValue(null);
   jest.mocked(keepDataOffline).mockReset();
   jest.mocked(readDocument).mockReset().mockResolvedValue({ Username: 'mira' });
-  jest.mocked(reloadUser).mockReset();
+  // The account check finds the account as kept.
+  jest
+    .mocked(reloadUser)
+    .mockReset()
+    .mockImplementation(async () => jest.mocked(currentUser)()!);
+  jest.mocked(takeEndedSession).mockReset().mockReturnValue(false);
   jest.mocked(signOut).mockReset().mockResolvedValue(undefined);
   session.signedInUsername = '';
   toasts = [];
@@ -94,7 +102,9 @@ function renderShell() {
 
 /** Lets the pending backend start and the reads after it complete. */
 async function settle() {
-  await act(async () => {});
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }
 
 async function pressCommunity() {
@@ -116,26 +126,45 @@ describe('the community gate', () => {
     expect(initBackend).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed start shows Loading and "Connecting..." and stays; the next press tries again', async () => {
+  test('a failed start: "Connecting...", then its message and Retry, which starts anew', async () => {
     jest.mocked(initBackend).mockRejectedValueOnce(new Error('offline'));
     renderShell();
     await pressCommunity();
     expect(toasts).toEqual([CHECKING, CONNECTING]);
-    act(() => jest.advanceTimersByTime(60_000));
-    await settle();
-    expect(loading()).toBeOnTheScreen();
-    expect(initBackend).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([CHECKING, CONNECTING]);
-
-    act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
     expect(loading()).toBeNull();
-    expect(tab('Home')).toBeSelected();
+    expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(initBackend).toHaveBeenCalledTimes(1);
 
-    toasts = [];
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(initBackend).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+  });
+
+  test('a start that never ends fails after its bound; back returns, a later press tries again', async () => {
+    jest.mocked(initBackend).mockReturnValueOnce(new Promise(() => {}));
+    renderShell();
+    await pressCommunity();
+    expect(loading()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(START_LIMIT_MS));
+    await settle();
+    expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(tab('Home')).toBeSelected();
     await pressCommunity();
     expect(initBackend).toHaveBeenCalledTimes(2);
     expect(screen.getByText(INVITATION)).toBeOnTheScreen();
-    expect(toasts).toEqual([CHECKING]);
+  });
+
+  test('system back leaves a failed start too', async () => {
+    jest.mocked(initBackend).mockRejectedValueOnce(new Error('offline'));
+    renderShell();
+    await pressCommunity();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
+    expect(tab('Home')).toBeSelected();
   });
 
   test('a press after the backend is up shows the checking toast once, then goes straight on', async () => {
@@ -186,6 +215,42 @@ describe('the community gate', () => {
     expect(screen.queryByText('ChattingHomePage')).toBeNull();
     expect(screen.queryByText(INVITATION)).toBeNull();
     expect(tab('History')).toBeSelected();
+  });
+
+  describe('a kept session that has ended', () => {
+    test.each([
+      ['its account is gone since the app started', null],
+      ['the account check finds its account gone', mira],
+    ])('when %s: the log-in screen and the word', async (_, kept) => {
+      jest.mocked(currentUser).mockReturnValue(kept);
+      jest.mocked(reloadUser).mockImplementation(async () => {
+        // The backend signs a refused account out and notes the session's end.
+        jest.mocked(currentUser).mockReturnValue(null);
+        jest.mocked(takeEndedSession).mockReturnValueOnce(true);
+        throw new Error('user-token-expired');
+      });
+      if (!kept) jest.mocked(takeEndedSession).mockReturnValueOnce(true);
+      renderShell();
+      await pressCommunity();
+      expect(screen.getByText(INVITATION)).toBeOnTheScreen();
+      expect(toasts).toEqual([CHECKING, SESSION_ENDED]);
+      expect(keepDataOffline).not.toHaveBeenCalled();
+
+      // Said once: the next press is an ordinary one.
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      toasts = [];
+      await pressCommunity();
+      expect(toasts).toEqual([CHECKING]);
+    });
+
+    test('a verified account that cannot be checked (offline) goes on to the channel list', async () => {
+      jest.mocked(currentUser).mockReturnValue(mira);
+      jest.mocked(reloadUser).mockRejectedValue(new Error('network-request-failed'));
+      renderShell();
+      await pressCommunity();
+      expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+      expect(signOut).not.toHaveBeenCalled();
+    });
   });
 
   describe('a kept account whose e-mail was not verified when it was kept', () => {

@@ -11,12 +11,14 @@ import {
   setDisplayName,
   signIn,
   signOut,
+  takeEndedSession,
   type BackendUser,
 } from '..';
 import {
   followVerificationLink,
   freshEmail,
   mailsTo,
+  removeAccount,
   setEmailEnumerationProtection,
 } from './support/emulator';
 
@@ -96,6 +98,24 @@ test('a deleted account is signed out and gone', async () => {
   await deleteAccount();
   expect(currentUser()).toBeNull();
   expect(await codeOf(signIn(email, PASSWORD))).toBe('user-not-found');
+});
+
+test('a session ends unasked only when the backend drops its account, and says so once', async () => {
+  expect(takeEndedSession()).toBe(false);
+  // The app's own sign-out and deletion end no session unasked.
+  await createAccount(freshEmail('leaves'), PASSWORD);
+  await signOut();
+  await createAccount(freshEmail('deletes'), PASSWORD);
+  await deleteAccount();
+  expect(takeEndedSession()).toBe(false);
+
+  // An account removed behind the app's back: the check refuses it and signs it out.
+  const gone = await createAccount(freshEmail('gone'), PASSWORD);
+  await removeAccount(gone.uid);
+  expect(await codeOf(reloadUser())).toBe('user-token-expired');
+  expect(currentUser()).toBeNull();
+  expect(takeEndedSession()).toBe(true);
+  expect(takeEndedSession()).toBe(false);
 });
 
 test('operations on the current account fail without one', async () => {

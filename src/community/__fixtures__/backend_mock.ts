@@ -10,4 +10,6 @@ export const chatBackendMock = () => ({
   removeValue: jest.fn(),
   signOut: jest.fn(),
   currentUser: jest.fn(),
+  reconnectDatabase: jest.fn(),
+  readDocument: jest.fn(),
 });

@@ -1,5 +1,6 @@
 // The backend facade's watches and writes for chat tests, with the facade mocked by the test
-// through ./backend_mock: `push` delivers a value to the screen watching that path.
+// through ./backend_mock: `push` delivers a value to the screen watching that path, `refuse`
+// turns its watch down as the rules do.
 import { act } from '@testing-library/react-native';
 
 import {
@@ -18,6 +19,7 @@ const live = new Map<string, (value: unknown) => void>();
 const childWatches = new Map<string, { events: ChildEvents; onError?: (error: Error) => void }>();
 const connection = new Set<(connected: boolean) => void>();
 let connected = true;
+const refusals = new Map<string, (error: Error) => void>();
 /** Paths whose watch has ended, in order. */
 export const stopped: string[] = [];
 
@@ -62,6 +64,14 @@ export function setConnected(now: boolean): void {
 }
 
 export const watching = (path: string): boolean => live.has(path) || childWatches.has(path);
+/** Ends the watch of `path` with the database's refusal, as the SDK does. */
+export function refuse(path: string): void {
+  const onError = refusals.get(path);
+  if (!onError) throw new Error(`Nothing watches ${path} with an error path`);
+  live.delete(path);
+  refusals.delete(path);
+  act(() => onError(new Error('permission_denied')));
+}
 
 /** Fresh watches, and writes that succeed; call in beforeEach. */
 export function resetLiveBackend(): void {
@@ -70,11 +80,18 @@ export function resetLiveBackend(): void {
   shown.clear();
   connection.clear();
   connected = true;
+  refusals.clear();
   stopped.length = 0;
-  const watch = (path: string, listener: (value: never) => void) => {
+  const watch = (
+    path: string,
+    listener: (value: never) => void,
+    onError: ((error: Error) => void) | undefined,
+  ) => {
     live.set(path, listener as (value: unknown) => void);
+    if (onError) refusals.set(path, onError);
     return () => {
       live.delete(path);
+      refusals.delete(path);
       stopped.push(path);
     };
   };
@@ -82,7 +99,7 @@ export function resetLiveBackend(): void {
   jest
     .mocked(watchOrderedList)
     .mockReset()
-    .mockImplementation((path, _orderBy, listener) => watch(path, listener));
+    .mockImplementation((path, _orderBy, listener, onError) => watch(path, listener, onError));
   jest
     .mocked(watchNewestChildren)
     .mockReset()

@@ -1,10 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { busy, session } from '../../streak/streak_state';
 import { onToast } from '../data/block_list';
-import { signOut } from '../../backend';
-import { push, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
-import { ChattingHomePage } from '../channel_list_screen';
+import { readDocument, reconnectDatabase, signOut } from '../../backend';
+import { push, refuse, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
+import { CHANNELS_REFUSED, ChattingHomePage, PROFILE_FAILED } from '../channel_list_screen';
+import {
+  CONNECTING,
+  CONNECTING_NOTE_MS,
+  FIRST_DATA_LIMIT_MS,
+  UNREACHABLE,
+} from '../data/live_watch';
+import { PROFILE_LIMIT_MS, readProfileUsername } from '../data/profile';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 
@@ -84,4 +91,62 @@ test('back closes the screen and keeps the account', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   expect(signOut).not.toHaveBeenCalled();
+});
+
+describe('when the channels do not come', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+  test('a refused watch: its message and Retry, which watches anew', () => {
+    render(<ChattingHomePage />);
+    refuse(CHANNELS);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(CHANNELS_REFUSED)).toBeOnTheScreen();
+    retry();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(reconnectDatabase).not.toHaveBeenCalled();
+    push(CHANNELS, [channel('A')]);
+    expect(screen.getByText('Name A')).toBeOnTheScreen();
+    expect(screen.queryByText(CHANNELS_REFUSED)).toBeNull();
+  });
+
+  test('no connection: Loading, then "Connecting...", then the error; Retry reconnects', () => {
+    render(<ChattingHomePage />);
+    expect(screen.queryByText(CONNECTING)).toBeNull();
+    act(() => jest.advanceTimersByTime(CONNECTING_NOTE_MS));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText(CONNECTING)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(FIRST_DATA_LIMIT_MS - CONNECTING_NOTE_MS));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(UNREACHABLE)).toBeOnTheScreen();
+    // The back arrow and log-out still work beside it.
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    retry();
+    expect(reconnectDatabase).toHaveBeenCalledTimes(1);
+    push(CHANNELS, [channel('A')]);
+    expect(screen.getByText('Name A')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('unavailable'))],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('a profile read that %s: a line with Retry above the channels', async (_, answer) => {
+    jest.mocked(readDocument).mockReset().mockImplementationOnce(answer);
+    render(<ChattingHomePage />);
+    push(CHANNELS, [channel('A')]);
+    const read = readProfileUsername('uid-mira');
+    act(() => jest.advanceTimersByTime(PROFILE_LIMIT_MS));
+    await act(() => read);
+    expect(screen.getByText(PROFILE_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('Name A')).toBeOnTheScreen();
+
+    session.signedInUsername = '';
+    jest.mocked(readDocument).mockResolvedValue({ Username: 'mira' });
+    retry();
+    await act(async () => {});
+    expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
+    expect(readDocument).toHaveBeenLastCalledWith('SignedUser', 'uid-mira');
+    expect(session.signedInUsername).toBe('mira');
+  });
 });

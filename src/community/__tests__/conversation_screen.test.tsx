@@ -8,10 +8,16 @@ import { messageKey, type Channel } from '../data/chat_records';
 import { session, streak } from '../../streak/streak_state';
 import { addBlockedUser, getBadgeAvatar, onToast } from '../data/block_list';
 import { currentUser, setValue, updateValue } from '../../backend';
-import { push, pushChildren, resetLiveBackend, setConnected } from '../__fixtures__/live_backend';
+import {
+  push,
+  pushChildren,
+  refuse,
+  resetLiveBackend,
+  setConnected,
+} from '../__fixtures__/live_backend';
 import { DELIVERY_BATCH_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
-import { ChattingPage } from '../conversation_screen';
+import { BLOCK_LIST_FAILED, ChattingPage } from '../conversation_screen';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -136,6 +142,18 @@ describe('the messages', () => {
     expect(screen.getByText('soon hidden')).toBeOnTheScreen();
     push('BlockList/me/', { 'blocked--BlockBy-me': { UserId: 'blocked' } });
     expect(screen.queryByText('soon hidden')).toBeNull();
+  });
+
+  test('a refused block list: a line with Retry under the messages, which still show', async () => {
+    openChannel();
+    await pushChildren(PATH, messageNode([storedMessage('refusedcase', { Text: 'still here' })]));
+    refuse('BlockList/me/');
+    expect(screen.getByText(BLOCK_LIST_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('still here')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText(BLOCK_LIST_FAILED)).toBeNull();
+    push('BlockList/me/', { 'refusedcase--BlockBy-me': { UserId: 'refusedcase' } });
+    expect(screen.queryByText('still here')).toBeNull();
   });
 });
 

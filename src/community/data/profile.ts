@@ -1,7 +1,11 @@
 // The member's account records: the profile document of the "SignedUser" collection, the claim
 // of the user name in the public index, and the rule that only a verified e-mail address enters
 // the community.
+import { useSyncExternalStore } from 'react';
+
+import { listenerSet } from '../../listener_set';
 import { setSignedInUsername } from '../../streak/streak_state';
+import { withinTime } from '../../time_limit';
 import { usernamePath } from './usernames';
 import {
   currentUser,
@@ -11,6 +15,7 @@ import {
   removeValue,
   setValue,
   signOut,
+  takeEndedSession,
   writeDocument,
   type BackendUser,
   type Fields,
@@ -31,17 +36,44 @@ export function profileUsername(fields: Fields | undefined): string | undefined 
   return typeof username === 'string' ? username : undefined;
 }
 
+/** A profile read without an answer within this has failed. */
+export const PROFILE_LIMIT_MS = 15_000;
+
+/** The last profile read: its account and whether it failed, for the screens that show it. */
+let lastRead: { uid: string; failed: boolean } | undefined;
+let reads = 0;
+const readChanges = listenerSet();
+
 /**
  * Reads the account's profile and makes its "Username" the signed-in user name. A missing
- * profile, a "Username" that is not text or a failed read keeps the name as it was. Never rejects.
+ * profile, a "Username" that is not text or a failed read keeps the name as it was; a failed
+ * read (or one without an answer in time) is reported to `useProfileRead`. Never rejects.
  */
 export async function readProfileUsername(uid: string): Promise<void> {
+  const read = (reads += 1);
+  const settle = (failed: boolean) => {
+    if (read !== reads) return; // a later read has taken over
+    lastRead = { uid, failed };
+    readChanges.emit();
+  };
+  settle(false);
   try {
-    const username = profileUsername(await readDocument(PROFILE_COLLECTION, uid));
-    if (username !== undefined) setSignedInUsername(username);
+    const fields = await withinTime(readDocument(PROFILE_COLLECTION, uid), PROFILE_LIMIT_MS);
+    const username = profileUsername(fields);
+    if (username !== undefined && read === reads) setSignedInUsername(username);
+    settle(false);
   } catch {
-    // Nothing waits for the read and nothing is shown: the old name stays.
+    settle(true);
   }
+}
+
+const lastReadFailed = () => lastRead?.failed === true;
+
+/** Set when the last profile read failed: reads the profile again. */
+export function useProfileRead(): { retry?: () => void } {
+  const failed = useSyncExternalStore(readChanges.add, lastReadFailed);
+  const uid = lastRead?.uid;
+  return failed && uid !== undefined ? { retry: () => void readProfileUsername(uid) } : {};
 }
 
 /** Writes the account's whole profile: the e-mail and name as typed, the user name lower-cased. */
@@ -73,19 +105,30 @@ export function mayEnter(user: BackendUser): boolean {
   return user.emailVerified;
 }
 
+/** The account check of the gate without an answer within this goes on as offline. */
+export const ACCOUNT_CHECK_LIMIT_MS = 10_000;
+
 /**
- * The account that the backend restored at start, when it may enter. One whose e-mail was not
- * verified when it was kept is asked about anew; if it is still unverified (or cannot be asked)
- * it is signed out, so such an account never reaches the chat.
+ * The account that the backend restored, when it may enter, or "ended" when the session kept on
+ * this device has ended unasked (its account is gone, as after a reset of the accounts: the
+ * member must log in again). The account is checked with the backend first; offline, a verified
+ * account goes on as kept. One whose e-mail is not verified (or cannot be checked) is signed
+ * out, so such an account never reaches the chat.
  */
-export async function restoredMember(): Promise<BackendUser | null> {
-  const user = currentUser();
-  if (!user || mayEnter(user)) return user;
-  try {
-    if (mayEnter(await reloadUser())) return currentUser();
-  } catch {
-    // Offline, or the account is gone: treated as unverified.
+export async function restoredMember(): Promise<BackendUser | 'ended' | null> {
+  const kept = currentUser();
+  let checked: BackendUser | undefined;
+  if (kept) {
+    try {
+      checked = await withinTime(reloadUser(), ACCOUNT_CHECK_LIMIT_MS);
+    } catch {
+      // Offline, or refused: a refused account has been signed out by the backend.
+    }
   }
+  if (takeEndedSession()) return 'ended';
+  const user = currentUser();
+  if (!user) return null;
+  if (mayEnter(checked ?? user)) return user;
   await signOut().catch(() => undefined);
   return null;
 }

@@ -1,36 +1,55 @@
 // Live chat data for the screens, tied to the lifetime of the screen that uses it.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useLiveWatch, type LiveWatch } from './live_watch';
+
 import { blockListPath, CHANNELS_PATH, readChannel, type Channel } from './chat_records';
 import { blockedList, onBlockListChange, usersIBlocked } from './block_list';
 import { watchConnected, watchNode, watchOrderedList } from '../../backend';
 
-/** The channels in list order, undefined until the first data; unusable records passed over. */
-export function useChannels(): Channel[] | undefined {
-  const [channels, setChannels] = useState<Channel[]>();
-  useEffect(
-    () =>
-      watchOrderedList(CHANNELS_PATH, 'Order', (items) =>
-        setChannels(items.flatMap(({ key, value }) => readChannel(key, value) ?? [])),
+/** The channels in list order, live; unusable records passed over. The screen waits for them. */
+export function useChannels(): LiveWatch<Channel[]> {
+  return useLiveWatch<Channel[]>(
+    (deliver, fail) =>
+      watchOrderedList(
+        CHANNELS_PATH,
+        'Order',
+        (items) => deliver(items.flatMap(({ key, value }) => readChannel(key, value) ?? [])),
+        fail,
       ),
-    [],
+    CHANNELS_PATH,
+    true,
   );
-  return channels;
+}
+
+export interface BlockListWatch {
+  /** The process-wide block list, redrawn as soon as an id joins it. */
+  blocked: readonly string[];
+  /** Set when the watch of the user's entries was refused: starts it again. */
+  retry?: () => void;
 }
 
 /**
  * Feeds the signed-in user's block entries into the process-wide block list while the screen
- * lives, and answers the list, so that the screen redraws as soon as an id joins it.
+ * lives. Nothing waits for them, so only a refusal is reported.
  */
-export function useBlockList(uid: string): readonly string[] {
-  useEffect(
-    () =>
-      watchNode(blockListPath(uid), (value) => {
-        if (typeof value === 'object' && value !== null) Object.values(value).forEach(blockedList);
-      }),
-    [uid],
+export function useBlockList(uid: string): BlockListWatch {
+  const { live, retry } = useLiveWatch<true>(
+    (deliver, fail) =>
+      watchNode(
+        blockListPath(uid),
+        (value) => {
+          if (typeof value === 'object' && value !== null)
+            Object.values(value).forEach(blockedList);
+          deliver(true);
+        },
+        fail,
+      ),
+    uid,
+    false,
   );
-  return useSyncExternalStore(onBlockListChange, usersIBlocked);
+  const blocked = useSyncExternalStore(onBlockListChange, usersIBlocked);
+  return live.state === 'failed' ? { blocked, retry } : { blocked };
 }
 
 /** Whether the database is reachable now: false until the first connection and while it is cut. */

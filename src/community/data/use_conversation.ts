@@ -32,7 +32,8 @@ export interface Conversation {
   status: ConvoStatus;
   /** The database is reachable. */
   connected: boolean;
-  blocked: readonly string[];
+  /** Set when the watch of the member's block list was refused: starts it again. */
+  retryBlockList?: () => void;
   reply: RepliedMsg;
   setReply: (reply: RepliedMsg) => void;
   /** Queues the text; resolves false when the database refused it. */
@@ -119,7 +120,7 @@ export function useConversation(channel: Channel): Conversation {
     live,
     status: useSyncExternalStore(live.onKeysChange, live.status),
     connected: useConnected(),
-    blocked: useBlockList(account.uid),
+    retryBlockList: useBlockList(account.uid).retry,
     reply,
     setReply,
     send,

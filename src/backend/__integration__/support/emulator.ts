@@ -52,3 +52,14 @@ export function freshEmail(label: string): string {
   serial += 1;
   return `${label}-${Date.now()}-${serial}@contract.example`;
 }
+
+/** Removes an account behind the app's back, as a reset of the accounts does. */
+export async function removeAccount(uid: string): Promise<void> {
+  const url = `http://${process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/${project()}/accounts:delete`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: uid }),
+  });
+  if (!response.ok) throw new Error(`accounts:delete: HTTP ${response.status}`);
+}

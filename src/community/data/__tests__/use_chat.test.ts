@@ -1,10 +1,11 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { viewer } from '../__fixtures__/chat';
 import { NO_REPLY } from '../chat_records';
 import { binarySearch } from '../block_list';
-import { setValue } from '../../../backend';
-import { push, resetLiveBackend, stopped } from '../../__fixtures__/live_backend';
+import { reconnectDatabase, setValue } from '../../../backend';
+import { push, refuse, resetLiveBackend, stopped } from '../../__fixtures__/live_backend';
+import { CONNECTING_NOTE_MS, FIRST_DATA_LIMIT_MS } from '../live_watch';
 import { blockUser, sendMessage } from '../chat_writes';
 import { useBlockList, useChannels } from '../use_chat';
 
@@ -14,31 +15,90 @@ beforeEach(resetLiveBackend);
 
 const PATH = 'TextChannels/General/Messages';
 
-test('useChannels passes over unusable records and follows changes', () => {
-  const { result } = renderHook(() => useChannels());
-  expect(result.current).toBeUndefined();
+describe('useChannels', () => {
+  const CHANNELS = 'TextChannelLLinks11Oct2024';
   const general = { ChannelName: 'General', Channel_ID: 'General', canSend: true, Order: 1 };
-  push('TextChannelLLinks11Oct2024', [
-    { key: 'a', value: general },
-    { key: 'b', value: { ChannelName: 3 } },
-  ]);
-  expect(result.current?.map((c) => c.name)).toEqual(['General']);
-  push('TextChannelLLinks11Oct2024', [{ key: 'a', value: { ...general, ChannelName: 'Lobby' } }]);
-  expect(result.current?.map((c) => c.name)).toEqual(['Lobby']);
+  const names = (live: { state: string; value?: { name: string }[] }) =>
+    live.state === 'live' ? live.value?.map((c) => c.name) : live.state;
+
+  afterEach(() => jest.useRealTimers());
+
+  test('passes over unusable records and follows changes', () => {
+    const { result } = renderHook(() => useChannels());
+    expect(result.current.live).toEqual({ state: 'waiting', lasting: false });
+    push(CHANNELS, [
+      { key: 'a', value: general },
+      { key: 'b', value: { ChannelName: 3 } },
+    ]);
+    expect(names(result.current.live)).toEqual(['General']);
+    push(CHANNELS, [{ key: 'a', value: { ...general, ChannelName: 'Lobby' } }]);
+    expect(names(result.current.live)).toEqual(['Lobby']);
+  });
+
+  test('a wait that lasts says so, then fails as unreachable; late data still comes in', () => {
+    jest.useFakeTimers();
+    const { result } = renderHook(() => useChannels());
+    act(() => jest.advanceTimersByTime(CONNECTING_NOTE_MS));
+    expect(result.current.live).toEqual({ state: 'waiting', lasting: true });
+    act(() => jest.advanceTimersByTime(FIRST_DATA_LIMIT_MS - CONNECTING_NOTE_MS));
+    expect(result.current.live).toMatchObject({ state: 'failed', reason: 'unreachable' });
+    push(CHANNELS, [{ key: 'a', value: general }]);
+    expect(names(result.current.live)).toEqual(['General']);
+    // Once live, the bound is over.
+    act(() => jest.advanceTimersByTime(FIRST_DATA_LIMIT_MS));
+    expect(names(result.current.live)).toEqual(['General']);
+  });
+
+  test.each([
+    ['refused by the rules', false],
+    ['unreachable', true],
+  ])('Retry after a watch %s watches anew (reconnecting: %s)', (_, unreachable) => {
+    jest.useFakeTimers();
+    const { result } = renderHook(() => useChannels());
+    if (unreachable) act(() => jest.advanceTimersByTime(FIRST_DATA_LIMIT_MS));
+    else refuse(CHANNELS);
+    expect(result.current.live).toMatchObject({
+      state: 'failed',
+      reason: unreachable ? 'unreachable' : 'refused',
+    });
+    act(() => result.current.retry());
+    expect(reconnectDatabase).toHaveBeenCalledTimes(unreachable ? 1 : 0);
+    expect(result.current.live).toEqual({ state: 'waiting', lasting: false });
+    expect(stopped).toEqual([CHANNELS]);
+    push(CHANNELS, [{ key: 'a', value: general }]);
+    expect(names(result.current.live)).toEqual(['General']);
+  });
 });
 
-test('useBlockList loads every entry and redraws when an id joins', () => {
-  const { result, unmount } = renderHook(() => useBlockList('me'));
-  const before = result.current;
-  push('BlockList/me/', {
-    'x--BlockBy-me': { UserId: 'x' },
-    'me--BlockBy-y': { UserId: 'y' },
-    junk: 5,
+describe('useBlockList', () => {
+  test('loads every entry and redraws when an id joins', () => {
+    const { result, unmount } = renderHook(() => useBlockList('me'));
+    const before = result.current.blocked;
+    push('BlockList/me/', {
+      'x--BlockBy-me': { UserId: 'x' },
+      'me--BlockBy-y': { UserId: 'y' },
+      junk: 5,
+    });
+    expect(result.current.blocked).not.toBe(before);
+    expect([binarySearch('x'), binarySearch('y')]).toEqual([true, true]);
+    expect(result.current.retry).toBeUndefined();
+    unmount();
+    expect(stopped).toEqual(['BlockList/me/']);
   });
-  expect(result.current).not.toBe(before);
-  expect([binarySearch('x'), binarySearch('y')]).toEqual([true, true]);
-  unmount();
-  expect(stopped).toEqual(['BlockList/me/']);
+
+  test('a refused watch offers Retry, which watches anew; nothing waits for it otherwise', () => {
+    jest.useFakeTimers();
+    const { result } = renderHook(() => useBlockList('me'));
+    act(() => jest.advanceTimersByTime(FIRST_DATA_LIMIT_MS * 2));
+    expect(result.current.retry).toBeUndefined();
+    refuse('BlockList/me/');
+    expect(result.current.retry).toBeInstanceOf(Function);
+    act(() => result.current.retry!());
+    expect(result.current.retry).toBeUndefined();
+    push('BlockList/me/', { 'z--BlockBy-me': { UserId: 'z' } });
+    expect(binarySearch('z')).toBe(true);
+    jest.useRealTimers();
+  });
 });
 
 describe('writes', () => {

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+export const RETRY = 'Retry';
+
+/**
+ * What a screen shows where the thing it waited for failed: a short message and "Retry". `inline`
+ * makes it a line across the screen, for a failure beside what the screen still shows.
+ */
+export function RetryPanel({
+  message,
+  onRetry,
+  inline = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  inline?: boolean;
+}) {
+  return (
+    <View style={inline ? styles.line : styles.panel} accessibilityLiveRegion="polite">
+      <Text style={[styles.message, inline && styles.lineMessage]} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={RETRY}
+        hitSlop={8}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>{RETRY}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    backgroundColor: colors.card,
+  },
+  message: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  lineMessage: { flex: 1, fontSize: 14, textAlign: 'left', marginBottom: 0 },
+  button: {
+    minWidth: 96,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: colors.primaryButton,
+  },
+  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+});
