@@ -7,9 +7,17 @@ import { messageNode, storedMessage } from '../data/__fixtures__/chat';
 import { messageKey, type Channel } from '../data/chat_records';
 import { session, streak } from '../../streak/streak_state';
 import { addBlockedUser, getBadgeAvatar, onToast } from '../data/block_list';
-import { currentUser, setValue, updateValue } from '../../backend';
+import {
+  currentUser,
+  readDocument,
+  setValue,
+  updateValue,
+  watchNewestChildren,
+} from '../../backend';
+import { readProfileUsername } from '../data/profile';
 import {
   push,
+  failChildren,
   pushChildren,
   refuse,
   resetLiveBackend,
@@ -17,7 +25,7 @@ import {
 } from '../__fixtures__/live_backend';
 import { DELIVERY_BATCH_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
-import { BLOCK_LIST_FAILED, ChattingPage } from '../conversation_screen';
+import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -335,5 +343,83 @@ describe('the details dialog and the copy', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
     expect(toasts).toEqual(['Copied']);
     expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('waiting, failing and sending while offline', () => {
+  test('a refused watch: the message and Retry, which watches the channel anew', async () => {
+    openChannel();
+    await failChildren(PATH);
+    expect(screen.getByText(MESSAGES_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Say Hi...')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(watchNewestChildren).toHaveBeenCalledTimes(2);
+    await pushChildren(PATH, messageNode([storedMessage('tobin', { Text: 'back again' })]));
+    expect(screen.getByText('back again')).toBeOnTheScreen();
+  });
+
+  test('an unaccepted message shows the clock until the database accepts it', async () => {
+    let accept = () => {};
+    jest
+      .mocked(setValue)
+      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    openChannel();
+    await pushChildren(PATH, null);
+    setConnected(false);
+    fireEvent.changeText(field(), 'sent offline');
+    await act(async () => fireEvent.press(sendButton()));
+    // The database's own copy of the write arrives at once, as the SDK reports local writes.
+    const [path, record] = jest.mocked(setValue).mock.calls[0]!;
+    await pushChildren(PATH, { [path.split('/').pop()!]: record });
+    expect(screen.getByText('sent offline')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Not sent yet')).toBeOnTheScreen();
+
+    // A second message waits for its turn, drawn with the clock too.
+    fireEvent.changeText(field(), 'queued behind');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(setValue).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByLabelText('Not sent yet')).toHaveLength(2);
+
+    setConnected(true);
+    await act(async () => accept());
+    expect(screen.getAllByLabelText('Not sent yet')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(setValue).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(setValue).mock.calls[1]![1]).toMatchObject({ Text: 'queued behind' });
+    await act(async () => accept());
+    expect(toasts).toEqual([]);
+  });
+
+  test('a profile that answers late: the staff input area appears, the send carries the name', async () => {
+    session.signedInUsername = '';
+    let answer: (fields: Record<string, unknown>) => void = () => {};
+    jest.mocked(readDocument).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const reading = readProfileUsername('me');
+    openChannel({ ...general, canSend: false });
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    await act(async () => {
+      answer({ Username: 'kestrova' });
+      await reading;
+    });
+    fireEvent.changeText(field(), 'from staff');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(jest.mocked(setValue).mock.calls[0]![1]).toMatchObject({ Author_Username: 'kestrova' });
+  });
+
+  test('only the rows the list draws are marked delivered', async () => {
+    openChannel();
+    const many = Array.from({ length: 120 }, (_, i) =>
+      storedMessage('tobin', { Text: `many ${i}` }),
+    );
+    await pushChildren(PATH, messageNode(many));
+    drawnRowsMarked();
+    const drawn = many.filter((r) => screen.queryByText(r.Text as string) !== null);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(many.length);
+    expect(updateValue).toHaveBeenCalledTimes(1);
+    const marked = Object.keys(jest.mocked(updateValue).mock.calls[0]![1])
+      .filter((k) => k.endsWith('/Delivered'))
+      .map((k) => k.replace('/Delivered', ''));
+    expect(marked.sort()).toEqual(drawn.map((r) => messageKey(r.Time as number, 'tobin')).sort());
   });
 });
