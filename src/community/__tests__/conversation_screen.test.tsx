@@ -10,6 +10,7 @@ import { addBlockedUser, getBadgeAvatar, onToast } from '../data/block_list';
 import {
   currentUser,
   readDocument,
+  reconnectDatabase,
   setValue,
   updateValue,
   watchNewestChildren,
@@ -23,7 +24,7 @@ import {
   resetLiveBackend,
   setConnected,
 } from '../__fixtures__/live_backend';
-import { DELIVERY_BATCH_MS } from '../data/use_conversation';
+import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
 
@@ -78,7 +79,12 @@ test('waiting, then "Say Hi..." for an empty channel; the channel name as title'
   expect(screen.queryByText('Say Hi...')).toBeNull();
   setConnected(false);
   expect(screen.getAllByText('Connecting...')).toHaveLength(2); // the bar and the message area
+  // The SDK's growing pauses between attempts are cut short while the screen is open.
+  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
+  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
   setConnected(true);
+  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
+  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('Connecting...')).toBeNull();
   await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { onSessionChange, session, streak } from '../../streak/streak_state';
-import { currentUser, watchNewestChildren } from '../../backend';
+import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
 import {
   isStaff,
   messagesPath,
@@ -20,6 +20,13 @@ import { useBlockList, useConnected } from './use_chat';
 
 /** Rows drawn within this time are marked delivered in one update. */
 export const DELIVERY_BATCH_MS = 100;
+
+/**
+ * While the database is out of reach, the open conversation asks for a new connection this often:
+ * the SDK's own pauses between attempts grow with each failure (after half a minute they reach
+ * tens of seconds), so a conversation would otherwise stay offline long after the cut ends.
+ */
+export const RECONNECT_EVERY_MS = 6_000;
 
 const signedInUsername = () => session.signedInUsername;
 
@@ -104,6 +111,13 @@ export function useConversation(channel: Channel): Conversation {
     [live, writer],
   );
 
+  const connected = useConnected();
+  useEffect(() => {
+    if (connected) return;
+    const nudge = setInterval(reconnectDatabase, RECONNECT_EVERY_MS);
+    return () => clearInterval(nudge);
+  }, [connected]);
+
   const [reply, setReply] = useState<RepliedMsg>(NO_REPLY);
   const send = useCallback(
     (text: string) => {
@@ -119,7 +133,7 @@ export function useConversation(channel: Channel): Conversation {
     writable: channel.canSend === true || isStaff(username),
     live,
     status: useSyncExternalStore(live.onKeysChange, live.status),
-    connected: useConnected(),
+    connected,
     retryBlockList: useBlockList(account.uid).retry,
     reply,
     setReply,
