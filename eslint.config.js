@@ -14,6 +14,30 @@ const SVG_LIBRARY = {
 };
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/__integration__/**'];
 
+// The shared UI serves every screen and knows none of them.
+const UI_KNOWS_NO_SCREEN = {
+  target: './src/ui',
+  from: ['./src/app', './src/streak', './src/emergency', './src/community', './src/platform'],
+  message: 'The shared UI imports no screen: move what both need into it.',
+};
+const ONLY_BACKEND_IMPORTS_FIREBASE = {
+  // Every form: import, import() and require().
+  target: ['./src/!(backend)/**', './src/*'],
+  from: ['./node_modules/firebase', './node_modules/@firebase'],
+  message: 'Only src/backend talks to Firebase: call its functions instead.',
+};
+// The data modules: the community's records, profile, index, block list, live hooks and writes,
+// and the emergency screen's video list (one read, so one file rather than a folder).
+const DATA_MODULES = ['src/community/data/**', 'src/emergency/video_list.ts'];
+// Until its read of the signed-in account moves behind its hook.
+const BACKEND_EXCEPTIONS = ['src/community/conversation_screen.tsx'];
+const ONLY_DATA_REACHES_BACKEND = {
+  target: './src',
+  from: './src/backend',
+  message:
+    'Only data modules (src/community/data, src/emergency/video_list) call src/backend: give the screen a hook or a function there.',
+};
+
 const colourLiteral = {
   selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(|hsla?\\()/]',
   message: 'Colours come from src/ui/theme.ts: name the colour there.',
@@ -33,30 +57,20 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      // The shared UI serves every screen and knows none of them.
       'import/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            {
-              target: './src/ui',
-              from: [
-                './src/app/**',
-                './src/emergency/**',
-                './src/platform/**',
-                './src/streak/*.tsx',
-                './src/community/*.tsx',
-              ],
-              message: 'The shared UI imports no screen: move what both need into it.',
-            },
-            {
-              // Every form: import, import() and require().
-              target: ['./src/!(backend)/**', './src/*'],
-              from: ['./node_modules/firebase', './node_modules/@firebase'],
-              message: 'Only src/backend talks to Firebase: call its functions instead.',
-            },
-          ],
-        },
+        { zones: [UI_KNOWS_NO_SCREEN, ONLY_BACKEND_IMPORTS_FIREBASE] },
+      ],
+    },
+  },
+  {
+    // Screens get their data through hooks: only the data modules (and the tests) reach the backend.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/backend/**', ...DATA_MODULES, ...BACKEND_EXCEPTIONS],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [UI_KNOWS_NO_SCREEN, ONLY_BACKEND_IMPORTS_FIREBASE, ONLY_DATA_REACHES_BACKEND] },
       ],
     },
   },

@@ -17,7 +17,10 @@ import {
 } from 'firebase/database';
 import WebSocket from 'ws';
 
+import { rawSocket as rawSocketAt } from './raw-socket';
 import { HOST, client, databasePort, demoAccount, type Client } from './support';
+
+const rawSocket = () => rawSocketAt(databasePort);
 
 const mira = demoAccount('mira');
 const tobin = demoAccount('tobin');
@@ -52,6 +55,14 @@ test('get() of a node nobody listens to settles with its value', async () => {
     Order: 2,
   });
 });
+
+test.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty'])(
+  'a signed-out read of the user name "%s" is allowed, as of any name',
+  async (name) => {
+    const { db } = await open();
+    expect((await get(ref(db, `Usernames/${name}`))).exists()).toBe(false);
+  },
+);
 
 test('a live ordered list delivers the seeded channels in "Order"', async () => {
   const { db } = await open(mira);
@@ -380,66 +391,3 @@ describe('hostile input from a client that never signed in', () => {
     expect(snapshot.val()).toBe('General');
   });
 });
-
-interface RawSocket {
-  handshake: unknown;
-  send(text: string): void;
-  /** The body of the answer to request `r`. */
-  reply(r: number): Promise<Record<string, unknown>>;
-  /** The text of the next server error message. */
-  serverError(): Promise<string>;
-  close(): void;
-}
-
-/** A WebSocket speaking the database protocol by hand, for frames no SDK would send. */
-function rawSocket(): Promise<RawSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://${HOST}:${databasePort}/.ws?v=5&ns=demo-vantorel`);
-    const received: Record<string, any>[] = [];
-    const waiting: { test: (message: Record<string, any>) => boolean; done: (m: any) => void }[] =
-      [];
-    const next = <T>(test: (message: Record<string, any>) => boolean, pick: (m: any) => T) =>
-      new Promise<T>((done) => {
-        const found = received.find(test);
-        if (found) done(pick(found));
-        else waiting.push({ test, done: (message) => done(pick(message)) });
-      });
-    let frames: string[] = [];
-    let expected = 0;
-    socket.on('error', reject);
-    socket.on('message', (data) => {
-      const text = data.toString();
-      if (expected === 0 && /^\d{1,6}$/.test(text)) {
-        expected = Number(text);
-        frames = [];
-        return;
-      }
-      frames.push(text);
-      if (frames.length < expected) return;
-      expected = 0;
-      const message = JSON.parse(frames.splice(0).join(''));
-      received.push(message);
-      for (const wait of waiting.splice(0)) {
-        if (wait.test(message)) wait.done(message);
-        else waiting.push(wait);
-      }
-      if (message.t === 'c' && message.d?.t === 'h') {
-        resolve({
-          handshake: message,
-          send: (text) => socket.send(text),
-          reply: (r) =>
-            next(
-              (m) => m.t === 'd' && m.d?.r === r,
-              (m) => m.d.b,
-            ),
-          serverError: () =>
-            next(
-              (m) => m.t === 'c' && m.d?.t === 'e',
-              (m) => m.d.d,
-            ),
-          close: () => socket.close(),
-        });
-      }
-    });
-  });
-}

@@ -12,7 +12,8 @@ import {
   tab,
   until,
 } from './support/app';
-import { expectNoSeriousFindings } from './support/axe';
+import { expectNoSeriousFindings, seriousFindings } from './support/axe';
+import { demoAccount, logIn, openChannel, operator } from './support/chat';
 
 let page: Page;
 newPhoneEachTest((newPage) => (page = newPage));
@@ -158,6 +159,26 @@ describe('the accessibility checker finds nothing serious', () => {
   });
 });
 
+test('a dialog’s first frame: a named dialog, nothing serious, closed by Escape', async () => {
+  await openApp(page);
+  // Hold every CSS animation at its start: the dialog stays in its first frame, mid-fade.
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Animation.enable');
+  await devTools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await button('Start a streak').click();
+  const opened = page.locator('[aria-modal][aria-label="Start timer from?"]');
+  await opened.waitFor();
+  expect(await opened.getAttribute('role')).toBe('dialog');
+  expect(await seriousFindings(page)).toEqual([]);
+  // The focus is not in the dialog yet: the concealed app behind it lost it.
+  expect(await focused()).toBe('nothing');
+  await page.keyboard.press('Escape');
+  // Let the fades run: the dialog closed by that Escape fades out and goes.
+  await devTools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await untilGone('the dialog', opened);
+  await untilFocused('button "Start a streak"');
+});
+
 describe('the keyboard alone', () => {
   test('starts a streak and records a relapse; dialogs hold the focus and give it back', async () => {
     await page.goto(appUrl());
@@ -244,5 +265,68 @@ describe('the keyboard alone', () => {
       await until('the shell is back', () => tab(page, 'Home').isVisible());
       await untilFocused(`button "${item}"`);
     }
+  });
+
+  test('a conversation: the list one Tab stop, a reply and the details by keyboard', async () => {
+    const mira = demoAccount('mira');
+    await openApp(page);
+    await logIn(page, mira);
+    await openChannel(page, 'General');
+    await button('Back').focus();
+
+    // Back, the list, the composer.
+    await page.keyboard.press('Tab');
+    const newest = await focused();
+    expect(newest).toMatch(/^div "/);
+    await page.keyboard.press('Tab');
+    await untilFocused('textarea "Message"');
+    await page.keyboard.press('Shift+Tab');
+    await untilFocused(newest);
+
+    // The arrows move between the messages: up to the older one, down again.
+    await page.keyboard.press('ArrowUp');
+    await until('an older message has the focus', async () => (await focused()) !== newest);
+    const older = await focused();
+    expect(older).toMatch(/^div "/);
+    await page.keyboard.press('ArrowDown');
+    await untilFocused(newest);
+    await page.keyboard.press('ArrowUp');
+    await untilFocused(older);
+
+    // Enter: the details; Escape closes them and the focus comes back to the message.
+    await page.keyboard.press('Enter');
+    await dialog('Message details').waitFor();
+    await page.keyboard.press('Escape');
+    await untilGone('the details', dialog('Message details'));
+    await untilFocused(older);
+
+    // The reply is the message's own control, to the right of it.
+    const quoted = await page.evaluate(() => (document.activeElement as HTMLElement).innerText);
+    await page.keyboard.press('ArrowRight');
+    let reached = await focused();
+    for (let presses = 0; reached !== 'button "Reply"' && presses < 3; presses++) {
+      await page.keyboard.press('ArrowRight'); // past the message's quote, when it has one
+      reached = await focused();
+    }
+    expect(reached).toBe('button "Reply"');
+    await page.keyboard.press('Enter');
+    await page.getByText(/^Replying to /).waitFor();
+    await tabTo('textarea "Message"');
+    const answer = `By keyboard ${Date.now()}`;
+    await page.keyboard.type(answer);
+    await page.keyboard.press('Tab');
+    await untilFocused('button "Send"');
+    await page.keyboard.press('Enter');
+
+    let stored: { repliedMsg?: { text?: string } } | undefined;
+    await until('the reply is stored', async () => {
+      const node = (await operator.value('TextChannels/General/Messages')) as Record<
+        string,
+        { Text?: string; repliedMsg?: { text?: string } }
+      >;
+      stored = Object.values(node).find((record) => record.Text === answer);
+      return stored !== undefined;
+    });
+    expect(quoted.replace(/\s+/g, ' ')).toContain(stored!.repliedMsg!.text);
   });
 });

@@ -160,3 +160,35 @@ test.each([
   expect(opened.url()).toBe(url);
   expect(page.url()).toMatch(/\/community\/sign-up$/);
 });
+
+test('an e-mail address with a trailing space is refused on each form, spaces kept', async () => {
+  const spaced = 'mira@vantorel.example ';
+  const refusal = "Email can't have any spaces.";
+  await openApp(page);
+  await openLogIn();
+  const forms: [string, string, () => Promise<void>][] = [
+    ['Log In', 'Login', () => field('Password').fill(PASSWORD)],
+    [
+      'Sign Up',
+      'Sign Up',
+      async () => {
+        await field('Full Name').fill('Alex Browser');
+        await field('Username (Unique)').fill(`AlexSpace${Date.now()}`);
+      },
+    ],
+    ['Password Reset', 'Send mail', async () => undefined],
+  ];
+  for (const [title, submit, fillRest] of forms) {
+    if (title === 'Sign Up') await button('Create Account').click();
+    if (title === 'Password Reset') await button('Forgot Password').click();
+    await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+    await fillRest();
+    await field('Email').fill(spaced);
+    expect(await field('Email').inputValue()).toBe(spaced);
+    await button(submit).click();
+    await untilInViewport(page, refusal);
+    await until('the toast is gone', async () => (await page.getByText(refusal).count()) === 0);
+    if (title !== 'Log In') await button('Back').click();
+    await page.getByText(INVITATION).waitFor();
+  }
+});

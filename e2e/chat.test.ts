@@ -150,7 +150,30 @@ test('a jump to a quote 400 messages up lands on the message', async () => {
     'the quoted message is in view',
     async () => (await copies.count()) === 2 && isInViewport(copies.last()),
   );
+  // Its bubble flashes: a light outline, on that bubble alone, that fades away.
+  const outline = page.getByTestId('jump-flash');
+  await until('the quoted bubble flashes', async () => (await outline.count()) === 1);
+  expect(await copies.last().locator('xpath=..').getByTestId('jump-flash').count()).toBe(1);
+  expect(await outline.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe(
+    'rgb(255, 255, 255)',
+  );
+  await until('the outline has faded', async () => (await outline.count()) === 0);
   await operator.set('TextChannels/Check-ins/Messages', null);
+});
+
+test('a long paste is cut at 1024 characters, and the member is told once', async () => {
+  const { page } = await phone('mira');
+  await openChannel(page, 'General');
+  const field = page.getByRole('textbox', { name: 'Message' });
+  const notice = page.getByText('Only the first 1024 characters were kept');
+  await field.fill('ab'.repeat(550));
+  await until('the notice is in view', () => isInViewport(notice));
+  expect(await field.inputValue()).toBe('ab'.repeat(512));
+  await until('the notice is gone', async () => (await notice.count()) === 0);
+  await field.press('End');
+  await field.press('x'); // at the limit: kept as it was, and no second word
+  expect(await field.inputValue()).toBe('ab'.repeat(512));
+  expect(await notice.count()).toBe(0);
 });
 
 test('the read-only guidelines for a member, writable for the staff account', async () => {

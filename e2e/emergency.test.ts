@@ -1,7 +1,9 @@
 import type { Page, Route } from 'playwright-core';
 
 import { BUILT_IN_LINK, fallbackPlayer, youtubeVideoId } from '../src/emergency/youtube_link';
+import { PLAYER_READY_LIMIT_MS } from '../src/emergency/player_health';
 import { barButton, isSelected, newPhoneEachTest, openApp, tab, until } from './support/app';
+import { expectNoSeriousFindings } from './support/axe';
 
 let page: Page;
 newPhoneEachTest((newPage) => (page = newPage));
@@ -86,3 +88,59 @@ test('the browser back closes the screen too', async () => {
   await until('the bar is back', () => tab(page, 'Home').isVisible());
   expect(await frame().count()).toBe(0);
 });
+
+/**
+ * A stand-in for the video site's embed player: it answers the page's request to report (the
+ * embed API's messages) that it is ready, and plays when its address asks it to.
+ */
+const EMBED_PLAYER = `<!doctype html><html><body><p id="state">Starting</p><script>
+const query = new URLSearchParams(location.search);
+addEventListener('message', (event) => {
+  let message;
+  try { message = JSON.parse(event.data); } catch { return; }
+  if (message.event !== 'listening') return;
+  const send = (name, info) =>
+    parent.postMessage(JSON.stringify({ event: name, info, id: message.id }), query.get('origin'));
+  send('onReady');
+  if (query.get('autoplay') === '1') {
+    document.getElementById('state').textContent = 'Playing';
+    send('onStateChange', 1);
+  }
+});
+</script></body></html>`;
+
+test('offline: the failure panel with a moving breathing guide; Retry plays once the network is back', async () => {
+  const FAILED = 'The video could not load.';
+  await openApp(page);
+  await page.context().setOffline(true);
+  await barButton(page, 'Emergency').click();
+  await page.getByText(FAILED).waitFor({ timeout: PLAYER_READY_LIMIT_MS + 15_000 });
+  expect(await frame().count()).toBe(0);
+  await page.getByText(/please send the YouTube links to \S+@\S+/).waitFor();
+
+  // The circle moves: it grows again after its smallest, and the words turn.
+  const circle = page.getByTestId('breathing-circle');
+  const sizes: number[] = [];
+  await until('the circle has grown', async () => {
+    sizes.push((await circle.boundingBox())!.width);
+    return sizes[sizes.length - 1]! > Math.min(...sizes) + 10;
+  });
+  await page.getByText('Breathe in', { exact: true }).waitFor();
+  await page.getByText('Breathe out', { exact: true }).waitFor();
+  await expectNoSeriousFindings(page, 'emergency, video failed');
+
+  // The network is back (the video site answers through a stand-in here).
+  await page.context().setOffline(false);
+  await page.context().route(
+    (url) => url.hostname === 'www.youtube-nocookie.com',
+    (route) => route.fulfill({ contentType: 'text/html', body: EMBED_PLAYER }),
+  );
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await frame().waitFor();
+  await page.frameLocator('iframe[data-video-id]').getByText('Playing').waitFor();
+  expect(await page.getByText(FAILED).count()).toBe(0);
+  // Ready in time: the frame stays past the limit that an unanswered player has.
+  await page.waitForTimeout(PLAYER_READY_LIMIT_MS + 1_000);
+  expect(await page.getByText(FAILED).count()).toBe(0);
+  expect(await frame().count()).toBe(1);
+}, 120_000);

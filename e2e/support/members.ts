@@ -57,6 +57,20 @@ export async function newMember(label: string): Promise<DemoAccount> {
   return { username, email, name, uid, password: PASSWORD, staff: false };
 }
 
+/**
+ * Removes the member's account behind the app's back, as a restart of the whole local stack does
+ * (it comes back with new accounts): a session kept for it no longer has an account.
+ */
+export async function removeAccount(member: DemoAccount): Promise<void> {
+  const project = process.env.VANTOREL_PROJECT_ID;
+  const auth = `http://127.0.0.1:${process.env.VANTOREL_AUTH_PORT}/identitytoolkit.googleapis.com/v1`;
+  await post(
+    `${auth}/projects/${project}/accounts:delete`,
+    { localId: member.uid },
+    { Authorization: 'Bearer owner' },
+  );
+}
+
 /** A new writable channel at the end of the channel list; its id is also its name. */
 export async function newChannel(): Promise<{
   id: string;

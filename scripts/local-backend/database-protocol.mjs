@@ -6,6 +6,15 @@ import { Buffer } from 'node:buffer';
 /** What a client asked for that the server refuses to act on; its message goes back to the client. */
 export class RequestError extends Error {}
 
+/** A `ServerValue.increment` in a checked value: added to the stored number when it is written. */
+export class Increment {
+  constructor(delta) {
+    this.delta = delta;
+  }
+}
+
+const PRIORITIES_REFUSED = 'priorities are not supported by this local server';
+
 // Limits of the real database (its documented key, depth and write sizes).
 export const MAX_KEY_BYTES = 768;
 export const MAX_DEPTH = 32;
@@ -54,6 +63,7 @@ export function checkPath(path) {
 
 function checkKey(key, where) {
   if (key === '') throw new RequestError(`an empty key in the ${where}`);
+  if (key === '.priority') throw new RequestError(PRIORITIES_REFUSED);
   if (FORBIDDEN_IN_KEY.test(key)) {
     throw new RequestError(
       `the key "${shorten(key)}" in the ${where} holds one of . $ # [ ] / or a control character`,
@@ -69,7 +79,8 @@ function checkKey(key, where) {
 /**
  * A value to store at a path of `depth` segments: null, a boolean, a finite number, text, or an
  * object of such values under valid keys (an array counts as an object with index keys). A server
- * time stamp becomes `now`. Empty objects become null, as in the database.
+ * time stamp becomes `now`, an increment an `Increment`. Empty objects become null, as in the
+ * database.
  */
 export function checkValue(value, depth, now) {
   if (value === null || typeof value === 'boolean') return value;
@@ -89,12 +100,20 @@ export function checkValue(value, depth, now) {
     ? value.map((child, index) => [String(index), child])
     : Object.entries(value);
   if ('.sv' in value) {
-    if (entries.length === 1 && value['.sv'] === 'timestamp') return now;
-    throw new RequestError('the only server value supported here is the time stamp');
+    const kind = value['.sv'];
+    if (entries.length === 1 && kind === 'timestamp') return now;
+    if (
+      entries.length === 1 &&
+      isPlainObject(kind) &&
+      Object.keys(kind).length === 1 &&
+      typeof kind.increment === 'number' &&
+      Number.isFinite(kind.increment)
+    ) {
+      return new Increment(kind.increment);
+    }
+    throw new RequestError('unknown server value: there are the time stamp and increment');
   }
-  if ('.priority' in value || '.value' in value) {
-    throw new RequestError('priorities are not supported by this local server');
-  }
+  if ('.priority' in value || '.value' in value) throw new RequestError(PRIORITIES_REFUSED);
   const children = [];
   for (const [key, child] of entries) {
     checkKey(key, 'data');

@@ -6,10 +6,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { showToast } from '../community/data/block_list';
-import { currentUser, initBackend, keepDataOffline } from '../backend';
+import { showToast } from '../ui/toast';
 import { UNREACHABLE } from '../community/data/live_watch';
-import { readProfileUsername, restoredMember } from '../community/data/profile';
+import { loggedUpdate, startMemberBackend } from '../community/data/profile';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
@@ -31,11 +30,12 @@ let lastPress = 0;
 
 /** Starts the backend and fetches the community's screens, both at once. */
 function startBackend(): Promise<StartResult> {
-  const started = Promise.all([initBackend(), loadCommunityScreens()]).then(async () => {
-    const member = await restoredMember();
-    if (member === 'ended') return 'sessionEnded';
-    return member ? 'signedIn' : 'signedOut';
-  });
+  const started = Promise.all([startMemberBackend(), loadCommunityScreens()]).then(
+    ([member]): StartResult => {
+      if (member === 'ended') return 'sessionEnded';
+      return member ? 'signedIn' : 'signedOut';
+    },
+  );
   return withinTime<StartResult>(started, START_LIMIT_MS).catch(() => 'failed');
 }
 
@@ -44,12 +44,6 @@ export function openCommunityGate(root: RootNavigation): void {
   lastPress += 1;
   pendingStarts.set(lastPress, startBackend());
   root.push('CommunityGate', { press: lastPress });
-}
-
-/** Reads the signed-in account's profile into the signed-in user name; nothing waits for it. */
-export function loggedUpdate(): void {
-  const user = currentUser();
-  if (user) void readProfileUsername(user.uid);
 }
 
 const TOASTS: Partial<Record<GateState, string>> = {
@@ -70,10 +64,7 @@ export function CommunityGate({
     let shown = true;
     void pending.then((result) => {
       if (!shown) return;
-      if (result === 'signedIn') {
-        loggedUpdate();
-        keepDataOffline();
-      }
+      if (result === 'signedIn') loggedUpdate();
       setState(result);
     });
     return () => {

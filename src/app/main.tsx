@@ -2,6 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +19,7 @@ import { BottomNav } from './tab_shell';
 import { CommunityGate } from './community_gate';
 import { communityRoute } from './community_loader';
 import { SplashScreen } from './splash_screen';
+import { AppErrorBoundary } from './error_boundary';
 import { EmergencyPlayer } from '../emergency/emergency_screen';
 
 export const APP_TITLE = 'Vantorel';
@@ -60,42 +62,56 @@ const webLinking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-/** The application root: one navigation stack that starts with the splash. */
+/**
+ * The application root: one navigation stack that starts with the splash. After a screen has
+ * thrown, the way back draws it all anew from the tab shell.
+ */
 export function MyApp() {
+  const [recoveries, setRecoveries] = useState(0);
   return (
     <AppRootView style={themeStyles.page}>
       <SafeAreaProvider>
-        <BehindDialogs>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={Platform.OS === 'web' ? webLinking : undefined}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Root.Navigator
-              initialRouteName="SplashScreen"
-              screenOptions={{ headerShown: false }}
-              // The shell holds its own landmarks: its tab's screen and the tab bar.
-              screenLayout={({ route, children }) => (
-                <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
-              )}
-            >
-              <Root.Screen name="SplashScreen" component={SplashScreen} />
-              <Root.Screen name="BottomNav" component={BottomNav} />
-              <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
-              <Root.Screen name="CommunityGate" component={CommunityGate} />
-              <Root.Screen name="SignUpPage" component={SignUpPage} />
-              <Root.Screen name="ForgotPassword" component={ForgotPassword} />
-              <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
-              <Root.Screen name="ChattingPage" component={ChattingPage} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </BehindDialogs>
-        <OverlayHost />
-        <SnackBarHost />
-        <ToastHost />
-        <StatusBar style="light" />
+        <AppErrorBoundary onBackToShell={() => setRecoveries((n) => n + 1)}>
+          <App key={recoveries} recovered={recoveries > 0} />
+        </AppErrorBoundary>
       </SafeAreaProvider>
     </AppRootView>
+  );
+}
+
+function App({ recovered }: { recovered: boolean }) {
+  return (
+    <>
+      <BehindDialogs>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Root.Navigator
+            initialRouteName={recovered ? 'BottomNav' : 'SplashScreen'}
+            screenOptions={{ headerShown: false }}
+            // The shell holds its own landmarks: its tab's screen and the tab bar.
+            screenLayout={({ route, children }) => (
+              <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
+            )}
+          >
+            <Root.Screen name="SplashScreen" component={SplashScreen} />
+            <Root.Screen name="BottomNav" component={BottomNav} />
+            <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
+            <Root.Screen name="CommunityGate" component={CommunityGate} />
+            <Root.Screen name="SignUpPage" component={SignUpPage} />
+            <Root.Screen name="ForgotPassword" component={ForgotPassword} />
+            <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
+            <Root.Screen name="ChattingPage" component={ChattingPage} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </BehindDialogs>
+      <OverlayHost />
+      <SnackBarHost />
+      <ToastHost />
+      <StatusBar style="light" />
+    </>
   );
 }
 

@@ -139,17 +139,9 @@ export function writeDocument(collection: string, id: string, fields: Sdk.Fields
   return call((b) => b.writeDocument(collection, id, fields));
 }
 
-// Realtime Database
-
-/**
- * Asks for the database to be kept for offline use. The JavaScript SDK has no disk cache: while
- * the process lives it already keeps the data of active listeners and queues writes made
- * offline, sending them when the connection returns; nothing survives a restart. So there is
- * nothing to switch on here, and this only checks that the backend has been started.
- */
-export function keepDataOffline(): void {
-  backend();
-}
+// Realtime Database. Offline use needs no switch: the JavaScript SDK has no disk cache, and while
+// the process lives it keeps the data of active listeners and queues writes made offline, sending
+// them when the connection returns.
 
 /**
  * Drops the database connection and tries again at once, instead of after the SDK's growing

@@ -1,6 +1,6 @@
 // The parts that the log-in, sign-up and password reset screens share: the page with its app bar
 // and its centred column that scrolls above the keyboard, the text fields, and the buttons.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -76,12 +76,25 @@ export function AccountField({
   );
 }
 
+/**
+ * The e-mail keyboard. On the web not as `type="email"` (what react-native-web makes of it): such a
+ * field drops leading and trailing spaces before the app sees them, and the form refuses spaces in
+ * so many words. A plain text field with `inputmode="email"` keeps them.
+ */
+const emailKeyboard: TextInputProps & { ref?: Ref<TextInput> } =
+  Platform.OS === 'web'
+    ? {
+        ref: (node: TextInput | null) =>
+          (node as unknown as HTMLInputElement | null)?.setAttribute('inputmode', 'email'),
+      }
+    : { keyboardType: 'email-address' };
+
 /** The e-mail field of the account screens: the e-mail keyboard, no capitals, address autofill. */
 export function EmailField(input: Omit<Parameters<typeof AccountField>[0], 'hint'>) {
   return (
     <AccountField
       hint="Email"
-      keyboardType="email-address"
+      {...emailKeyboard}
       autoCapitalize="none"
       autoComplete="email"
       textContentType="emailAddress"

@@ -4,9 +4,8 @@ import { useEffect, useRef } from 'react';
 import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Channel } from './data/chat_records';
-import { busy, setSignedInUsername } from '../streak/streak_state';
-import { showToast } from './data/block_list';
-import { signOut } from '../backend';
+import { showToast } from '../ui/toast';
+import { logOut } from './data/account_flows';
 import type { RootNavigation } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
@@ -32,12 +31,9 @@ export function ChattingHomePage() {
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
 
-  const logOut = () => {
-    setSignedInUsername('');
+  const leave = () => {
+    logOut();
     showToast('Logging out...');
-    busy.isLoading = true;
-    signOut().catch(() => undefined);
-    busy.isLoading = false;
     navigation.goBack();
   };
 
@@ -50,7 +46,7 @@ export function ChattingHomePage() {
             Community
           </Text>
         }
-        end={<AppBarButton icon="logout" label="Log out" onPress={logOut} />}
+        end={<AppBarButton icon="logout" label="Log out" onPress={leave} />}
       />
       <ConnectionBar connected={connected} />
       {profile.retry && <RetryPanel inline message={PROFILE_FAILED} onRetry={profile.retry} />}

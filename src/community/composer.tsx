@@ -3,7 +3,8 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from './data/chat_records';
+import { keptText, MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from './data/chat_records';
+import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 
@@ -40,6 +41,14 @@ export const ChatInput = memo(function ChatInput({
     });
   };
 
+  // The field cuts long texts itself, so that a cut can be told: once, when it changes the text.
+  const change = (typed: string) => {
+    const kept = keptText(typed);
+    if (kept !== typed && kept !== text)
+      showToast(`Only the first ${MAX_TEXT_LENGTH} characters were kept`);
+    setText(kept);
+  };
+
   const canSend = text !== '';
   return (
     <View>
@@ -66,7 +75,7 @@ export const ChatInput = memo(function ChatInput({
         <TextInput
           style={[styles.field, { height: lines * LINE_HEIGHT + 2 * FIELD_PADDING }]}
           value={text}
-          onChangeText={setText}
+          onChangeText={change}
           onContentSizeChange={({ nativeEvent }) => {
             const content = nativeEvent.contentSize.height - 2 * FIELD_PADDING;
             setLines(Math.min(MAX_LINES, Math.max(1, Math.round(content / LINE_HEIGHT))));
@@ -74,7 +83,6 @@ export const ChatInput = memo(function ChatInput({
           placeholder="Type a message"
           placeholderTextColor={colors.grey}
           multiline
-          maxLength={MAX_TEXT_LENGTH}
           autoCapitalize="sentences"
           autoCorrect
           spellCheck

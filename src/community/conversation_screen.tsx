@@ -5,7 +5,7 @@ import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { messageKey, NO_REPLY, type Message, type RepliedMsg } from './data/chat_records';
-import { showToast } from './data/block_list';
+import { showToast } from '../ui/toast';
 import { CONNECTING } from './data/live_watch';
 import { useConversation, type Conversation } from './data/use_conversation';
 import type { RootStackParamList } from '../app/navigation';
@@ -18,6 +18,7 @@ import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
 import { scrollToEntry, scrollToNewest, scrollToUnmeasured } from './message_list_scroll';
 import { MessageRow } from './message_row';
+import { useJumpFlash, useRovingRows } from './message_rows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
 
@@ -104,19 +105,27 @@ function Messages({
   const { live, viewer, setReply, drawn, status } = convo;
   const keys = useSyncExternalStore(live.onKeysChange, live.drawnKeys);
 
+  const { marked, flash, flashed } = useJumpFlash();
   const onJump = useCallback(
     (quote: RepliedMsg) => {
       const position = live.positionOfQuote(quote.authorId, quote.time);
-      if (position >= 0 && list.current) scrollToEntry(list.current, position);
+      if (position < 0 || !list.current) return;
+      scrollToEntry(list.current, position);
+      flash(live.drawnKeys()[position]!);
     },
-    [live, list],
+    [live, list, flash],
   );
+  const { tabStop, keys: rowKeys } = useRovingRows(keys);
   const renderItem: ListRenderItem<string> = useCallback(
     ({ item }) => (
       <MessageRow
         live={live}
         rowKey={item}
         viewerId={viewer.uid}
+        tabStop={item === tabStop}
+        keys={rowKeys}
+        flash={item === marked.id ? marked.count : 0}
+        onFlashed={flashed}
         onDrawn={drawn}
         onReply={setReply}
         onJump={onJump}
@@ -124,7 +133,7 @@ function Messages({
         onLongPress={copyMessageText}
       />
     ),
-    [live, viewer.uid, drawn, setReply, onJump, onDetails],
+    [live, viewer.uid, tabStop, rowKeys, marked, flashed, drawn, setReply, onJump, onDetails],
   );
 
   if (status === 'failed') {

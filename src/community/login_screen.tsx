@@ -4,11 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { loginProblem } from './account_forms';
-import { showToast } from './data/block_list';
-import { keepDataOffline, signOut } from '../backend';
+import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../app/navigation';
 import { colors } from '../ui/theme';
-import { userLogin } from './data/account_flows';
+import { dropLateLogin, userLogin } from './data/account_flows';
 import { AccountButton, AccountPage, EmailField, PasswordField, TextButton } from './account_parts';
 import { readProfileUsername } from './data/profile';
 import { useBusyTask } from './use_busy_task';
@@ -40,14 +39,13 @@ export function useLoginForm(navigation: RootNavigation) {
         result.toasts.forEach(showToast);
         if (result.admitted === undefined) return;
         clear();
-        keepDataOffline();
         void readProfileUsername(result.admitted);
         // Replaced, not covered: back from the channel list returns to the tab shell.
         navigation.replace('ChattingHomePage');
       },
       // The member left before the answer: a log-in that nobody waits for does not count.
       (result) => {
-        if (result.admitted !== undefined) void signOut().catch(() => undefined);
+        if (result.admitted !== undefined) dropLateLogin();
       },
     );
   };

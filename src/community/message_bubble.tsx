@@ -1,7 +1,17 @@
 // One message of a conversation: the viewer's own bubble on the right, everybody else's on the
 // left with the author's badge and name at the top of a run.
-import { memo, useRef, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import {
   isStaff,
@@ -11,7 +21,9 @@ import {
   type Message,
   type RepliedMsg,
 } from './data/chat_records';
-import { getBadgeAvatar } from './data/block_list';
+import { getBadgeAvatar } from '../streak/badge_ladder';
+import { FLASH_MS, type RowKeys } from './message_rows';
+import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 
@@ -19,6 +31,8 @@ import { colors } from '../ui/theme';
 const BADGE_ROOM = 39;
 
 export interface ChattingDesignProps {
+  /** The row's id in the list: its key. */
+  id: string;
   message: Message;
   /** Whether the viewer wrote the message. */
   own: boolean;
@@ -34,16 +48,27 @@ export interface ChattingDesignProps {
   onDoubleTap?: (message: Message) => void;
   /** The long press on the message. */
   onLongPress?: (message: Message) => void;
+  /** The row is the list's one Tab stop (the web). */
+  tabStop: boolean;
+  keys: RowKeys;
+  /** Grows when a jump lands on this row, which then flashes; 0: never. */
+  flash: number;
+  /** The flash has faded. */
+  onFlashed: () => void;
 }
 
 function ChattingDesignView(props: ChattingDesignProps) {
-  const { message, own, hidden, onDoubleTap, onLongPress } = props;
+  const { message, own, hidden, onDoubleTap, onLongPress, onReply, tabStop, keys } = props;
   if (hidden) return <View style={styles.hidden} />;
   const bubble = own ? <OwnMessageDesign {...props} /> : <OtherMessageDesign {...props} />;
   return (
     <MessageGestures
+      id={props.id}
+      tabStop={tabStop}
+      keys={keys}
       onDoubleTap={onDoubleTap && (() => onDoubleTap(message))}
       onLongPress={onLongPress && (() => onLongPress(message))}
+      onReply={() => onReply(quoteOf(message))}
     >
       {bubble}
     </MessageGestures>
@@ -54,6 +79,7 @@ function ChattingDesignView(props: ChattingDesignProps) {
 export const ChattingDesign = memo(
   ChattingDesignView,
   (a, b) =>
+    a.id === b.id &&
     sameMessage(a.message, b.message) &&
     a.own === b.own &&
     a.showName === b.showName &&
@@ -62,26 +88,51 @@ export const ChattingDesign = memo(
     a.onReply === b.onReply &&
     a.onJump === b.onJump &&
     a.onDoubleTap === b.onDoubleTap &&
-    a.onLongPress === b.onLongPress,
+    a.onLongPress === b.onLongPress &&
+    a.tabStop === b.tabStop &&
+    a.keys === b.keys &&
+    a.flash === b.flash &&
+    a.onFlashed === b.onFlashed,
 );
 
 const DOUBLE_TAP_MS = 300;
 
-/** The gestures on a whole message; without handlers it adds nothing. */
+/** A press from the keyboard: react-native-web reports it with the key's own event. */
+const fromKeyboard = (event: GestureResponderEvent) =>
+  (event as unknown as { type?: string } | undefined)?.type === 'keyup';
+
+/**
+ * The whole message: its gestures, and on the web its place in the list's keyboard use (one Tab
+ * stop for the list; Enter opens the details, as a double tap does).
+ */
 function MessageGestures({
+  id,
+  tabStop,
+  keys,
   onDoubleTap,
   onLongPress,
+  onReply,
   children,
 }: {
+  id: string;
+  tabStop: boolean;
+  keys: RowKeys;
   onDoubleTap?: () => void;
   onLongPress?: () => void;
+  onReply: () => void;
   children: ReactNode;
 }) {
   const lastTap = useRef(0);
-  if (!onDoubleTap && !onLongPress) return children;
   return (
     <Pressable
-      onPress={() => {
+      ref={(node) => keys.register(id, node)}
+      onFocus={() => keys.onFocus(id)}
+      {...webOnly({ tabIndex: tabStop ? 0 : -1, onKeyDown: (event) => keys.onKeyDown(id, event) })}
+      onPress={(event) => {
+        if (fromKeyboard(event)) {
+          onDoubleTap?.();
+          return;
+        }
         const now = Date.now();
         if (now - lastTap.current < DOUBLE_TAP_MS) {
           lastTap.current = 0;
@@ -91,15 +142,17 @@ function MessageGestures({
         }
       }}
       onLongPress={onLongPress}
-      // A screen reader reaches both gestures as the message's actions: its activation opens the
-      // details, its long press copies.
+      // A screen reader reaches the gestures and the reply as the message's actions: its
+      // activation opens the details, its long press copies.
       accessibilityActions={[
         ...(onDoubleTap ? [{ name: 'activate', label: 'Show details' }] : []),
         ...(onLongPress ? [{ name: 'longpress', label: 'Copy text' }] : []),
+        { name: 'reply', label: 'Reply' },
       ]}
       onAccessibilityAction={({ nativeEvent }) => {
         if (nativeEvent.actionName === 'activate') onDoubleTap?.();
         if (nativeEvent.actionName === 'longpress') onLongPress?.();
+        if (nativeEvent.actionName === 'reply') onReply();
       }}
     >
       {children}
@@ -114,6 +167,8 @@ function ReplyArrow({ message, mirrored, onReply }: ChattingDesignProps & { mirr
       accessibilityRole="button"
       accessibilityLabel="Reply"
       hitSlop={6}
+      // Reached from the message with the arrow keys: the list is one Tab stop.
+      {...webOnly({ tabIndex: -1 })}
     >
       <Icon
         name="reply"
@@ -140,6 +195,7 @@ function QuoteBlock({
       onPress={() => onJump(quote)}
       accessibilityRole="button"
       accessibilityHint="Shows the quoted message"
+      {...webOnly({ tabIndex: -1 })}
       style={[styles.quote, own ? styles.ownQuote : styles.otherQuote, { maxWidth: width / 1.5 }]}
     >
       <Text style={styles.quoteAuthor}>{quote.authorName}</Text>
@@ -147,6 +203,32 @@ function QuoteBlock({
         {quote.text}
       </Text>
     </Pressable>
+  );
+}
+
+/** A light outline over the bubble that fades out, each time `flash` grows past 0. */
+function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (flash === 0) return;
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: FLASH_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished) onFlashed();
+    });
+    return () => fade.stop();
+  }, [flash, opacity, onFlashed]);
+  if (flash === 0) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="jump-flash"
+      style={[StyleSheet.absoluteFill, styles.flash, { opacity }]}
+    />
   );
 }
 
@@ -169,6 +251,7 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
         <View
           style={[styles.ownBubble, quotes && styles.ownBubbleQuoting, { maxWidth: width / 1.5 }]}
         >
+          <JumpFlash flash={props.flash} onFlashed={props.onFlashed} />
           <Text style={styles.text}>{message.text}</Text>
         </View>
       </View>
@@ -198,6 +281,7 @@ export function OtherMessageDesign(props: ChattingDesignProps) {
             { maxWidth: width / 1.5 },
           ]}
         >
+          <JumpFlash flash={props.flash} onFlashed={props.onFlashed} />
           {showName && (
             <Text style={[styles.name, isStaff(message.authorUsername) && styles.staffName]}>
               {message.author}
@@ -214,6 +298,7 @@ export function OtherMessageDesign(props: ChattingDesignProps) {
 
 const styles = StyleSheet.create({
   hidden: { height: 0 },
+  flash: { borderWidth: 2, borderColor: colors.white, borderRadius: 15 },
   message: { margin: 3 },
   ownMessage: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   otherMessage: { alignSelf: 'flex-start', alignItems: 'flex-start' },

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from './data/chat_records';
 import { detailLines, offeredActions } from './message_details_content';
-import { showToast } from './data/block_list';
+import { showToast } from '../ui/toast';
 import { Dialog } from '../ui/dialog';
 import { colors } from '../ui/theme';
 import { blockUser, reportMessage } from './data/chat_writes';

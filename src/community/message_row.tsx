@@ -6,11 +6,18 @@ import { binarySearch, onBlockListChange } from './data/block_list';
 import type { Message, RepliedMsg } from './data/chat_records';
 import type { LiveConvo } from './data/live_convo';
 import { ChattingDesign } from './message_bubble';
+import type { RowKeys } from './message_rows';
 
 export interface MessageRowProps {
   live: LiveConvo;
   rowKey: string;
   viewerId: string;
+  /** The row is the list's one Tab stop (the web). */
+  tabStop: boolean;
+  keys: RowKeys;
+  /** Grows when a jump lands on this row; 0: never. */
+  flash: number;
+  onFlashed: () => void;
   /** Another member's undelivered message was drawn (shown or hidden). */
   onDrawn: (key: string) => void;
   onReply: (reply: RepliedMsg) => void;
@@ -43,6 +50,7 @@ export const MessageRow = memo(function MessageRow({
   if (!row) return null;
   return (
     <ChattingDesign
+      id={rowKey}
       message={row.message}
       own={own}
       showName={row.showName}

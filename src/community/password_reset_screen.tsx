@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { resetProblem } from './account_forms';
-import { showToast } from './data/block_list';
+import { showToast } from '../ui/toast';
 import { resetPassword } from './data/account_flows';
 import { AccountButton, AccountPage, EmailField, TextButton } from './account_parts';
 import { useBusyTask } from './use_busy_task';

@@ -9,7 +9,7 @@ import {
   USERNAME_MAX_LENGTH,
   type SignUpFields,
 } from './account_forms';
-import { showToast } from './data/block_list';
+import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../app/navigation';
 import { colors } from '../ui/theme';
 import { showSnackBar } from '../ui/snack_bar';

@@ -1,12 +1,7 @@
 // The busy flag of an account screen, tied to the screen's lifetime.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { busy, redraw, subscribe } from '../streak/streak_state';
-
-function setLoading(isLoading: boolean): void {
-  busy.isLoading = isLoading;
-  redraw();
-}
+import { setLoading, useIsLoading } from '../ui/busy';
 
 /**
  * `isLoading` for the screen to draw, and `run`, which raises the flag, waits for the task and
@@ -15,7 +10,7 @@ function setLoading(isLoading: boolean): void {
  * (only `late`, for what must be undone).
  */
 export function useBusyTask() {
-  const isLoading = useSyncExternalStore(subscribe, () => busy.isLoading);
+  const isLoading = useIsLoading();
   const shown = useRef(true);
   const running = useRef(false);
 

@@ -96,8 +96,13 @@ export function chosenPlayer(videoId: string): Player {
   };
 }
 
-/** The address of the embed player (privacy-enhanced site) with the player's settings. */
-export function embedUrl(player: Player): string {
+export const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
+
+/**
+ * The address of the embed player (privacy-enhanced site) with the player's settings; it reports
+ * its events by message to the page at `origin`.
+ */
+export function embedUrl(player: Player, origin: string): string {
   const query = new URLSearchParams({
     autoplay: player.autoPlay ? '1' : '0',
     mute: player.mute ? '1' : '0',
@@ -109,6 +114,29 @@ export function embedUrl(player: Player): string {
     controls: '1',
     rel: '0',
     playsinline: '1',
+    enablejsapi: '1',
+    origin,
   });
-  return `https://www.youtube-nocookie.com/embed/${encodeURIComponent(player.videoId)}?${query}`;
+  return `${EMBED_ORIGIN}/embed/${encodeURIComponent(player.videoId)}?${query}`;
+}
+
+/** The message that asks the embed player to report its events to the page. */
+export const LISTENING = JSON.stringify({ event: 'listening', id: 1, channel: 'widget' });
+
+/**
+ * What an embed player's message says of its health: "ready" once it has started, "error" for a
+ * video that cannot play, else nothing (other events, or a message not from the player).
+ */
+export function playerHealth(data: unknown): 'ready' | 'error' | undefined {
+  if (typeof data !== 'string') return undefined;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  const event = (message as { event?: unknown } | null)?.event;
+  if (event === 'onReady' || event === 'initialDelivery') return 'ready';
+  if (event === 'onError') return 'error';
+  return undefined;
 }

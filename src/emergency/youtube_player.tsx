@@ -1,21 +1,25 @@
 import { View } from 'react-native';
 import YoutubeIframe from 'react-native-youtube-iframe';
 
+import { usePlayerHealth } from './player_health';
 import type { Player } from './youtube_link';
 
 export interface YoutubePlayerProps {
   player: Player;
   width: number;
   height: number;
+  /** The video cannot play: the player reported an error, or never said it was ready. */
+  onFailure: () => void;
 }
 
 /**
  * The embedded YouTube player (the embed player in a web view). Settings it takes only when it is
  * created: give a new player a new component. The embed player hides its own controls a few
- * seconds after the last touch, and shows its own playback errors inside the frame. It has no
- * keyboard on the phone, so `dragSeek` changes nothing here: its seek bar serves every player.
+ * seconds after the last touch. It has no keyboard on the phone, so `dragSeek` changes nothing
+ * here: its seek bar serves every player.
  */
-export function YoutubePlayer({ player, width, height }: YoutubePlayerProps) {
+export function YoutubePlayer({ player, width, height, onFailure }: YoutubePlayerProps) {
+  const health = usePlayerHealth(onFailure);
   return (
     <View style={{ width, height }} accessibilityLabel={`Video ${player.videoId}`}>
       <YoutubeIframe
@@ -25,6 +29,8 @@ export function YoutubePlayer({ player, width, height }: YoutubePlayerProps) {
         play={player.autoPlay}
         mute={player.mute}
         forceAndroidAutoplay
+        onReady={health.ready}
+        onError={health.error}
         initialPlayerParams={{
           start: player.start,
           loop: player.loop,

@@ -1,7 +1,7 @@
 // The browser has no date dialog of its own: a small dialog around the browser's date and time
 // inputs, with the same limits and cancel paths as the phone's pickers.
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useId, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Dialog, DialogTitle, RoundButton } from '../ui/dialog';
 import { showOverlay } from '../ui/overlay_host';
@@ -41,6 +41,7 @@ function PickerDialog<T>({
   min,
   max,
   parse,
+  problem,
   close,
 }: {
   title: string;
@@ -51,10 +52,14 @@ function PickerDialog<T>({
   min?: string;
   max?: string;
   parse: (value: string) => T | undefined;
+  /** Why OK is greyed out for `value`, when there is a word for it. */
+  problem?: (value: string) => string | undefined;
   close: (result: T | undefined) => void;
 }) {
   const [value, setValue] = useState(initial);
   const picked = parse(value);
+  const hintId = useId();
+  const hint = picked === undefined ? problem?.(value) : undefined;
   const cancel = () => close(undefined);
   return (
     <Dialog visible onDismiss={cancel} label={title}>
@@ -66,9 +71,15 @@ function PickerDialog<T>({
         min={min}
         max={max}
         required
+        aria-describedby={hint && hintId}
         onChange={(event) => setValue(event.target.value)}
         style={inputStyle}
       />
+      {hint && (
+        <Text nativeID={hintId} style={styles.hint} aria-live="polite">
+          {hint}
+        </Text>
+      )}
       <View style={styles.buttons}>
         <RoundButton label="Cancel" color={colors.neutral} onPress={cancel} />
         <RoundButton
@@ -94,6 +105,8 @@ export const openDatePicker: OpenDatePicker = ({ initial, first, last }) => {
       min={min}
       max={max}
       parse={(value) => parseDateInput(value, min, max)}
+      // The one date picker of the app ends today.
+      problem={(value) => (value > max ? 'Pick a date up to today' : undefined)}
       close={close}
     />
   ));
@@ -122,5 +135,6 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
+  hint: { color: colors.text, fontSize: 14, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { badgeThumb, ladder } from './streak_state';
+import { badgeThumb, ladder } from './badge_ladder';
 import { heading } from '../ui/accessibility';
 import { SideDrawer } from '../ui/side_drawer';
 import { colors } from '../ui/theme';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { badgeName, cleanHistory } from './streak_store';
+import { badgeName, getBadgeAvatar } from './badge_ladder';
+import { cleanHistory } from './streak_store';
 import { redraw, streak, type StreakState } from './streak_state';
-import { getBadgeAvatar } from '../community/data/block_list';
 import { AppBar, AppBarTitle, MenuButton } from '../ui/app_bar';
 import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';

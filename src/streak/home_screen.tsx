@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { badgeThumb, levelImg0, redraw } from './streak_state';
+import { badgeThumb, levelImg0 } from './badge_ladder';
+import { redraw } from './streak_state';
 import {
   checkHistory,
   holdStartDate,

@@ -1,20 +1,26 @@
 // What the home screen does to the streak, without React: the load from the store, the
 // one-second tick, the two ways to start and the relapse. The screen calls these and draws the
 // state through `useStreak`; every change ends with `redraw`.
+import { badgeOf } from './badge_ladder';
+import {
+  getDaysBetween,
+  getHrBetween,
+  getMinBetween,
+  getSecBetween,
+  localDate,
+  nowMicros,
+  secondsIntoDay,
+} from './streak_clock';
 import {
   addToHistory,
-  changeBadge,
   DAYS_KEY_BASE,
   getFapDay,
   getHistoryDays,
   getHistoryReason,
   getIsRunning,
-  localDate,
-  nowMicros,
   REASON_KEY_BASE,
   setFapday,
   setIsRunning,
-  upDateTimer,
   writeTogether,
 } from './streak_store';
 import { HISTORY_SLOTS, redraw, streak } from './streak_state';
@@ -27,6 +33,23 @@ let tickTimer: ReturnType<typeof setInterval> | undefined;
 /** One creation of the home screen: `alive` turns false when the screen goes away. */
 export interface Session {
   alive: boolean;
+}
+
+/** Sets the clock to now and the counters to the time elapsed since the streak's start. */
+export function upDateTimer(): void {
+  streak.clock = nowMicros();
+  streak.days = getDaysBetween(streak.fapped, streak.clock);
+  streak.hr = getHrBetween(streak.fapped, streak.clock);
+  streak.min = getMinBetween(streak.fapped, streak.clock);
+  streak.sec = getSecBetween(streak.fapped, streak.clock);
+  streak.secProg = secondsIntoDay(streak.hr, streak.min, streak.sec);
+}
+
+/** Sets the current badge from `days`. */
+export function changeBadge(): void {
+  const rung = badgeOf(streak.days);
+  streak.badgeImage = rung.image;
+  streak.badgeText = rung.name;
 }
 
 function zeroCounters(): void {

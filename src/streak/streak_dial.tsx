@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clockText } from './streak_store';
+import { clockText } from './streak_clock';
 import { Circle, Svg } from '../ui/svg';
 import { colors } from '../ui/theme';
 import { useStreak } from './use_streak';

@@ -3,64 +3,18 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { listenerSet } from '../listener_set';
+import { levelImg0 } from './badge_ladder';
 
 /** A moment as whole microseconds since 1970-01-01 00:00:00 UTC: exact in a double. */
 export type Micros = number;
 
-export const levelImg0: ImageSourcePropType = require('../../assets/Level0.png');
-export const levelImg1: ImageSourcePropType = require('../../assets/Level1.png');
-export const levelImg2: ImageSourcePropType = require('../../assets/Level2.png');
-export const levelImg3: ImageSourcePropType = require('../../assets/Level3.png');
-export const levelImg4: ImageSourcePropType = require('../../assets/Level4.jpg');
-export const levelImg5: ImageSourcePropType = require('../../assets/Level5.png');
-export const levelImg6: ImageSourcePropType = require('../../assets/Level6.png');
-export const levelImg7: ImageSourcePropType = require('../../assets/Level7.png');
-export const levelImg8: ImageSourcePropType = require('../../assets/Level8.png');
-export const levelImg9: ImageSourcePropType = require('../../assets/Level9.png');
-
-/** Each badge image drawn small, in a white ring: the same picture at the size it is drawn there. */
-const thumbs = new Map<ImageSourcePropType, ImageSourcePropType>([
-  [levelImg0, require('../../assets/thumbs/Level0.png')],
-  [levelImg1, require('../../assets/thumbs/Level1.png')],
-  [levelImg2, require('../../assets/thumbs/Level2.png')],
-  [levelImg3, require('../../assets/thumbs/Level3.png')],
-  [levelImg4, require('../../assets/thumbs/Level4.jpg')],
-  [levelImg5, require('../../assets/thumbs/Level5.png')],
-  [levelImg6, require('../../assets/thumbs/Level6.png')],
-  [levelImg7, require('../../assets/thumbs/Level7.png')],
-  [levelImg8, require('../../assets/thumbs/Level8.png')],
-  [levelImg9, require('../../assets/thumbs/Level9.png')],
-]);
-
-/** The small picture of a badge image, for the white rings and the round button. */
-export const badgeThumb = (image: ImageSourcePropType): ImageSourcePropType =>
-  thumbs.get(image) ?? image;
-
-export interface Rung {
-  /** First whole streak day of the rung, inclusive. */
-  fromDay: number;
-  name: string;
-  image: ImageSourcePropType;
-}
-
-/** The badge ladder, rung 0 first. Rung 0 also takes every negative day count. */
-export const ladder: readonly Rung[] = [
-  { fromDay: 0, name: 'Clown', image: levelImg0 },
-  { fromDay: 1, name: 'Noob', image: levelImg1 },
-  { fromDay: 3, name: 'Novice', image: levelImg2 },
-  { fromDay: 7, name: 'Average', image: levelImg3 },
-  { fromDay: 15, name: 'Advanced', image: levelImg4 },
-  { fromDay: 30, name: 'Sigma', image: levelImg5 },
-  { fromDay: 45, name: 'Chad', image: levelImg6 },
-  { fromDay: 60, name: 'Absolute Chad', image: levelImg7 },
-  { fromDay: 120, name: 'Giga Chad', image: levelImg8 },
-  { fromDay: 365, name: 'Absolute Giga Chad', image: levelImg9 },
-];
-
 export const HISTORY_SLOTS = 10;
 
 export interface StreakState {
-  /** Start of the current (or last) streak. */
+  /**
+   * The start of the current (or last) streak: the moment the day, hour, minute and second
+   * counters count from. It is also the moment written under the stored start key.
+   */
   fapped: Micros;
   /** The moment of the last counter update. */
   clock: Micros;
@@ -102,20 +56,5 @@ const changes = listenerSet();
 /** Tells every screen that reads the streak state to draw it again. */
 export const redraw = (): void => changes.emit();
 
+/** Calls the listener after each `redraw`. Returns the removal. */
 export const subscribe = changes.add;
-
-/** Process-wide busy flag of the screens that wait on the backend. */
-export const busy = { isLoading: false };
-
-/** Process-wide account state: the "Username" of the signed-in member's profile. */
-export const session = { signedInUsername: '' };
-
-const sessionChanges = listenerSet();
-
-/** Sets the signed-in user name and tells the screens that read it. */
-export function setSignedInUsername(username: string): void {
-  session.signedInUsername = username;
-  sessionChanges.emit();
-}
-
-export const onSessionChange = sessionChanges.add;

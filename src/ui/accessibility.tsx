@@ -28,6 +28,8 @@ const onWeb = Platform.OS === 'web';
 /** A key press as react-native-web reports it. */
 export interface KeyPress {
   key: string;
+  /** The element the key was pressed on. */
+  target: unknown;
   preventDefault(): void;
 }
 

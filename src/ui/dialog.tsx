@@ -14,6 +14,7 @@ import {
 import {
   Concealed,
   heading,
+  useCloseOnBack,
   useCoveredBy,
   useFocusReturn,
   useLayer,
@@ -21,10 +22,21 @@ import {
 } from './accessibility';
 import { colors } from './theme';
 
+const onWeb = Platform.OS === 'web';
+
+/**
+ * react-native-web names the dialog element a dialog only once its opening fade has ended, and
+ * only then closes it on Escape. The element has its role from the first frame here, and Escape
+ * closes the top dialog from the first frame on, wherever the focus is (`useCloseOnBack`).
+ */
+const roleAtOnce = onWeb
+  ? (node: unknown) => (node as HTMLElement | null)?.setAttribute('role', 'dialog')
+  : undefined;
+
 /**
  * A modal dialog centred over a dimmed screen, on the dark-grey card unless `style` says otherwise:
  * every dialog of the app is one, the chat's included. A tap beside it, the system back action or
- * Escape calls `onDismiss`; the caller decides what closing means.
+ * Escape (wherever the focus is) calls `onDismiss`; the caller decides what closing means.
  *
  * A dialog opened over another one takes its place on the screen until it closes.
  *
@@ -46,12 +58,15 @@ export function Dialog({
   children: ReactNode;
 }) {
   const covered = useLayer('dialog', visible);
+  useCloseOnBack(onWeb && visible && !covered, onDismiss);
   return (
     <Modal
+      ref={roleAtOnce}
       visible={visible && !covered}
       transparent
       animationType="fade"
-      onRequestClose={onDismiss}
+      // The phones' back action; on the web Escape, above.
+      onRequestClose={onWeb ? undefined : onDismiss}
       // The web's dialog element; on the phones the card carries the name.
       {...webOnly({ 'aria-label': label })}
     >

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onToast } from '../community/data/block_list';
+import { onToast } from './toast';
 import { colors } from './theme';
 import { useTimedMessage } from './timed_message';
 

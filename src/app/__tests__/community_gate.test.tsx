@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { session } from '../../streak/streak_state';
-import { onToast } from '../../community/data/block_list';
+import { session } from '../../community/data/session';
+import { onToast } from '../../ui/toast';
 import {
   currentUser,
   initBackend,
-  keepDataOffline,
   readDocument,
   reloadUser,
   signIn,
@@ -16,7 +15,8 @@ import {
 } from '../../backend';
 import { INVITATION } from '../../community/login_screen';
 import { MyApp } from '../main';
-import { loggedUpdate, SESSION_ENDED, START_LIMIT_MS } from '../community_gate';
+import { SESSION_ENDED, START_LIMIT_MS } from '../community_gate';
+import { loggedUpdate } from '../../community/data/profile';
 import { UNREACHABLE } from '../../community/data/live_watch';
 import { SPLASH_MS } from '../splash_screen';
 
@@ -52,7 +52,6 @@ function mockNamed(name: string) {
 jest.mock('../../backend', () => ({
   initBackend: jest.fn(),
   currentUser: jest.fn(),
-  keepDataOffline: jest.fn(),
   readDocument: jest.fn(),
   reloadUser: jest.fn(),
   signIn: jest.fn(),
@@ -76,7 +75,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(initBackend).mockReset().mockResolvedValue(undefined);
   jest.mocked(currentUser).mockReset().mockReturnValue(null);
-  jest.mocked(keepDataOffline).mockReset();
   jest.mocked(readDocument).mockReset().mockResolvedValue({ Username: 'mira' });
   // The account check finds the account as kept.
   jest
@@ -180,21 +178,19 @@ describe('the community gate', () => {
     expect(loading()).toBeNull();
   });
 
-  test('no account signed in: the log-in screen, without the profile read or offline switch', async () => {
+  test('no account signed in: the log-in screen, without the profile read', async () => {
     renderShell();
     await pressCommunity();
     expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     expect(readDocument).not.toHaveBeenCalled();
-    expect(keepDataOffline).not.toHaveBeenCalled();
   });
 
-  test('a kept account goes straight to the channel list, with its profile read and offline switch', async () => {
+  test('a kept account goes straight to the channel list, with its profile read', async () => {
     jest.mocked(currentUser).mockReturnValue(mira);
     renderShell();
     await pressCommunity();
     expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
     expect(screen.queryByText(INVITATION)).toBeNull();
-    expect(keepDataOffline).toHaveBeenCalledTimes(1);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
   });
@@ -234,7 +230,6 @@ describe('the community gate', () => {
       await pressCommunity();
       expect(screen.getByText(INVITATION)).toBeOnTheScreen();
       expect(toasts).toEqual([CHECKING, SESSION_ENDED]);
-      expect(keepDataOffline).not.toHaveBeenCalled();
 
       // Said once: the next press is an ordinary one.
       fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -270,7 +265,6 @@ describe('the community gate', () => {
       expect(signOut).toHaveBeenCalledTimes(1);
       expect(screen.getByText(INVITATION)).toBeOnTheScreen();
       expect(readDocument).not.toHaveBeenCalled();
-      expect(keepDataOffline).not.toHaveBeenCalled();
     });
 
     test('enters when it has been verified since', async () => {

@@ -1,6 +1,5 @@
 import {
   initBackend,
-  keepDataOffline,
   readValue,
   removeValue,
   setValue,
@@ -78,7 +77,6 @@ const keysOf = (items: ListItem[]) => items.map((item) => item.key);
 
 beforeAll(async () => {
   await initBackend();
-  keepDataOffline();
   tobin = await asTobin();
   mira = await asMira();
 });

@@ -48,13 +48,12 @@ describe('initBackend', () => {
     sdk.connect.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     const start = facade.initBackend();
     expect(() => facade.currentUser()).toThrow('initBackend has not completed');
-    expect(() => facade.keepDataOffline()).toThrow('initBackend has not completed');
     await expect(facade.signIn('a@b.example', 'pw')).rejects.toThrow(
       'initBackend has not completed',
     );
     finish();
     await start;
-    expect(() => facade.keepDataOffline()).not.toThrow();
+    expect(() => facade.currentUser()).not.toThrow();
     expect(sdk.signIn).not.toHaveBeenCalled();
   });
 

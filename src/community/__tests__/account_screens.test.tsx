@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from '../account_forms';
-import { busy } from '../../streak/streak_state';
-import { onToast } from '../data/block_list';
-import { keepDataOffline, readDocument, signOut } from '../../backend';
+import { busy } from '../../ui/busy';
+import { onToast } from '../../ui/toast';
+import { readDocument, signOut } from '../../backend';
 import { SnackBarHost } from '../../ui/snack_bar';
 import {
   registration,
@@ -36,7 +36,6 @@ jest.mock('../data/profile', () => ({
   usernameCheck: jest.fn(),
 }));
 jest.mock('../../backend', () => ({
-  keepDataOffline: jest.fn(),
   readDocument: jest.fn(),
   signOut: jest.fn(),
 }));
@@ -128,7 +127,6 @@ describe('the log-in screen', () => {
 
     await act(async () => answer.resolve({ admitted: 'uid-mira', toasts: [] }));
     expect(busy.isLoading).toBe(false);
-    expect(keepDataOffline).toHaveBeenCalledTimes(1);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(mockNavigation.replace).toHaveBeenCalledWith('ChattingHomePage');
     expect(field('Email').props.value).toBe('');
@@ -167,7 +165,6 @@ describe('the log-in screen', () => {
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['Signing in...']);
     expect(mockNavigation.replace).not.toHaveBeenCalled();
-    expect(keepDataOffline).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { busy, session } from '../../streak/streak_state';
-import { onToast } from '../data/block_list';
+import { session } from '../data/session';
+import { onToast } from '../../ui/toast';
 import { readDocument, reconnectDatabase, signOut } from '../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
 import { CHANNELS_REFUSED, ChattingHomePage, PROFILE_FAILED } from '../channel_list_screen';
@@ -81,7 +81,6 @@ test('log-out: the user name emptied, the toast, the sign-out not waited for, th
   expect(session.signedInUsername).toBe('');
   expect(toasts).toEqual(['Logging out...']);
   expect(signOut).toHaveBeenCalledTimes(1);
-  expect(busy.isLoading).toBe(false);
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   stop();
 });

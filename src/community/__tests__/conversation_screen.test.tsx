@@ -1,12 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { messageNode, storedMessage } from '../data/__fixtures__/chat';
 import { messageKey, type Channel } from '../data/chat_records';
-import { session, streak } from '../../streak/streak_state';
-import { addBlockedUser, getBadgeAvatar, onToast } from '../data/block_list';
+import { session } from '../data/session';
+import { streak } from '../../streak/streak_state';
+import { addBlockedUser } from '../data/block_list';
+import { getBadgeAvatar } from '../../streak/badge_ladder';
+import { onToast } from '../../ui/toast';
 import {
   currentUser,
   readDocument,
@@ -32,8 +35,8 @@ jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBac
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 // Every drawn message of another member at the top of a run asks for its badge: the calls count
 // drawn rows.
-jest.mock('../data/block_list', () => {
-  const actual = jest.requireActual('../data/block_list');
+jest.mock('../../streak/badge_ladder', () => {
+  const actual = jest.requireActual('../../streak/badge_ladder');
   return { ...actual, getBadgeAvatar: jest.fn(actual.getBadgeAvatar) };
 });
 
@@ -149,6 +152,20 @@ describe('the messages', () => {
     ]);
   });
 
+  test('a jump flashes the quoted message’s bubble, once, and again at the next jump', async () => {
+    openChannel();
+    await pushChildren(PATH, messageNode([tobin, tobin2, mine]));
+    expect(screen.queryByTestId('jump-flash')).toBeNull();
+    const quote = screen.getByRole('button', { name: /^Tobin/ });
+    fireEvent.press(quote);
+    const bubble = screen.getAllByText('first by tobin').at(-1)!.parent!.parent!;
+    expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('jump-flash')).toBeNull();
+    fireEvent.press(quote);
+    expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
+  });
+
   test('a newly loaded block hides its author at once', async () => {
     // The block list lasts for the process: this author appears in no other test.
     openChannel();
@@ -232,6 +249,22 @@ describe('the input area', () => {
     expect(screen.getAllByText('a\nb')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel reply' }));
     expect(screen.queryByText(/Replying to/)).toBeNull();
+  });
+
+  test('a text cut at 1024 characters says so once', async () => {
+    openChannel();
+    const long = 'x'.repeat(1100);
+    fireEvent.changeText(field(), long);
+    expect(field().props.value).toBe(long.slice(0, 1024));
+    expect(toasts).toEqual(['Only the first 1024 characters were kept']);
+    fireEvent.changeText(field(), `${long.slice(0, 1024)}y`); // one more key at the limit
+    expect(field().props.value).toBe(long.slice(0, 1024));
+    fireEvent.changeText(field(), 'short again');
+    fireEvent.changeText(field(), `${long}z`); // a second long paste: a new cut
+    expect(toasts).toEqual([
+      'Only the first 1024 characters were kept',
+      'Only the first 1024 characters were kept',
+    ]);
   });
 
   test('a keystroke draws no message again', async () => {
@@ -325,14 +358,17 @@ describe('the details dialog and the copy', () => {
     expect(toasts).toEqual(["User blocked! Both can't see each others message"]);
   });
 
-  test('a screen reader reaches both gestures as the message’s actions', async () => {
+  test('a screen reader reaches the gestures and the reply as the message’s actions', async () => {
     openChannel();
     await pushChildren(PATH, messageNode([tobin]));
     const message = touchedAt(tobin.Text);
     expect(message.props.accessibilityActions).toEqual([
       { name: 'activate', label: 'Show details' },
       { name: 'longpress', label: 'Copy text' },
+      { name: 'reply', label: 'Reply' },
     ]);
+    fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'reply' } });
+    expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
     await act(async () =>
       fireEvent(message, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
     );

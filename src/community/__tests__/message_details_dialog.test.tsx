@@ -5,7 +5,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 
 import { message } from '../data/__fixtures__/chat';
 import type { Message } from '../data/chat_records';
-import { onToast } from '../data/block_list';
+import { onToast } from '../../ui/toast';
 import { colors } from '../../ui/theme';
 import { blockUser, reportMessage } from '../data/chat_writes';
 import { copyMessageText, MessageDetails } from '../message_details_dialog';

@@ -1,6 +1,6 @@
-// The three account flows of the community: log-in, sign-up and the password reset request.
-// Each waits for the backend, never rejects, and answers with what the screen must show; the
-// screens raise the busy flag around them (see use_busy_task).
+// The account flows of the community: log-in, sign-up, the password reset request and log-out.
+// The first three wait for the backend, never reject, and answer with what the screen must show;
+// the screens raise the busy flag around them (see use_busy_task).
 import {
   loginFailure,
   NO_CODE,
@@ -21,6 +21,7 @@ import {
   signOut,
 } from '../../backend';
 import { claimUsername, mayEnter, releaseUsername, writeProfile } from './profile';
+import { setSignedInUsername } from './session';
 
 export const NOT_VERIFIED = 'Email not verified!';
 export const REGISTERED = 'Registered Successfully. Please Verify your email';
@@ -119,4 +120,18 @@ export async function resetPassword(email: string): Promise<string | undefined> 
   } catch (error) {
     return resetFailure(codeOf(error));
   }
+}
+
+/** Undoes a log-in that was admitted after its screen had gone: nothing waits for the sign-out. */
+export function dropLateLogin(): void {
+  void signOut().catch(ignore);
+}
+
+/**
+ * Logs the member out: the signed-in user name is emptied at once, and the sign-out is asked for
+ * without waiting for it or following it up.
+ */
+export function logOut(): void {
+  setSignedInUsername('');
+  void signOut().catch(ignore);
 }

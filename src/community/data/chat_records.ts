@@ -17,6 +17,13 @@ export const KEPT_MESSAGES = 500;
 /** The longest message text the input takes. */
 export const MAX_TEXT_LENGTH = 1024;
 
+/** What the input keeps of `text`: its first `MAX_TEXT_LENGTH` units, no character split in two. */
+export function keptText(text: string): string {
+  if (text.length <= MAX_TEXT_LENGTH) return text;
+  const kept = text.slice(0, MAX_TEXT_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
+}
+
 /** The quoted message; the empty one (`NO_REPLY`) means that nothing is quoted. */
 export interface RepliedMsg {
   authorId: string;

@@ -4,11 +4,12 @@
 import { useSyncExternalStore } from 'react';
 
 import { listenerSet } from '../../listener_set';
-import { setSignedInUsername } from '../../streak/streak_state';
 import { withinTime } from '../../time_limit';
+import { setSignedInUsername } from './session';
 import { usernamePath } from './usernames';
 import {
   currentUser,
+  initBackend,
   readDocument,
   readValue,
   reloadUser,
@@ -115,7 +116,7 @@ export const ACCOUNT_CHECK_LIMIT_MS = 10_000;
  * account goes on as kept. One whose e-mail is not verified (or cannot be checked) is signed
  * out, so such an account never reaches the chat.
  */
-export async function restoredMember(): Promise<BackendUser | 'ended' | null> {
+async function restoredMember(): Promise<BackendUser | 'ended' | null> {
   const kept = currentUser();
   let checked: BackendUser | undefined;
   if (kept) {
@@ -131,4 +132,16 @@ export async function restoredMember(): Promise<BackendUser | 'ended' | null> {
   if (mayEnter(checked ?? user)) return user;
   await signOut().catch(() => undefined);
   return null;
+}
+
+/** Starts the backend; answers as `restoredMember` does. */
+export async function startMemberBackend(): Promise<BackendUser | 'ended' | null> {
+  await initBackend();
+  return restoredMember();
+}
+
+/** Reads the signed-in account's profile into the signed-in user name; nothing waits for it. */
+export function loggedUpdate(): void {
+  const user = currentUser();
+  if (user) void readProfileUsername(user.uid);
 }

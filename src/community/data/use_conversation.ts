@@ -2,7 +2,8 @@
 // member's queued ones, the writes it calls for, the reply being composed and the send.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { onSessionChange, session, streak } from '../../streak/streak_state';
+import { streak } from '../../streak/streak_state';
+import { onSessionChange, session } from './session';
 import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
 import {
   isStaff,

@@ -4,10 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import YoutubeIframe, { type YoutubeIframeProps } from 'react-native-youtube-iframe';
 
-import { busy, redraw } from '../../streak/streak_state';
+import { busy, setLoading } from '../../ui/busy';
 import { initBackend, readDocument } from '../../backend';
 import { supportEmail } from '../../settings';
-import { EmergencyPlayer, INVITATION } from '../emergency_screen';
+import { BREATHE_IN } from '../breathing_guide';
+import { EmergencyPlayer, INVITATION, VIDEO_FAILED } from '../emergency_screen';
+import { PLAYER_READY_LIMIT_MS } from '../player_health';
+import { VIDEO_LIST_LIMIT_MS } from '../use_emergency_video';
 
 jest.mock('../../backend', () => ({
   initBackend: jest.fn(),
@@ -223,14 +226,12 @@ test('while another backend operation runs, the screen shows Loading alone', asy
   renderScreen();
   await settle();
   act(() => {
-    busy.isLoading = true;
-    redraw();
+    setLoading(true);
   });
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   act(() => {
-    busy.isLoading = false;
-    redraw();
+    setLoading(false);
   });
   expect(screen.getByLabelText('Video frGQgTOZvt4')).toBeOnTheScreen();
 });
@@ -276,4 +277,69 @@ test('each opening reads the list again and draws again', async () => {
   await settle();
   expect(mockRead).toHaveBeenCalledTimes(2);
   expect(lastPlayer().videoId).toBe('AAAAAAAAAAA');
+});
+
+describe('when the video cannot play', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['the player reports an error', () => act(() => lastPlayer().onError!('embed_not_allowed'))],
+    [
+      'the player never says it is ready',
+      () => act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS)),
+    ],
+  ])('%s: the word, Retry and the breathing guide; the invitation stays', async (_, fail) => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS - 1));
+    expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
+    fail();
+    expect(screen.getByText(VIDEO_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Video frGQgTOZvt4')).toBeNull();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
+    expect(screen.getByText(INVITATION + supportEmail)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
+
+  test('a player that said it is ready stays, however long it plays', async () => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    act(() => lastPlayer().onReady!());
+    act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS * 4));
+    expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
+    expect(screen.getByLabelText('Video frGQgTOZvt4')).toBeOnTheScreen();
+  });
+
+  test('Retry reads the list again and plays a new pick', async () => {
+    mockRead.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({
+      Links: ['AAAAAAAAAAA'],
+    });
+    const draws = [0, 0.9];
+    renderScreen(() => draws.shift()!);
+    await settle();
+    act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await settle();
+    expect(mockRead).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
+    expect(screen.getByLabelText('Video AAAAAAAAAAA')).toBeOnTheScreen();
+    act(() => lastPlayer().onReady!());
+    act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
+    expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
+  });
+
+  test('a list read that never answers plays the built-in link after its bound', async () => {
+    mockRead.mockReturnValue(new Promise(() => {}));
+    renderScreen(() => 0.999);
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(VIDEO_LIST_LIMIT_MS));
+    await settle();
+    expect(busy.isLoading).toBe(false);
+    expect(lastPlayer()).toMatchObject(chosenSettings('frGQgTOZvt4'));
+  });
 });

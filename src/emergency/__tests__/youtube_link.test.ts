@@ -4,6 +4,7 @@ import {
   drawLink,
   embedUrl,
   fallbackPlayer,
+  playerHealth,
   videoListLinks,
   youtubeVideoId,
 } from '../youtube_link';
@@ -138,12 +139,13 @@ describe('drawLink', () => {
 });
 
 describe('embedUrl', () => {
+  const PAGE = 'http://127.0.0.1:8081';
   function query(url: string): Record<string, string> {
     return Object.fromEntries(new URL(url).searchParams);
   }
 
   test('the fallback player: muted, English captions, keyboard seeking allowed', () => {
-    const url = embedUrl(fallbackPlayer);
+    const url = embedUrl(fallbackPlayer, PAGE);
     expect(url.startsWith('https://www.youtube-nocookie.com/embed/Ra52JOPdvis?')).toBe(true);
     expect(query(url)).toEqual({
       autoplay: '1',
@@ -156,11 +158,13 @@ describe('embedUrl', () => {
       controls: '1',
       rel: '0',
       playsinline: '1',
+      enablejsapi: '1',
+      origin: PAGE,
     });
   });
 
   test('a chosen player: sound on, no captions, keyboard seeking off', () => {
-    const url = embedUrl(chosenPlayer(ID));
+    const url = embedUrl(chosenPlayer(ID), PAGE);
     expect(url.startsWith(`https://www.youtube-nocookie.com/embed/${ID}?`)).toBe(true);
     expect(query(url)).toEqual({
       autoplay: '1',
@@ -172,14 +176,28 @@ describe('embedUrl', () => {
       controls: '1',
       rel: '0',
       playsinline: '1',
+      enablejsapi: '1',
+      origin: PAGE,
     });
   });
 
   test('a bare id with address characters stays inside the path', () => {
-    const url = new URL(embedUrl(chosenPlayer('a/../?x=1#b')));
+    const url = new URL(embedUrl(chosenPlayer('a/../?x=1#b'), PAGE));
     expect(url.origin).toBe('https://www.youtube-nocookie.com');
     expect(url.pathname).toBe('/embed/a%2F..%2F%3Fx%3D1%23b');
     expect(url.hash).toBe('');
     expect(url.searchParams.get('x')).toBeNull();
   });
+});
+
+test.each([
+  [JSON.stringify({ event: 'onReady', id: 1 }), 'ready'],
+  [JSON.stringify({ event: 'initialDelivery', info: {} }), 'ready'],
+  [JSON.stringify({ event: 'onError', info: 150 }), 'error'],
+  [JSON.stringify({ event: 'infoDelivery', info: { playerState: 1 } }), undefined],
+  [JSON.stringify(null), undefined],
+  ['not json', undefined],
+  [{ event: 'onError' }, undefined], // the player sends text only
+])('playerHealth(%j) is %s', (data, health) => {
+  expect(playerHealth(data)).toBe(health);
 });

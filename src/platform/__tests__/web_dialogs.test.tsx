@@ -83,13 +83,19 @@ describe('the date picker', () => {
     expect(screen.queryByText('Select date')).toBeNull();
   });
 
-  test('OK is refused for a date outside the limits', async () => {
+  test('OK is refused for a date outside the limits, with a word for a future one', async () => {
     render(<OverlayHost />);
     const outcome = opened(() => openDatePicker(request));
+    const hint = 'Pick a date up to today';
     type('Date', '2024-05-11');
     expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(input('Date').props['aria-describedby']).toBe(screen.getByText(hint).props.nativeID);
     press('OK');
     expect(outcome.done).toBe(false);
+    type('Date', '2018-12-31'); // before the first date: no such word
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    expect(screen.queryByText(hint)).toBeNull();
     type('Date', FIRST);
     await act(async () => press('OK'));
     expect(outcome).toEqual({ done: true, value: new Date(2019, 0, 1) });

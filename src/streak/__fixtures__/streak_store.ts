@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import { formatStreakTime } from '../streak_store';
+import { formatStreakTime } from '../streak_clock';
 import { streak, type StreakState } from '../streak_state';
 
 const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');

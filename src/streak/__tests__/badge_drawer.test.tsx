@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { ladder, streak } from '../streak_state';
+import { ladder } from '../badge_ladder';
+import { streak } from '../streak_state';
 import { BadgeDrawer, createBadges, DrawerPage } from '../badge_drawer';
 
 const LIST = [

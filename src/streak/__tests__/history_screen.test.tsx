@@ -3,7 +3,8 @@ import { Image } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addToHistory, RUNNING_KEY, START_KEY } from '../streak_store';
-import { badgeThumb, levelImg5, redraw, streak } from '../streak_state';
+import { badgeThumb, levelImg5 } from '../badge_ladder';
+import { redraw, streak } from '../streak_state';
 import { freshInstall, settle, stored, writes } from '../__fixtures__/streak_store';
 import { BadgeHistory } from '../history_screen';
 

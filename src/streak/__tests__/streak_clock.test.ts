@@ -1,6 +1,5 @@
+import { upDateTimer } from '../streak_controller';
 import {
-  badgeName,
-  changeBadge,
   clockText,
   formatStreakTime,
   getDaysBetween,
@@ -9,52 +8,11 @@ import {
   getSecBetween,
   localMoment,
   parseStreakTime,
-  upDateTimer,
-} from '../streak_store';
-import { ladder, levelImg0, levelImg5, streak } from '../streak_state';
-import { getBadgeAvatar } from '../../community/data/block_list';
+} from '../streak_clock';
+import { streak } from '../streak_state';
 
 // The jest config pins TZ to Europe/Berlin: clocks go forward on 2024-03-31 at 02:00.
 const at = (text: string) => parseStreakTime(text)!;
-
-describe('badge ladder', () => {
-  test.each([
-    [-400, 'Clown'],
-    [-1, 'Clown'],
-    [0, 'Clown'],
-    [1, 'Noob'],
-    [2, 'Noob'],
-    [3, 'Novice'],
-    [6, 'Novice'],
-    [7, 'Average'],
-    [14, 'Average'],
-    [15, 'Advanced'],
-    [29, 'Advanced'],
-    [30, 'Sigma'],
-    [44, 'Sigma'],
-    [45, 'Chad'],
-    [59, 'Chad'],
-    [60, 'Absolute Chad'],
-    [119, 'Absolute Chad'],
-    [120, 'Giga Chad'],
-    [364, 'Giga Chad'],
-    [365, 'Absolute Giga Chad'],
-    [5000, 'Absolute Giga Chad'],
-  ])('%i days is %s', (days, name) => {
-    expect(badgeName(days)).toBe(name);
-    const rung = ladder.find((r) => r.name === name)!;
-    expect(getBadgeAvatar(days)).toBe(rung.image);
-  });
-
-  test('changeBadge sets image and name from days together', () => {
-    streak.days = 31;
-    changeBadge();
-    expect([streak.badgeText, streak.badgeImage]).toEqual(['Sigma', levelImg5]);
-    streak.days = 0;
-    changeBadge();
-    expect([streak.badgeText, streak.badgeImage]).toEqual(['Clown', levelImg0]);
-  });
-});
 
 describe('elapsed time', () => {
   function breakdown(from: string, to: string) {

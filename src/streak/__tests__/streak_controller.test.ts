@@ -9,7 +9,8 @@ import {
   startAgo,
   stored,
 } from '../__fixtures__/streak_store';
-import { RUNNING_KEY, START_KEY, formatStreakTime } from '../streak_store';
+import { RUNNING_KEY, START_KEY } from '../streak_store';
+import { formatStreakTime } from '../streak_clock';
 import { streak } from '../streak_state';
 import {
   checkHistory,

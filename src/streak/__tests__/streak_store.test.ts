@@ -7,13 +7,13 @@ import {
   getHistoryDays,
   getHistoryReason,
   getIsRunning,
-  parseStreakTime,
   setFapday,
   setHistoryDays,
   setHistoryRes,
   setIsRunning,
   writeTogether,
 } from '../streak_store';
+import { parseStreakTime } from '../streak_clock';
 import { freshInstall, storage, stored, writes } from '../__fixtures__/streak_store';
 import { streak } from '../streak_state';
 

@@ -1,7 +1,7 @@
 // The toast and the snack bar: a message shows for its time, a new one replaces it.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { showToast } from '../../community/data/block_list';
+import { showToast } from '../toast';
 import { showSnackBar, SnackBarHost, SNACK_BAR_MS } from '../snack_bar';
 import { ToastHost, TOAST_MS } from '../toast_host';
 

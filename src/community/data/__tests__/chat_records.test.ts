@@ -3,6 +3,7 @@ import {
   blockEntries,
   flattenQuote,
   isComplete,
+  keptText,
   messageKey,
   messageRecord,
   NO_REPLY,
@@ -160,6 +161,20 @@ describe('writing a message', () => {
     ['  ', ''],
     ['one', 'one'],
   ])('quote %p is stored as %p', (text, stored) => expect(flattenQuote(text)).toBe(stored));
+});
+
+describe('what the input keeps of a text', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  test.each([
+    ['short', 'hello', 'hello'],
+    ['at the limit', x(1024), x(1024)],
+    ['one over', x(1025), x(1024)],
+    ['a long paste', x(1100), x(1024)],
+    ['an emoji across the limit', `${x(1023)}😀`, x(1023)], // not half of it
+    ['an emoji just inside', `${x(1022)}😀${x(5)}`, `${x(1022)}😀`],
+  ])('%s', (_case, text, kept) => {
+    expect(keptText(text)).toBe(kept);
+  });
 });
 
 describe('channel records', () => {

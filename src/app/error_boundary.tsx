@@ -1,0 +1,70 @@
+// The app's last safety net: a screen that throws while it draws leaves a page with a way back to
+// the tab shell, never a blank one. It writes nothing: the streak is in its store already (every
+// change is written as it happens), and the shell's Home reads it back from there.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { heading } from '../ui/accessibility';
+import { colors, themeStyles } from '../ui/theme';
+
+export const CRASH_TITLE = 'Something went wrong';
+export const CRASH_TEXT = 'This screen stopped working. Your streak and history are safe.';
+export const BACK_HOME = 'Back to Home';
+
+interface Props {
+  /** Draws the app anew from the tab shell; the boundary shows its children again after it. */
+  onBackToShell: () => void;
+  children: ReactNode;
+}
+
+export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error(`A screen stopped: ${String(error)}`, info.componentStack);
+  }
+
+  private backToShell = () => {
+    this.props.onBackToShell();
+    this.setState({ failed: false });
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[themeStyles.page, styles.page]} accessibilityRole="alert">
+        <Text style={styles.title} {...heading(1)}>
+          {CRASH_TITLE}
+        </Text>
+        <Text style={styles.text}>{CRASH_TEXT}</Text>
+        <Pressable
+          onPress={this.backToShell}
+          accessibilityRole="button"
+          accessibilityLabel={BACK_HOME}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{BACK_HOME}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: colors.text, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
+  text: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: colors.primaryButton,
+  },
+  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+});
