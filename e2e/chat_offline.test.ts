@@ -1,6 +1,6 @@
 // The chat while a member's phone cannot reach the database (its connections to the database
 // server refused, as when the server is down), with a second member on another phone.
-import type { Browser, WebSocketRoute } from 'playwright-core';
+import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 
 import { launchBrowser, newPhone, openApp, until } from './support/app';
 import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
@@ -56,6 +56,9 @@ async function cuttablePhone(username: string) {
   };
 }
 
+/** The text on the screen on top (covered screens stay in the page). */
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
+
 async function phone(username: string) {
   const member = await memberPhone(browser, username);
   phones.push(member.context);
@@ -73,11 +76,11 @@ test('offline: the bar and the clock; back online, both gone and the message the
   const tobin = await phone('tobin');
   await openChannel(mira.page, CHANNEL);
   await openChannel(tobin.page, CHANNEL);
-  const bar = mira.page.getByText('Connecting...');
+  const bar = shown(mira.page, 'Connecting...');
   const clock = mira.page.getByLabel('Not sent yet');
 
   await mira.setCut(true);
-  await bar.first().waitFor();
+  await bar.waitFor();
   await mira.page.getByRole('textbox', { name: 'Message' }).fill(text);
   await mira.page.getByRole('button', { name: 'Send' }).click();
   await mira.page.getByText(text).waitFor();
@@ -85,7 +88,7 @@ test('offline: the bar and the clock; back online, both gone and the message the
   expect(await storedTexts()).not.toContain(text);
 
   await mira.setCut(false);
-  await bar.first().waitFor({ state: 'hidden', timeout: 30_000 });
+  await bar.waitFor({ state: 'hidden', timeout: 30_000 });
   await clock.waitFor({ state: 'hidden' });
   await tobin.page.getByText(text).waitFor();
   expect((await storedTexts()).filter((t) => t === text)).toHaveLength(1);
@@ -97,7 +100,7 @@ test('after a 30 s cut an open conversation is live again within 10 s', async ()
   const mira = await cuttablePhone('mira');
   await openChannel(mira.page, CHANNEL);
   await mira.setCut(true);
-  await mira.page.getByText('Connecting...').first().waitFor();
+  await shown(mira.page, 'Connecting...').waitFor();
   await new Promise((resolve) => setTimeout(resolve, 30_000));
 
   await mira.setCut(false);
