@@ -489,11 +489,14 @@ describe('credentials flipped over many listeners', () => {
       if (i % 2 === 0) socket.request(2000 + i, 'auth', { cred: token('flipper') });
       else socket.request(2000 + i, 'unauth', {});
     }
+    socket.request(3000, 'g', { p: '/open/nothing' });
     // Another client is served meanwhile.
-    expect((await get(ref(reader, 'open/sync'))).exists()).toBe(true);
-    await socket.reply(2299);
+    await expect(get(ref(reader, 'open/nothing'))).resolves.toBeDefined();
+    await socket.reply(3000);
     const cancelled = () =>
       socket.received.filter((m) => m.d?.a === 'c').map((m) => m.d.b.p as string);
+    // The re-checks did not hold the connection's next request until all of them were done.
+    expect(cancelled().length).toBeLessThan(1000);
     while (cancelled().length < 1000) await new Promise((resolve) => setTimeout(resolve, 20));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(new Set(cancelled()).size).toBe(1000);

@@ -36,7 +36,8 @@ test('the page paints the splash before any script has run', async () => {
 
 /**
  * Records in the page, from its start: how the page's splash looked, what the app had drawn under
- * it at the moment it went (`handOver`), and when the Home tab appeared (`home`, ms since start).
+ * it at the moment it went (`handOver`), when the Home tab was first in the page (`shell`) and when
+ * the app's splash went off it (`home`, both ms since start).
  */
 function watchStartUp() {
   const seen: Record<string, unknown> = {};
@@ -73,7 +74,10 @@ function watchStartUp() {
         loaded: image ? image.complete && image.naturalWidth > 0 : false,
       };
     }
-    if (seen.home === undefined && document.querySelector('[role="tab"][aria-label="Home"]')) {
+    const tabThere = document.querySelector('[role="tab"][aria-label="Home"]') !== null;
+    if (seen.shell === undefined && tabThere) seen.shell = performance.now();
+    const splashThere = document.querySelector('div[aria-label="Vantorel"]') !== null;
+    if (seen.home === undefined && tabThere && pageSplash && !splashThere) {
       seen.home = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -87,21 +91,25 @@ interface Seen {
     appGround: string;
     loaded: boolean;
   };
+  shell: number;
   home: number;
 }
 
 async function startUp(): Promise<Seen> {
   await page.goto(appUrl());
-  // Drawn under the consent form, which keeps it out of screen readers' reach.
-  await page
-    .getByRole('tab', { name: 'Home', exact: true, includeHidden: true })
-    .waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { seen: Seen }).seen.home !== undefined,
+    null,
+    { timeout: 15_000 },
+  );
   return page.evaluate(() => (window as unknown as { seen: Seen }).seen);
 }
 
-test('the app takes over from the splash of the page unseen', async () => {
+test('the app takes over from the splash of the page unseen, with the shell drawn under it', async () => {
   await page.addInitScript(watchStartUp);
-  const { handOver, home } = await startUp();
+  const { handOver, shell, home } = await startUp();
+  // The shell was in the page from the app's first frame, under its splash.
+  expect(shell).toBeLessThanOrEqual(handOver.at);
   // The page's splash went while the app's splash screen, the same picture at the same place on
   // the same ground, was up with its picture loaded.
   expect(handOver.at).toBeLessThan(home);

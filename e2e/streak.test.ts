@@ -209,6 +209,45 @@ test('a swipe in from the edge opens the badge drawer, a swipe back closes it', 
     await page.mouse.move(...to, { steps: 10 });
     await page.mouse.up();
   };
+  /**
+   * A short drag of `dx` px in four moves `msApart` apart (0: at once), sent in the page itself so
+   * that its speed is the test's own, however busy the machine: a fling when quick, a mere pull
+   * when slow.
+   */
+  const shortDrag = (from: [number, number], dx: number, msApart: number) =>
+    page.evaluate(
+      (drag) =>
+        new Promise<void>((done) => {
+          const target = document.elementFromPoint(drag.x, drag.y)!;
+          const send = (type: string, x: number) =>
+            target.dispatchEvent(
+              new PointerEvent(type, {
+                bubbles: true,
+                isPrimary: true,
+                pointerId: 7,
+                pointerType: 'touch',
+                clientX: x,
+                clientY: drag.y,
+              }),
+            );
+          let step = 0;
+          const later = (next: () => void) =>
+            drag.msApart > 0 ? setTimeout(next, drag.msApart) : next();
+          const move = () => {
+            step += 1;
+            send('pointermove', drag.x + (drag.dx * step) / 4);
+            if (step < 4) later(move);
+            else {
+              send('pointerup', drag.x + drag.dx);
+              done();
+            }
+          };
+          send('pointerdown', drag.x);
+          later(move);
+        }),
+      { x: from[0], y: from[1], dx, msApart },
+    );
+
   /** Long enough for the drawer to have slid in, had the drag opened it. */
   const stillClosed = async () => {
     await page.waitForTimeout(500);
@@ -229,5 +268,13 @@ test('a swipe in from the edge opens the badge drawer, a swipe back closes it', 
     await until(`the swipe opened the drawer on ${name}`, async () => (await rowInView()) !== null);
     await drag([width / 2, y], [width / 2 - inwards * 150, y]);
     await until(`the swipe closed the drawer on ${name}`, async () => (await rowInView()) === null);
+
+    // Too short for a swipe, a slow pull from the edge leaves it closed; a fling opens it.
+    await shortDrag([edge, y], inwards * 40, 150);
+    expect(await stillClosed()).toBe(true);
+    await shortDrag([edge, y], inwards * 40, 0);
+    await until(`the fling opened the drawer on ${name}`, async () => (await rowInView()) !== null);
+    await shortDrag([width / 2, y], -inwards * 40, 0);
+    await until(`the fling closed the drawer on ${name}`, async () => (await rowInView()) === null);
   });
 });

@@ -71,6 +71,17 @@ function applyIncrements(value, at, root) {
   return applied;
 }
 
+/** A checked write (`kind` "write" or "update" at `at`) with its increments applied. */
+const withIncrements = (kind, at, checked, root) =>
+  kind === 'update'
+    ? Object.fromEntries(
+        Object.entries(checked).map(([path, child]) => [
+          path,
+          applyIncrements(child, joinPath(at, path), root),
+        ]),
+      )
+    : applyIncrements(checked, at, root);
+
 /** The user the rules see for an ID token, or null for a token that names none. */
 function decodeUser(credential) {
   if (typeof credential !== 'string') throw new RequestError('the credential is not text');
@@ -111,15 +122,7 @@ export async function startDatabaseServer({ port, namespace, rules }) {
   /** Applies a write judged as `writer` (undefined: the operators, past the rules). */
   const commit = (kind, at, checked, writer, now) => {
     const before = database;
-    const value =
-      kind === 'update'
-        ? Object.fromEntries(
-            Object.entries(checked).map(([path, child]) => [
-              path,
-              applyIncrements(child, joinPath(at, path), before.root),
-            ]),
-          )
-        : applyIncrements(checked, at, before.root);
+    const value = withIncrements(kind, at, checked, before.root);
     let root;
     if (writer === undefined) {
       root =
@@ -146,7 +149,8 @@ export async function startDatabaseServer({ port, namespace, rules }) {
     let user = null;
     let credentials = 0;
     let recheckScheduled = false;
-    // Listeners by path and query: { path, query, spec, tag, window, checked }.
+    // Listeners by path and query: { path, query, tag, window (of a query), checked (the
+    // credentials they were last judged with) }.
     const listens = new Map();
     const onDisconnect = [];
 
@@ -337,15 +341,7 @@ export async function startDatabaseServer({ port, namespace, rules }) {
           throw new RequestError(`more than ${MAX_ON_DISCONNECT} queued disconnect writes`);
         }
         // Judged now, so that the client hears of a refusal; judged again when it applies.
-        const applied =
-          kind === 'update'
-            ? Object.fromEntries(
-                Object.entries(value).map(([path, child]) => [
-                  path,
-                  applyIncrements(child, joinPath(at, path), database.root),
-                ]),
-              )
-            : applyIncrements(value, at, database.root);
+        const applied = withIncrements(kind, at, value, database.root);
         if (!rules()[kind](at, applied, { now }).allowed) {
           denied(request);
           return;

@@ -3,6 +3,7 @@
 // screen of the app does not wait for them.
 import { useEffect, useReducer, type ComponentProps, type ComponentType } from 'react';
 
+import { prefetchBackend } from '../community/data/profile';
 import { LoadingPage } from '../ui/loading';
 import { fetchCommunityChunk } from './community_chunk';
 import type { CommunityScreens } from './community_chunk_types';
@@ -23,6 +24,16 @@ export function loadCommunityScreens(): Promise<CommunityScreens> {
     },
   );
   return loading;
+}
+
+let prepared = false;
+
+/** Makes the community's code ready, once, without starting the backend. */
+export function prepareCommunity(): void {
+  if (prepared) return;
+  prepared = true;
+  loadCommunityScreens().catch(() => undefined);
+  prefetchBackend();
 }
 
 /** A community screen; Loading until its chunk has come, which the gate has fetched beforehand. */

@@ -1,4 +1,8 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -63,6 +67,17 @@ const webLinking: LinkingOptions<RootStackParamList> = {
 };
 
 /**
+ * The first state of the root stack: the splash over the tab shell, which is drawn under it from
+ * the start so that it is on screen the moment the splash goes. After a screen has thrown, the
+ * way back starts at the shell alone.
+ */
+const startState: InitialState = {
+  index: 1,
+  routes: [{ name: 'BottomNav' }, { name: 'SplashScreen' }],
+};
+const recoveredState: InitialState = { index: 0, routes: [{ name: 'BottomNav' }] };
+
+/**
  * The application root: one navigation stack that starts with the splash. After a screen has
  * thrown, the way back draws it all anew from the tab shell.
  */
@@ -85,19 +100,24 @@ function App({ recovered }: { recovered: boolean }) {
       <BehindDialogs>
         <NavigationContainer
           theme={navigationTheme}
+          initialState={recovered ? recoveredState : startState}
           linking={Platform.OS === 'web' ? webLinking : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Root.Navigator
-            initialRouteName={recovered ? 'BottomNav' : 'SplashScreen'}
             screenOptions={{ headerShown: false }}
             // The shell holds its own landmarks: its tab's screen and the tab bar.
             screenLayout={({ route, children }) => (
               <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
             )}
           >
-            <Root.Screen name="SplashScreen" component={SplashScreen} />
             <Root.Screen name="BottomNav" component={BottomNav} />
+            <Root.Screen
+              name="SplashScreen"
+              component={SplashScreen}
+              // The shell under it stays drawn; as it goes, it fades out.
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
             <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
             <Root.Screen name="CommunityGate" component={CommunityGate} />
             <Root.Screen name="SignUpPage" component={SignUpPage} />

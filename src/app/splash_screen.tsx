@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet } from 'react-native';
 
 import { Picture } from '../ui/picture';
 import { colors } from '../ui/theme';
@@ -9,7 +9,10 @@ import { removePageSplash, sinceStart } from './page_splash';
 
 export const SPLASH_MS = 2000;
 
-/** The first screen: the app's picture for two seconds, then the tab shell in its place. */
+/**
+ * The first screen: the app's picture for two seconds over the tab shell, which is drawn under it
+ * from the start; then the splash goes and leaves the shell at the bottom of the stack.
+ */
 export function SplashScreen() {
   const navigation = useNavigation<RootNavigation>();
 
@@ -30,13 +33,26 @@ export function SplashScreen() {
 }
 
 /**
- * Waits out the two seconds from the app's start, then replaces the splash with the tab shell;
- * returns the cancel for an unmount.
+ * Waits out the two seconds from the app's start, then takes the splash off the stack, which
+ * leaves the tab shell in its place; returns the cancel for an unmount.
  */
 function _navigateToHome(navigation: RootNavigation): () => void {
   const wait = Math.max(0, SPLASH_MS - sinceStart());
-  const timer = setTimeout(() => navigation.replace('BottomNav'), wait);
-  return () => clearTimeout(timer);
+  let due = false;
+  const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+    if (due) return;
+    // Nothing shortens the wait: back leaves the app, as from a splash alone on the stack.
+    event.preventDefault();
+    BackHandler.exitApp();
+  });
+  const timer = setTimeout(() => {
+    due = true;
+    navigation.pop();
+  }, wait);
+  return () => {
+    clearTimeout(timer);
+    unsubscribe();
+  };
 }
 
 const styles = StyleSheet.create({

@@ -27,6 +27,8 @@ import type {
 } from './navigation';
 import { BadgeHistory } from '../streak/history_screen';
 import { openCommunityGate } from './community_gate';
+import { prepareCommunity } from './community_loader';
+import { useShown } from '../ui/use_shown';
 import { HomePage } from '../streak/home_screen';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -90,8 +92,25 @@ function _buildScreens() {
   ];
 }
 
+/** Runs `run` when the app is next idle (right away where there is no such wait). */
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(run);
+  return () => cancelIdleCallback(idle);
+};
+
+/** Once the shell is shown (the splash gone, Home drawn) and the app idle, readies Community. */
+function useCommunityReadiedWhenIdle(): void {
+  const shown = useShown();
+  useEffect(() => (shown ? whenIdle(prepareCommunity) : undefined), [shown]);
+}
+
 /** The tab shell: Home and History above a bar of four items. */
 export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {
+  useCommunityReadiedWhenIdle();
   return (
     <Tabs.Navigator
       backBehavior="firstRoute"

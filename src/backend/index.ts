@@ -27,6 +27,14 @@ export function initBackend(): Promise<void> {
   return starting;
 }
 
+/**
+ * Loads the SDK's code and nothing more: no connection, no read. A later initBackend then only
+ * connects. A failed load is left for initBackend to meet and report.
+ */
+export function prefetchBackend(): void {
+  loadSdk().catch(() => undefined);
+}
+
 function backend(): typeof Sdk {
   if (!sdk) throw new Error('initBackend has not completed');
   return sdk;

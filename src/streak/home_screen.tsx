@@ -18,6 +18,7 @@ import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
 import { Picture } from '../ui/picture';
+import { useShown } from '../ui/use_shown';
 import { colors, themeStyles } from '../ui/theme';
 import { queryConsentStatus, showConsentForm } from '../platform/consent';
 import { openDatePicker, openTimePicker } from '../platform/date_time_picker';
@@ -68,6 +69,39 @@ function designButtonColor(isRunning: boolean): string {
 
 type OpenDialog = 'start' | 'relapse' | undefined;
 
+/**
+ * The screen's session: the store is loaded into the streak state as the screen is built, and the
+ * tick stops when it goes. `loaded` turns true once the store is read.
+ */
+function useHomeSession() {
+  const session = useRef<Session>({ alive: false });
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const current: Session = { alive: true };
+    session.current = current;
+    void checkHistory(current).then(() => current.alive && setLoaded(true));
+    return () => {
+      current.alive = false;
+      stopTheTimer();
+    };
+  }, []);
+  return { session, loaded };
+}
+
+/**
+ * Once the store is loaded and the screen is first shown (Home is built under the splash), asks
+ * the consent service whether its form is needed.
+ */
+function useConsentOnceShown(loaded: boolean): void {
+  const shown = useShown();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!loaded || !shown || asked.current) return;
+    asked.current = true;
+    void gdprConsent();
+  }, [loaded, shown]);
+}
+
 export function HomePage() {
   const { width } = useWindowDimensions();
   const isRunning = useStreak((s) => s.isRunning);
@@ -76,17 +110,8 @@ export function HomePage() {
   const [reasonField, setReasonField] = useState('');
   const [dialog, setDialog] = useState<OpenDialog>();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const session = useRef<Session>({ alive: false });
-
-  useEffect(() => {
-    const current: Session = { alive: true };
-    session.current = current;
-    void checkHistory(current).then(() => (current.alive ? gdprConsent() : undefined));
-    return () => {
-      current.alive = false;
-      stopTheTimer();
-    };
-  }, []);
+  const { session, loaded } = useHomeSession();
+  useConsentOnceShown(loaded);
 
   const showDatePickingConfirmation = () => setDialog('start');
   const showAlertDialog = () => setDialog('relapse');

@@ -1,2 +1,5 @@
-// The app's root view. On a phone it is gesture-handler's root, which the drawers' swipes need.
-export { GestureHandlerRootView as AppRootView } from 'react-native-gesture-handler';
+// The app's root view on a phone: a plain view. The drawers take their swipes through the
+// responder system (see DrawerSwipeArea), so no gesture library wraps the app.
+import { View } from 'react-native';
+
+export const AppRootView = View;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
 import { SPLASH_MS } from '../splash_screen';
@@ -16,6 +16,12 @@ jest.mock('../community_gate', () => ({
   ...jest.requireActual('../community_gate'),
   ...mockNamedScreen('CommunityGate'),
 }));
+
+jest.mock('../community_loader', () => ({
+  ...jest.requireActual('../community_loader'),
+  prepareCommunity: jest.fn(),
+}));
+const prepareCommunity = jest.mocked(jest.requireMock('../community_loader').prepareCommunity);
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
@@ -47,6 +53,35 @@ test('the splash stays two seconds, then the tab shell takes its place for good'
   pressSystemBack();
   expect(screen.queryByLabelText('Vantorel')).toBeNull();
   expect(tab('Home')).toBeSelected();
+});
+
+test('the shell is drawn under the splash from the start, out of reach until the splash goes', () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  render(<MyApp />);
+  expect(screen.getByText('HomePage', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('HomePage')).toBeNull();
+  // Back during the splash leaves the app, as before, and does not uncover the shell.
+  pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Vantorel')).toBeOnTheScreen();
+  expect(screen.queryByText('HomePage')).toBeNull();
+
+  act(() => jest.advanceTimersByTime(SPLASH_MS));
+  expect(screen.getByText('HomePage')).toBeOnTheScreen();
+  pressSystemBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  exitApp.mockRestore();
+});
+
+test("Community's code is readied once the shell is shown and idle, not under the splash", () => {
+  prepareCommunity.mockClear();
+  render(<MyApp />);
+  act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+  expect(prepareCommunity).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(tab('Home')).toBeSelected();
+  act(() => jest.runOnlyPendingTimers());
+  expect(prepareCommunity).toHaveBeenCalled();
 });
 
 test('a tab is built when first shown and kept while the other is shown', () => {

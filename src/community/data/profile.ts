@@ -134,6 +134,9 @@ async function restoredMember(): Promise<BackendUser | 'ended' | null> {
   return null;
 }
 
+/** Loads the backend's code ahead of a first press of Community; nothing is started. */
+export { prefetchBackend } from '../../backend';
+
 /** Starts the backend; answers as `restoredMember` does. */
 export async function startMemberBackend(): Promise<BackendUser | 'ended' | null> {
   await initBackend();

@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { ladder } from '../badge_ladder';
 import { streak } from '../streak_state';
 import { BadgeDrawer, createBadges, DrawerPage } from '../badge_drawer';
+import { swipeArea, touch } from '../../ui/__fixtures__/touches';
 
 const LIST = [
   ['Clown', '0+ Days'],
@@ -68,7 +68,16 @@ describe('the drawer builds its list, and so loads its pictures, when it is firs
 
   test('as soon as a swipe starts to pull it in, before it is open', () => {
     render(drawer(false));
-    act(() => screen.UNSAFE_getByType(Drawer).props.onGestureStart());
+    // A finger down at the left edge, 30 px in and still down.
+    touch(
+      swipeArea(),
+      [
+        [5, 300, 0],
+        [20, 300, 100],
+        [35, 300, 200],
+      ],
+      { lift: false },
+    );
     expect(listBuilt()).toBe(true);
   });
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { addToHistory, RUNNING_KEY, START_KEY } from '../streak_store';
 import { badgeThumb, levelImg5 } from '../badge_ladder';
 import { redraw, streak } from '../streak_state';
 import { freshInstall, settle, stored, writes } from '../__fixtures__/streak_store';
 import { BadgeHistory } from '../history_screen';
+import { SideDrawer } from '../../ui/side_drawer';
 
 /** Fills the slots from slot 0 on, as the relapse dialog leaves them. */
 function recorded(...slots: [days: number, reason: string][]) {
@@ -143,5 +143,5 @@ test('the menu button at the end opens the badge drawer from the right', () => {
   expect(screen.queryByText('All Badges')).toBeNull();
   press('Show all badges');
   expect(screen.getByText('All Badges')).toBeOnTheScreen();
-  expect(screen.UNSAFE_getByType(Drawer).props.drawerPosition).toBe('right');
+  expect(screen.UNSAFE_getByType(SideDrawer).props.side).toBe('right');
 });
