@@ -82,12 +82,12 @@ let following: Promise<void> | undefined;
 
 /**
  * Builds the default app's services once, then waits for Auth to restore a kept session and
- * starts following the session.
+ * starts following the session: `onEnded` hears of a session that ends unasked while the app runs.
  */
-export async function connect(): Promise<void> {
+export async function connect(onEnded: () => void): Promise<void> {
   services ??= createServices();
   await services.auth.authStateReady();
-  following ??= followSession(services.auth);
+  following ??= followSession(services.auth, onEnded);
   await following;
 }
 
@@ -101,12 +101,15 @@ let leaving = false;
  * restores (it is gone, e.g. after a reset of the accounts), or one that Auth drops while the app
  * runs (its account refused on a check or a token refresh).
  */
-async function followSession(auth: Auth): Promise<void> {
+async function followSession(auth: Auth, onEnded: () => void): Promise<void> {
   const kept = await keptMember.read().catch(() => null);
   if (kept !== null && auth.currentUser === null) ended = true;
   let signedIn = auth.currentUser !== null;
   onAuthStateChanged(auth, (user) => {
-    if (user === null && signedIn && !leaving) ended = true;
+    if (user === null && signedIn && !leaving) {
+      ended = true;
+      onEnded();
+    }
     if (user === null) leaving = false;
     signedIn = user !== null;
     keptMember.write(user?.uid ?? null).catch(() => undefined);

@@ -3,12 +3,14 @@
 import { BackendError, toBackendError } from './errors';
 import type * as Sdk from './firebase';
 import { loadSdk } from './load_sdk';
+import { listenerSet } from '../listener_set';
 
 export { BackendError } from './errors';
 export type { BackendUser, ChildEvents, Fields, ListItem } from './firebase';
 
 let sdk: typeof Sdk | undefined;
 let starting: Promise<void> | undefined;
+const sessionEnds = listenerSet();
 
 /**
  * Connects the default app with the deployment's options and restores a kept session. Calling it
@@ -17,7 +19,7 @@ let starting: Promise<void> | undefined;
 export function initBackend(): Promise<void> {
   starting ??= loadSdk()
     .then(async (loaded) => {
-      await loaded.connect();
+      await loaded.connect(sessionEnds.emit);
       sdk = loaded;
     })
     .catch((error: unknown) => {
@@ -129,6 +131,13 @@ export function signOut(): Promise<void> {
 export function takeEndedSession(): boolean {
   return backend().takeEndedSession();
 }
+
+/**
+ * Calls the listener each time a session ends unasked while the app runs (the backend refused
+ * the account on a check or a token refresh). May be called before initBackend. Returns the
+ * removal.
+ */
+export const onSessionEnd = sessionEnds.add;
 
 /** Calls the listener with the current account now and on every sign-in and sign-out. */
 export function onAuthChange(listener: (user: Sdk.BackendUser | null) => void): () => void {

@@ -13,7 +13,7 @@ import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
-import { useProfileRead } from './data/profile';
+import { useProfileRead, useSessionEnd } from './data/profile';
 import { useChannels, useConnected } from './data/use_chat';
 import { ConnectionBar } from './connection_bar';
 
@@ -30,6 +30,12 @@ export function ChattingHomePage() {
   const connected = useConnected();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
+  // A session that ends while the community is open goes back through the gate, which says so
+  // and shows the log-in screen; the screens above the shell go with it.
+  useSessionEnd(() => {
+    navigation.popTo('BottomNav');
+    navigation.push('CommunityGate', { press: 0 });
+  });
 
   const leave = () => {
     logOut();

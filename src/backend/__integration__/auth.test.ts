@@ -5,6 +5,7 @@ import {
   deleteAccount,
   initBackend,
   onAuthChange,
+  onSessionEnd,
   reloadUser,
   sendPasswordReset,
   sendVerificationEmail,
@@ -101,6 +102,8 @@ test('a deleted account is signed out and gone', async () => {
 });
 
 test('a session ends unasked only when the backend drops its account, and says so once', async () => {
+  let ends = 0;
+  const stop = onSessionEnd(() => (ends += 1));
   expect(takeEndedSession()).toBe(false);
   // The app's own sign-out and deletion end no session unasked.
   await createAccount(freshEmail('leaves'), PASSWORD);
@@ -108,6 +111,7 @@ test('a session ends unasked only when the backend drops its account, and says s
   await createAccount(freshEmail('deletes'), PASSWORD);
   await deleteAccount();
   expect(takeEndedSession()).toBe(false);
+  expect(ends).toBe(0);
 
   // An account removed behind the app's back: the check refuses it and signs it out.
   const gone = await createAccount(freshEmail('gone'), PASSWORD);
@@ -116,6 +120,8 @@ test('a session ends unasked only when the backend drops its account, and says s
   expect(currentUser()).toBeNull();
   expect(takeEndedSession()).toBe(true);
   expect(takeEndedSession()).toBe(false);
+  expect(ends).toBe(1);
+  stop();
 });
 
 test('operations on the current account fail without one', async () => {

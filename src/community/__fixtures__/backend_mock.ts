@@ -12,4 +12,5 @@ export const chatBackendMock = () => ({
   currentUser: jest.fn(),
   reconnectDatabase: jest.fn(),
   readDocument: jest.fn(),
+  onSessionEnd: jest.fn(() => () => undefined),
 });

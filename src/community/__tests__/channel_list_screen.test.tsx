@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { session } from '../data/session';
 import { onToast } from '../../ui/toast';
-import { readDocument, reconnectDatabase, signOut } from '../../backend';
+import { onSessionEnd, readDocument, reconnectDatabase, signOut } from '../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
 import { CHANNELS_REFUSED, ChattingHomePage, PROFILE_FAILED } from '../channel_list_screen';
 import {
@@ -15,7 +15,7 @@ import { PROFILE_LIMIT_MS, readProfileUsername } from '../data/profile';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 
-const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
+const mockNavigation = { goBack: jest.fn(), push: jest.fn(), popTo: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -31,6 +31,7 @@ beforeEach(() => {
   resetLiveBackend();
   mockNavigation.goBack.mockReset();
   mockNavigation.push.mockReset();
+  mockNavigation.popTo.mockReset();
 });
 
 test('Loading until the first data, then the channels in the order delivered, live', () => {
@@ -90,6 +91,23 @@ test('back closes the screen and keeps the account', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   expect(signOut).not.toHaveBeenCalled();
+});
+
+test('a session that ends unasked goes back through the gate; a closed list hears nothing', () => {
+  const listeners = new Set<() => void>();
+  jest.mocked(onSessionEnd).mockImplementation((listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  });
+  const { unmount } = render(<ChattingHomePage />);
+  act(() => listeners.forEach((listener) => listener()));
+  expect(mockNavigation.popTo).toHaveBeenCalledWith('BottomNav');
+  expect(mockNavigation.push).toHaveBeenCalledWith('CommunityGate', { press: 0 });
+  expect(mockNavigation.popTo.mock.invocationCallOrder[0]).toBeLessThan(
+    mockNavigation.push.mock.invocationCallOrder[0]!,
+  );
+  unmount();
+  expect(listeners.size).toBe(0);
 });
 
 describe('when the channels do not come', () => {

@@ -1,7 +1,7 @@
 // The member's account records: the profile document of the "SignedUser" collection, the claim
 // of the user name in the public index, and the rule that only a verified e-mail address enters
 // the community.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
@@ -15,6 +15,7 @@ import {
   reloadUser,
   removeValue,
   setValue,
+  onSessionEnd,
   signOut,
   takeEndedSession,
   writeDocument,
@@ -147,4 +148,16 @@ export async function startMemberBackend(): Promise<BackendUser | 'ended' | null
 export function loggedUpdate(): void {
   const user = currentUser();
   if (user) void readProfileUsername(user.uid);
+}
+
+/**
+ * Calls `onEnd` when the member's session ends unasked while the screen lives (the backend
+ * refused the account on a token refresh, as after a reset of the accounts).
+ */
+export function useSessionEnd(onEnd: () => void): void {
+  const latest = useRef(onEnd);
+  useEffect(() => {
+    latest.current = onEnd;
+  }, [onEnd]);
+  useEffect(() => onSessionEnd(() => latest.current()), []);
 }
