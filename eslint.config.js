@@ -42,6 +42,11 @@ const colourLiteral = {
   selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(|hsla?\\()/]',
   message: 'Colours come from src/ui/theme.ts: name the colour there.',
 };
+const fontSizeLiteral = {
+  selector: "Property[key.name='fontSize'][value.type='Literal']",
+  message:
+    'Type sizes come from src/ui/theme.ts: use a role of fontSizes (or a preset of src/ui/text).',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -88,6 +93,6 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [THEME, ...TESTS],
-    rules: { 'no-restricted-syntax': ['error', colourLiteral] },
+    rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral] },
   },
 ]);

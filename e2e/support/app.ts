@@ -9,17 +9,14 @@ import {
   type Page,
 } from 'playwright-core';
 
-/** Chromium from CHROMIUM_PATH, or the one on PATH. */
+/** Chromium from CHROMIUM_PATH, or Debian's `chromium` on PATH. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
   }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -5,7 +5,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { heading } from '../ui/accessibility';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes } from '../ui/theme';
 
 export const CRASH_TITLE = 'Something went wrong';
 export const CRASH_TEXT = 'This screen stopped working. Your streak and history are safe.';
@@ -56,8 +56,13 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: colors.text, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
-  text: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.failureTitle,
+    fontWeight: 'bold',
+    marginBottom: 12,
+  },
+  text: { color: colors.text, fontSize: fontSizes.body, textAlign: 'center', marginBottom: 24 },
   button: {
     minHeight: 44,
     paddingHorizontal: 24,
@@ -66,5 +71,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.primaryButton,
   },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.text, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -17,7 +17,7 @@ import {
   type KeyPress,
 } from '../ui/accessibility';
 import { Icon, type IconName } from '../ui/icon';
-import { colors, tint } from '../ui/theme';
+import { colors, tint, fontSizes } from '../ui/theme';
 import type {
   HistoryStackParamList,
   HomeStackParamList,
@@ -320,5 +320,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  label: { color: colors.text, marginLeft: 6, fontSize: 13, fontWeight: 'bold' },
+  label: { color: colors.text, marginLeft: 6, fontSize: fontSizes.label, fontWeight: 'bold' },
 });

@@ -17,7 +17,7 @@ import { heading as headingLevel } from '../ui/accessibility';
 import { BackAppBar } from '../ui/app_bar';
 import { Icon, type IconName } from '../ui/icon';
 import { LoadingPage } from '../ui/loading';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes } from '../ui/theme';
 
 /**
  * An account screen: while `isLoading` only `Loading`, with no app bar; else the app bar and the
@@ -163,7 +163,7 @@ export function TextButton({ text, onPress }: { text: string; onPress: () => voi
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  heading: { color: colors.text, fontSize: 32, fontWeight: 'bold' },
+  heading: { color: colors.text, fontSize: fontSizes.headline, fontWeight: 'bold' },
   field: {
     alignSelf: 'stretch',
     minHeight: 48,
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.hint,
     color: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.body,
   },
   button: {
     flexDirection: 'row',
@@ -183,8 +183,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.primaryButton,
   },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: '500' },
+  buttonText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '500' },
   textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 4 },
-  textButtonText: { color: colors.accent, fontSize: 15 },
+  textButtonText: { color: colors.accent, fontSize: fontSizes.bodySmall },
   pressed: { opacity: 0.7 },
 });

@@ -11,7 +11,7 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
 import { useProfileRead, useSessionEnd } from './data/profile';
 import { useChannels, useConnected } from './data/use_chat';
@@ -98,7 +98,7 @@ function useAnimatedChanges(channels: Channel[] | undefined) {
   }, [keys]);
 }
 
-/** `_channelNames`: one channel's card. */
+/** One channel's card: the channel's name; a tap opens its conversation. */
 function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void }) {
   return (
     <Pressable
@@ -117,7 +117,12 @@ function ChannelRow({ channel, onOpen }: { channel: Channel; onOpen: () => void 
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  title: {
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+  },
   body: { flex: 1, padding: 3 },
   card: {
     height: 70,
@@ -128,5 +133,11 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: colors.grey800,
   },
-  name: { flex: 1, marginHorizontal: 16, color: colors.grey300, fontSize: 18, fontWeight: 'bold' },
+  name: {
+    flex: 1,
+    marginHorizontal: 16,
+    color: colors.grey300,
+    fontSize: fontSizes.item,
+    fontWeight: 'bold',
+  },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { keptText, MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   },
   previewText: { flex: 1, marginRight: 8 },
   replyingTo: { color: colors.white, fontWeight: 'bold' },
-  replyText: { color: colors.white, fontSize: 13, textAlign: 'justify' },
+  replyText: { color: colors.white, fontSize: fontSizes.label, textAlign: 'justify' },
   line: { flexDirection: 'row', alignItems: 'flex-end' },
   field: {
     flex: 1,
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 0,
     color: colors.grey300,
-    fontSize: 17,
+    fontSize: fontSizes.lead,
     lineHeight: LINE_HEIGHT,
     paddingHorizontal: 12,
     paddingVertical: FIELD_PADDING,

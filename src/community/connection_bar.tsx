@@ -1,7 +1,7 @@
 // The thin bar over a chat screen while the database cannot be reached.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { CONNECTING } from './data/live_watch';
 
 export function ConnectionBar({ connected }: { connected: boolean }) {
@@ -15,5 +15,5 @@ export function ConnectionBar({ connected }: { connected: boolean }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.grey800, paddingVertical: 2, alignItems: 'center' },
-  text: { color: colors.white, fontSize: 12 },
+  text: { color: colors.white, fontSize: fontSizes.meta },
 });

@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { ChatInput } from './composer';
 import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
@@ -64,7 +64,7 @@ export function ChattingPage({ route, navigation }: Props) {
         {convo.retryBlockList ? (
           <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={convo.retryBlockList} />
         ) : (
-          <View style={styles.blockList} />
+          <View style={styles.gap} />
         )}
         {convo.writable && (
           <ChatInput
@@ -171,12 +171,18 @@ const keyOf = (key: string) => key;
 const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    flex: 1,
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   barBalance: { width: 48 },
   body: { flex: 1, padding: 8 },
   messages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  sayHi: { color: colors.white, fontSize: 21 },
-  // Where the block list is fed: one point high and empty.
-  blockList: { height: 1, marginTop: 15 },
+  sayHi: { color: colors.white, fontSize: fontSizes.greeting },
+  // Between the messages and the input area (the retry line takes its place).
+  gap: { height: 16 },
 });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { loginProblem } from './account_forms';
 import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../app/navigation';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { dropLateLogin, userLogin } from './data/account_flows';
 import { AccountButton, AccountPage, EmailField, PasswordField, TextButton } from './account_parts';
 import { readProfileUsername } from './data/profile';
@@ -89,6 +89,6 @@ export function ChatLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  invitation: { color: colors.text, fontSize: 16, textAlign: 'justify' },
+  invitation: { color: colors.text, fontSize: fontSizes.body, textAlign: 'justify' },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -25,7 +25,7 @@ import { getBadgeAvatar } from '../streak/badge_ladder';
 import { FLASH_MS, type RowKeys } from './message_rows';
 import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 /** A run's later bubbles stand this far in, where the first one has its badge. */
 const BADGE_ROOM = 39;
@@ -315,10 +315,10 @@ const styles = StyleSheet.create({
   },
   ownQuote: { borderBottomRightRadius: 0, marginRight: 4 },
   otherQuote: { borderBottomLeftRadius: 0, marginLeft: BADGE_ROOM + 4 },
-  quoteAuthor: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
-  quoteText: { color: colors.white, fontSize: 11 },
+  quoteAuthor: { color: colors.white, fontSize: fontSizes.tiny, fontWeight: 'bold' },
+  quoteText: { color: colors.white, fontSize: fontSizes.tiny },
   ownBubble: {
-    backgroundColor: colors.blueAccent700,
+    backgroundColor: colors.ownBubble,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderTopLeftRadius: 15,
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
   },
   ownBubbleQuoting: { borderTopRightRadius: 8 },
   otherBubble: {
-    backgroundColor: colors.grey800,
+    backgroundColor: colors.otherBubble,
     padding: 10,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
@@ -350,12 +350,12 @@ const styles = StyleSheet.create({
   badgeRoom: { width: BADGE_ROOM },
   name: {
     color: colors.grey400,
-    fontSize: 12,
+    fontSize: fontSizes.meta,
     fontWeight: 'bold',
     fontStyle: 'italic',
     marginBottom: 3,
   },
-  staffName: { color: colors.gold },
-  text: { color: colors.white, fontSize: 16 },
+  staffName: { color: colors.staff },
+  text: { color: colors.white, fontSize: fontSizes.body },
   otherText: { marginLeft: 6, marginRight: 10 },
 });

@@ -64,18 +64,6 @@ function localTime(time: number, timeZone?: string): LocalTime | undefined {
 const dateOf = (t: LocalTime) => `${t.day}-${t.month}-${t.year}`;
 const clockOf = (t: LocalTime) => `${t.hour}:${t.minute} ${t.dayPeriod}`;
 
-/** "dd-MM-yyyy", or undefined for a moment no date can hold. */
-export function chatDate(time: number, timeZone?: string): string | undefined {
-  const local = localTime(time, timeZone);
-  return local && dateOf(local);
-}
-
-/** "hh:mm AM" on the 12-hour clock, or undefined for a moment no date can hold. */
-export function chatTime(time: number, timeZone?: string): string | undefined {
-  const local = localTime(time, timeZone);
-  return local && clockOf(local);
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**

@@ -11,7 +11,7 @@ import {
 } from './account_forms';
 import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../app/navigation';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { showSnackBar } from '../ui/snack_bar';
 import { webSiteHost } from '../settings';
 import { registration } from './data/account_flows';
@@ -138,6 +138,6 @@ export function SignUpPage() {
 }
 
 const styles = StyleSheet.create({
-  consent: { color: colors.text, fontSize: 14, textAlign: 'center' },
+  consent: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
   link: { color: colors.accent },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogTitle, RoundButton } from '../ui/dialog';
 import { showOverlay } from '../ui/overlay_host';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import type { QueryConsentStatus, ShowConsentForm } from './consent_types';
 
 /** The browser storage entry that holds "accepted" once the form has been accepted. */
@@ -48,5 +48,11 @@ export const showConsentForm: ShowConsentForm = () =>
   ));
 
 const styles = StyleSheet.create({
-  text: { color: colors.text, fontSize: 15, lineHeight: 21, marginBottom: 20, maxWidth: 320 },
+  text: {
+    color: colors.text,
+    fontSize: fontSizes.bodySmall,
+    lineHeight: 21,
+    marginBottom: 20,
+    maxWidth: 320,
+  },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Dialog, DialogTitle, RoundButton } from '../ui/dialog';
 import { showOverlay } from '../ui/overlay_host';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import type { OpenDatePicker, OpenTimePicker } from './date_time_picker_types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -125,7 +125,7 @@ export const openTimePicker: OpenTimePicker = (initial) =>
   ));
 
 const inputStyle = {
-  fontSize: 18,
+  fontSize: fontSizes.item,
   padding: 8,
   borderRadius: 8,
   border: `1px solid ${colors.text}`,
@@ -135,6 +135,6 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  hint: { color: colors.text, fontSize: 14, marginTop: 8 },
+  hint: { color: colors.text, fontSize: fontSizes.small, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { badgeThumb, ladder } from './badge_ladder';
 import { heading } from '../ui/accessibility';
 import { SideDrawer } from '../ui/side_drawer';
 import { colors } from '../ui/theme';
+import { Text } from '../ui/text';
 
 /** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
 export function RingedBadge({ image }: { image: ImageSourcePropType }) {
@@ -22,8 +23,8 @@ export function createBadges(image: ImageSourcePropType, name: string, days: num
     <View key={name} style={styles.row} accessible accessibilityLabel={`${name}, ${from}`}>
       <RingedBadge image={image} />
       <View style={styles.texts}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.from}>{from}</Text>
+        <Text preset="item">{name}</Text>
+        <Text preset="small">{from}</Text>
       </View>
     </View>
   );
@@ -36,7 +37,7 @@ export function DrawerPage() {
       {/* A Tab stop, so the keyboard can scroll the list. */}
       <ScrollView tabIndex={0}>
         <View style={styles.space20} />
-        <Text style={styles.heading} {...heading(2)}>
+        <Text preset="title" style={styles.heading} {...heading(2)}>
           All Badges
         </Text>
         <View style={styles.space15} />
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   space20: { height: 20 },
   space15: { height: 15 },
   space40: { height: 40 },
-  heading: { color: colors.text, fontWeight: 'bold', fontSize: 20, marginLeft: 18 },
+  heading: { marginLeft: 18 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,6 +99,4 @@ const styles = StyleSheet.create({
   },
   picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.badgeGround },
   texts: { flex: 1, marginLeft: 16 },
-  name: { color: colors.text, fontWeight: 'bold', fontSize: 18 },
-  from: { color: colors.text, fontSize: 14 },
 });

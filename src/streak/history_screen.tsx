@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgeName, getBadgeAvatar } from './badge_ladder';
 import { cleanHistory } from './streak_store';
@@ -8,7 +8,8 @@ import { AppBar, AppBarTitle, MenuButton } from '../ui/app_bar';
 import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
-import { colors, themeStyles } from '../ui/theme';
+import { colors, themeStyles, fontSizes, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import { BadgeDrawer, RingedBadge } from './badge_drawer';
 import { useStreak } from './use_streak';
 
@@ -24,8 +25,10 @@ function getHistoryDetails(reason: string, days: number) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${title}. ${reason}`}>
       <View style={styles.texts}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.reason}>{reason}</Text>
+        <Text preset="strong">{title}</Text>
+        <Text preset="small" style={styles.reason}>
+          {reason}
+        </Text>
       </View>
       <RingedBadge image={getBadgeAvatar(days)} />
     </View>
@@ -52,11 +55,15 @@ export function BadgeHistory() {
         <View style={styles.body}>
           {empty && (
             <View style={styles.emptyLayer} pointerEvents="none">
-              <Text style={styles.empty}>No History</Text>
+              <Text>No History</Text>
             </View>
           )}
           <ScrollView contentContainerStyle={styles.list}>
-            {!empty && <Text style={styles.recent}>Recent</Text>}
+            {!empty && (
+              <Text preset="small" style={styles.recent}>
+                Recent
+              </Text>
+            )}
             {historyArr.map((days, slot) =>
               days >= 0 ? (
                 <View key={slot}>{getHistoryDetails(histReasonArr[slot] ?? '', days)}</View>
@@ -95,12 +102,11 @@ export function BadgeHistory() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 20, fontWeight: 'bold' },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold' },
   body: { flex: 1 },
   emptyLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.text, fontSize: 16 },
-  list: { paddingTop: 8, paddingBottom: 170 },
-  recent: { color: colors.text, textAlign: 'right', marginHorizontal: 16, marginVertical: 4 },
+  list: { paddingTop: spacing.small, paddingBottom: 170 },
+  recent: { textAlign: 'right', marginHorizontal: spacing.medium, marginVertical: spacing.tight },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -112,6 +118,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1, marginRight: 16 },
-  rowTitle: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
-  reason: { color: colors.text, fontSize: 14, marginTop: 2 },
+  reason: { marginTop: 2 },
 });

@@ -1,59 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { badgeThumb, levelImg0 } from './badge_ladder';
-import { redraw } from './streak_state';
-import {
-  checkHistory,
-  holdStartDate,
-  recordRelapse,
-  startAtTime,
-  startNow,
-  stopTheTimer,
-  type Session,
-} from './streak_controller';
 import { heading } from '../ui/accessibility';
 import { AppBar, MenuButton } from '../ui/app_bar';
 import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
 import { Picture } from '../ui/picture';
-import { useShown } from '../ui/use_shown';
-import { colors, themeStyles } from '../ui/theme';
-import { queryConsentStatus, showConsentForm } from '../platform/consent';
-import { openDatePicker, openTimePicker } from '../platform/date_time_picker';
+import { colors, themeStyles, fontSizes, spacing } from '../ui/theme';
 import { BadgeDrawer } from './badge_drawer';
 import { RelapseDialog } from './relapse_dialog';
 import { StreakDial } from './streak_dial';
 import { useStreak } from './use_streak';
+import { useStreakStart } from './use_streak_start';
 
 /** How far the round button is lifted above its docked place. */
 const BUTTON_LIFT = 90;
-
-/** Asks the consent service whether its form must be shown, and shows it if so. */
-async function gdprConsent(): Promise<void> {
-  const status = await queryConsentStatus();
-  if (status === 'required' || status === 'unknown') await showConsentForm();
-}
-
-/** An earlier start date: held in memory for the time picker; nothing is stored. */
-async function pickDate(): Promise<void> {
-  const today = new Date();
-  const date = await openDatePicker({
-    initial: today,
-    first: new Date(today.getFullYear() - 5, 0, 1),
-    last: today,
-  });
-  if (date === undefined) return;
-  holdStartDate(date);
-}
-
-/** The time of an earlier start, on the date held in `fapped`; the streak starts then. */
-async function pickTime(session: Session): Promise<void> {
-  const time = await openTimePicker(new Date());
-  if (time === undefined) return;
-  startAtTime(session, time);
-}
 
 function buttonChild(isRunning: boolean) {
   return isRunning ? (
@@ -69,60 +32,21 @@ function designButtonColor(isRunning: boolean): string {
 
 type OpenDialog = 'start' | 'relapse' | undefined;
 
-/**
- * The screen's session: the store is loaded into the streak state as the screen is built, and the
- * tick stops when it goes. `loaded` turns true once the store is read.
- */
-function useHomeSession() {
-  const session = useRef<Session>({ alive: false });
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    const current: Session = { alive: true };
-    session.current = current;
-    void checkHistory(current).then(() => current.alive && setLoaded(true));
-    return () => {
-      current.alive = false;
-      stopTheTimer();
-    };
-  }, []);
-  return { session, loaded };
-}
-
-/**
- * Once the store is loaded and the screen is first shown (Home is built under the splash), asks
- * the consent service whether its form is needed.
- */
-function useConsentOnceShown(loaded: boolean): void {
-  const shown = useShown();
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!loaded || !shown || asked.current) return;
-    asked.current = true;
-    void gdprConsent();
-  }, [loaded, shown]);
-}
-
 export function HomePage() {
   const { width } = useWindowDimensions();
   const isRunning = useStreak((s) => s.isRunning);
   const badgeText = useStreak((s) => s.badgeText);
   const badgeImage = useStreak((s) => s.badgeImage);
-  const [reasonField, setReasonField] = useState('');
+  const streakStart = useStreakStart();
   const [dialog, setDialog] = useState<OpenDialog>();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { session, loaded } = useHomeSession();
-  useConsentOnceShown(loaded);
 
   const showDatePickingConfirmation = () => setDialog('start');
   const showAlertDialog = () => setDialog('relapse');
   const closeDialog = () => setDialog(undefined);
 
   const submitRelapse = () => {
-    if (reasonField.length === 0) return;
-    recordRelapse(reasonField);
-    setReasonField('');
-    redraw();
-    closeDialog();
+    if (streakStart.submitRelapse()) closeDialog();
   };
 
   return (
@@ -166,9 +90,7 @@ export function HomePage() {
             color: colors.danger,
             onPress: () => {
               closeDialog();
-              // The time picker opens first and the date picker on top of it: the date is answered first.
-              void pickTime(session.current);
-              void pickDate();
+              streakStart.startEarlier();
             },
           },
           {
@@ -176,15 +98,15 @@ export function HomePage() {
             color: colors.confirm,
             onPress: () => {
               closeDialog();
-              startNow(session.current);
+              streakStart.startNow();
             },
           },
         ]}
       />
       <RelapseDialog
         visible={dialog === 'relapse'}
-        reason={reasonField}
-        onChangeReason={setReasonField}
+        reason={streakStart.reasonField}
+        onChangeReason={streakStart.setReasonField}
         onSubmit={submitRelapse}
         onDismiss={closeDialog}
       />
@@ -203,9 +125,9 @@ function Title() {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { color: colors.text, fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', fontStyle: 'italic' },
   star: { marginLeft: 2, marginTop: -4 },
-  content: { alignItems: 'center', paddingTop: 20, paddingBottom: 180 },
+  content: { alignItems: 'center', paddingTop: spacing.large, paddingBottom: 180 },
   badgeArea: { alignItems: 'center' },
   outerRing: {
     position: 'absolute',
@@ -234,7 +156,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightCard,
     alignItems: 'center',
   },
-  badgeText: { color: colors.textOnLight, fontSize: 27, fontWeight: 'bold', textAlign: 'center' },
-  caption: { color: colors.textOnLight, fontSize: 17 },
+  badgeText: {
+    color: colors.textOnLight,
+    fontSize: fontSizes.badge,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  caption: { color: colors.textOnLight, fontSize: fontSizes.lead },
   buttonPicture: { width: 40, height: 40, borderRadius: 20 },
 });

@@ -9,7 +9,7 @@ import {
 
 import { heading } from '../ui/accessibility';
 import { Dialog } from '../ui/dialog';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 /** "Became a clown again?": the reason stays in the field when the dialog is closed unsent. */
 export function RelapseDialog({
@@ -63,16 +63,21 @@ const styles = StyleSheet.create({
   relapseCard: { backgroundColor: colors.darkCyan },
   relapseTitle: {
     color: colors.text,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 16,
   },
-  reasonLabel: { color: colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  reasonLabel: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    marginBottom: 8,
+  },
   reasonField: {
     color: colors.text,
     backgroundColor: colors.field,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 12,
@@ -88,5 +93,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   pressed: { opacity: 0.7 },
-  submitText: { color: colors.textOnLight, fontSize: 16, fontWeight: 'bold' },
+  submitText: { color: colors.textOnLight, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -107,10 +107,12 @@ export async function checkHistory(session: Session): Promise<void> {
     streak.historyArr[slot] = days ?? -1;
     streak.histReasonArr[slot] = reason ?? '';
     redraw();
-    streak.isRunning = await getIsRunning();
-    redraw();
-    streak.fapped = await getFapDay();
-    redraw();
+    // The running flag and the start read the same on every pass: read them with the first slot.
+    if (slot === 0) {
+      streak.isRunning = await getIsRunning();
+      streak.fapped = await getFapDay();
+      redraw();
+    }
     upDateTimer();
     redraw();
   }
@@ -159,7 +161,7 @@ export function startAtTime(session: Session, time: { hour: number; minute: numb
 
 /** Ends the running streak: records it with the reason and returns to the idle state. */
 export function recordRelapse(reason: string): void {
-  streak.isRunning = !streak.isRunning;
+  streak.isRunning = false;
   writeTogether(() => {
     setIsRunning();
     addToHistory(streak.days, reason);

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { clockText } from './streak_clock';
 import { Circle, Svg } from '../ui/svg';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
+import { Text } from '../ui/text';
 import { useStreak } from './use_streak';
 
 const SECONDS_PER_DAY = 86_400;
@@ -49,16 +50,16 @@ export function StreakDial({ side }: { side: number }) {
           origin={`${centre}, ${centre}`}
         />
       </Svg>
-      <Text style={styles.days}>{days}</Text>
-      <Text style={styles.daysWord}>Days</Text>
-      <Text style={styles.clock}>{clock}</Text>
+      <Text preset="display">{days}</Text>
+      <Text preset="large">Days</Text>
+      <Text preset="large" style={styles.clock}>
+        {clock}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   dial: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
-  days: { color: colors.text, fontSize: 70, fontWeight: 'bold' },
-  daysWord: { color: colors.text, fontSize: 20 },
-  clock: { color: colors.text, fontSize: 20, marginTop: 4 },
+  clock: { marginTop: spacing.tight },
 });

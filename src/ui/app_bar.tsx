@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { heading, useFocusWhen } from './accessibility';
 import { Icon, type IconName } from './icon';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 /** The dark-grey app bar of a screen: an optional button at each end around the title. */
 export function AppBar({
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
-  titleText: { color: colors.text, fontSize: 20, fontWeight: '500' },
+  titleText: { color: colors.text, fontSize: fontSizes.title, fontWeight: '500' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -20,7 +20,7 @@ import {
   useLayer,
   webOnly,
 } from './accessibility';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 const onWeb = Platform.OS === 'web';
 
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: colors.text,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 16,
@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
   button: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
   pressed: { opacity: 0.6 },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.text, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { Circle, Svg } from './svg';
-import { colors, themeStyles } from './theme';
+import { colors, themeStyles, fontSizes } from './theme';
 
 const STROKE = 4;
 const TURN_MS = 1400;
@@ -72,7 +72,7 @@ export function Loading({ note }: { note?: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { marginTop: 8 },
-  note: { marginTop: 16, color: colors.text, fontSize: 16 },
+  note: { marginTop: 16, color: colors.text, fontSize: fontSizes.body },
 });
 
 /** A whole screen that waits: the page with `Loading` alone, no app bar. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 export const RETRY = 'Retry';
 
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: colors.card,
   },
-  message: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  lineMessage: { flex: 1, fontSize: 14, textAlign: 'left', marginBottom: 0 },
+  message: { color: colors.text, fontSize: fontSizes.body, textAlign: 'center', marginBottom: 16 },
+  lineMessage: { flex: 1, fontSize: fontSizes.small, textAlign: 'left', marginBottom: 0 },
   button: {
     minWidth: 96,
     minHeight: 40,
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.primaryButton,
   },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.text, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

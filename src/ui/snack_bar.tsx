@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listenerSet } from '../listener_set';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 import { useTimedMessage } from './timed_message';
 
 /** How long a snack bar stays, like the platform's default. */
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.snackBar,
     elevation: 6,
   },
-  text: { color: colors.text, fontSize: 14 },
+  text: { color: colors.text, fontSize: fontSizes.small },
 });

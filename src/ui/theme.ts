@@ -1,6 +1,6 @@
-// The app's look in one place. Every colour of the app is written here and nowhere else (lint holds
-// it): first the hues, by their Material names where they have one, then the roles the screens
-// give them. Use a role where one fits, a hue where the colour itself carries the meaning (the tab
+// The app's look in one place. Every colour and every type size of the app is written here and
+// nowhere else (lint holds it): first the hues, by their Material names where they have one, then
+// the roles the screens give them; then the type sizes and the spacings by role. Use a role where one fits, a hue where the colour itself carries the meaning (the tab
 // items, the dialogs' buttons, the staff's gold name).
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
@@ -72,6 +72,54 @@ export const colors = {
   snackBar: '#323232',
   /** The staff account's name. */
   staff: hues.gold,
+  /** The member's own messages. */
+  ownBubble: hues.blueAccent700,
+  /** The other members' messages. */
+  otherBubble: hues.grey800,
+} as const;
+
+/** Type sizes by role, in points. */
+export const fontSizes = {
+  /** The streak dial's day count. */
+  display: 70,
+  /** The account screens' heading. */
+  headline: 32,
+  /** The badge's name on the home card. */
+  badge: 27,
+  /** The title of the page a failed screen leaves behind. */
+  failureTitle: 22,
+  /** The greeting of an empty conversation. */
+  greeting: 21,
+  /** Titles: app bars, dialogs, the drawer, the dial's word and clock. */
+  title: 20,
+  /** Names in lists (channels, badges) and the web's pickers. */
+  item: 18,
+  /** The home card's caption and the message field. */
+  lead: 17,
+  /** Running text, messages and buttons. */
+  body: 16,
+  /** Text buttons and the consent form's text. */
+  bodySmall: 15,
+  /** Second lines, details, toasts and the snack bar. */
+  small: 14,
+  /** The tab bar's labels and the quote above the message field. */
+  label: 13,
+  /** A message's author name. */
+  meta: 12,
+  /** A quote inside a message. */
+  tiny: 11,
+} as const;
+
+/** Spacings by role, in points. */
+export const spacing = {
+  /** Between lines of one item. */
+  tight: 4,
+  /** Between the parts of a row or a card. */
+  small: 8,
+  /** Inside cards and along the screen's edges. */
+  medium: 16,
+  /** Between the sections of a screen. */
+  large: 20,
 } as const;
 
 /** A hue at 15 % opacity, the ground of a selected item. */

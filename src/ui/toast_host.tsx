@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onToast } from './toast';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 import { useTimedMessage } from './timed_message';
 
 /** How long a toast stays, like the platform's short toast. */
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     maxWidth: '85%',
     backgroundColor: colors.toast,
     color: colors.text,
-    fontSize: 14,
+    fontSize: fontSizes.small,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,

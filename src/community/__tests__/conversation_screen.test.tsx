@@ -30,6 +30,7 @@ import {
 import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
+import { colors } from '../../ui/theme';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -121,16 +122,16 @@ describe('the messages', () => {
     expect(screen.queryByText('Say Hi...')).toBeNull();
     // Each of the other members' runs shows the author's name once.
     expect(screen.getAllByText('Tobin')).toHaveLength(2); // the name, and the quote's author
-    expect(flat(screen.getByText('Kestrova')).color).toBe('#FFD600');
+    expect(flat(screen.getByText('Kestrova')).color).toBe(colors.staff);
     const ownBubble = screen.getByText('mine').parent!.parent!;
     expect(flat(ownBubble)).toMatchObject({
-      backgroundColor: '#2962FF',
+      backgroundColor: colors.ownBubble,
       borderBottomRightRadius: 0,
       borderTopRightRadius: 8,
     });
     const otherBubble = screen.getByText('from staff').parent!.parent!;
     expect(flat(otherBubble)).toMatchObject({
-      backgroundColor: '#424242',
+      backgroundColor: colors.otherBubble,
       borderBottomLeftRadius: 0,
       borderTopLeftRadius: 15,
     });

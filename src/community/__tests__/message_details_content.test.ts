@@ -1,5 +1,5 @@
 import { message } from '../data/__fixtures__/chat';
-import { chatDate, chatTime, detailLines, offeredActions } from '../message_details_content';
+import { detailLines, offeredActions } from '../message_details_content';
 
 const utc = (y: number, mo: number, d: number, h: number, mi: number) =>
   Date.UTC(y, mo - 1, d, h, mi);
@@ -102,8 +102,10 @@ describe('date and time of a message, in US English', () => {
     ],
     ['the epoch', 0, 'UTC', '01-01-1970', '12:00 AM'],
   ])('%s', (_, time, zone, date, clock) => {
-    expect(chatDate(time, zone)).toBe(date);
-    expect(chatTime(time, zone)).toBe(clock);
+    expect(detailLines(message('a', { time }), zone)).toMatchObject({
+      date: `Date: ${date}`,
+      time: `Time: ${clock}`,
+    });
   });
 
   test.each([
@@ -111,9 +113,8 @@ describe('date and time of a message, in US English', () => {
     ['past the last date', 8.64e15 + 1],
     ['not whole', 1.5],
     ['infinite', Number.POSITIVE_INFINITY],
-  ])('a time %s has no date and no time', (_, time) => {
-    expect(chatDate(time)).toBeUndefined();
-    expect(chatTime(time)).toBeUndefined();
+  ])('a time %s has no date and no time, so no dialog', (_, time) => {
+    expect(detailLines(message('a', { time }))).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
-// The chat's writes. Each is issued without waiting; what the database refuses is reported
-// through the returned promise, never shown as done.
+// The chat's writes. Each is issued without waiting. A member's own write (a message, a report, a
+// block) rejects its promise when the database refuses it, so it is never shown as done; the
+// conversation's housekeeping writes (clean-up, pruning, delivery marks) are not followed up.
 import {
   blockEntries,
   deliveryUpdate,

@@ -7,6 +7,7 @@ import YoutubeIframe, { type YoutubeIframeProps } from 'react-native-youtube-ifr
 import { busy, setLoading } from '../../ui/busy';
 import { initBackend, readDocument } from '../../backend';
 import { supportEmail } from '../../settings';
+import { colors } from '../../ui/theme';
 import { BREATHE_IN } from '../breathing_guide';
 import { EmergencyPlayer, INVITATION, VIDEO_FAILED } from '../emergency_screen';
 import { PLAYER_READY_LIMIT_MS } from '../player_health';
@@ -134,7 +135,7 @@ test('shows Loading alone while the list is read, then the player, the invitatio
   expect(screen.getByLabelText('Video AAAAAAAAAAA')).toBeOnTheScreen();
   expect(lastPlayer()).toMatchObject(chosenSettings('AAAAAAAAAAA'));
   expect(screen.getByText(INVITATION + supportEmail)).toHaveStyle({
-    color: 'rgb(124, 124, 124)',
+    color: colors.muted,
     textAlign: 'center',
   });
   expect(debug).not.toHaveBeenCalled();

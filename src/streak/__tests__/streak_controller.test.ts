@@ -7,6 +7,7 @@ import {
   seedStore,
   settle,
   startAgo,
+  storage,
   stored,
 } from '../__fixtures__/streak_store';
 import { RUNNING_KEY, START_KEY } from '../streak_store';
@@ -56,6 +57,16 @@ describe('checkHistory, the load', () => {
     expect(streak.histReasonArr.slice(0, 2)).toEqual(['stress', '']);
     tick(2);
     expect(figures().clock).toEqual([4, 0, 7]);
+  });
+
+  test('reads every key of the store once; the running flag again only to start the tick', async () => {
+    await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
+    storage.getItem.mockClear();
+    await checkHistory(alive());
+    const reads = storage.getItem.mock.calls.map(([key]) => key);
+    expect(reads.filter((key) => key === START_KEY)).toHaveLength(1);
+    expect(reads.filter((key) => key === RUNNING_KEY)).toHaveLength(2);
+    expect(reads).toHaveLength(2 * 10 + 3);
   });
 
   test('a stored finished streak shows the idle state and does not tick', async () => {
@@ -135,4 +146,14 @@ test('recordRelapse keeps the streak in slot 0, zeroes the counters and stops th
   });
   tick(3);
   expect(figures().clock).toEqual([0, 0, 0]);
+});
+
+test('a second relapse recorded before the screen redraws (a double tap) leaves the streak stopped', async () => {
+  await seedStore({ [START_KEY]: startAgo(5 * DAY), [RUNNING_KEY]: 'true' });
+  await checkHistory(alive());
+  recordRelapse('first');
+  recordRelapse('second');
+  await settle();
+  expect(figures().running).toBe(false);
+  expect(stored()[RUNNING_KEY]).toBe('false');
 });
