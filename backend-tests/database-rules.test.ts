@@ -1,130 +1,61 @@
 // database.rules.json as the local Realtime Database server enforces it, tried as an attacker
-// would: the real SDK, signed out, signed in unverified, as another member and as the staff.
+// would: the real SDK, signed out, signed in unverified, with an account of the anonymous
+// provider, as another member and as the staff. First the generated table (./rules_matrix), then
+// the remembered cases as named rows.
 import { setLogLevel } from 'firebase/app';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { get, ref, remove, set, update } from 'firebase/database';
+import { signInAnonymously } from 'firebase/auth';
+import { get, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 
-import { usernamePath } from '../src/community/data/usernames';
+import { newMember } from '../e2e/support/members';
+import { operator } from '../e2e/support/operator_client';
+import { messageRecordBy, type Member } from '../src/community/data/__fixtures__/chat';
+import {
+  blockUpdate,
+  deliveryUpdate,
+  lastPostPath,
+  messageKey,
+  messageSend,
+  NO_REPLY,
+  quoteOf,
+  readMessage,
+  reportEntry,
+  type Message,
+  type RepliedMsg,
+} from '../src/community/data/chat_records';
+import { claimUpdate, releaseUpdate, usernameKey } from '../src/community/data/usernames';
+import {
+  ACTORS,
+  applyChange,
+  changesOf,
+  describeChange,
+  flatten,
+  FORMS,
+  mayWrite,
+  operationOf,
+  RECORDS,
+  type Actor,
+  type Change,
+  type Flat,
+  type Form,
+  type Operation,
+  type RecordKind,
+} from './rules_matrix';
 import { client, demoAccount, operatorAccount, unverifiedClient, type Client } from './support';
 
-type Who = 'anon' | 'unverified' | 'mira' | 'tobin' | 'kestrova' | 'operator';
-type Operation = 'read' | 'set' | 'update' | 'remove';
-type Author = { uid: string; name: string; username: string };
+type Outcome = 'allowed' | 'denied';
 
 const mira = demoAccount('mira');
 const tobin = demoAccount('tobin');
 const staff = demoAccount('kestrova');
-const clients = {} as Record<Who, Client>;
-
-const t0 = Date.now();
 const minute = 60 * 1000;
-const general = 'TextChannels/General/Messages';
-const guidelines = 'TextChannels/Guidelines/Messages';
-// A name with every character that index keys encode, claimed by Mira in beforeAll.
-const oddName = `Mi.ra#$[x]/100%-${t0}`;
-const NO_QUOTE = { authorID: '', authorName: '', time: 0, text: '' };
+const SV = serverTimestamp();
 
-function message(author: Author, time: number, fields: Record<string, unknown> = {}) {
-  return {
-    Author: author.name,
-    Author_ID: author.uid,
-    Author_Username: author.username,
-    Time: time,
-    Text: 'hi',
-    Delivered: false,
-    Day: 3,
-    repliedMsg: NO_QUOTE,
-    ...fields,
-  };
-}
-const quoting = (fields: Record<string, unknown>) => ({
-  repliedMsg: { authorID: tobin.uid, authorName: tobin.name, time: t0, text: 'quoted', ...fields },
-});
-const at = (node: string, time: number, uid: string) => `${node}/${time}${uid}`;
-const delivery = (author: { uid: string }, time: number) => ({
-  Delivered: true,
-  Author_ID: author.uid,
-  Time: time,
-});
-/** The client's one multi-path delivery update of the message node for these messages. */
-const deliveries = (...messages: { time: number; author: Author }[]) =>
-  Object.fromEntries(
-    messages.flatMap(({ time, author }) =>
-      Object.entries(delivery(author, time)).map(([field, value]) => [
-        `${time}${author.uid}/${field}`,
-        value,
-      ]),
-    ),
-  );
-const long = (length: number) => 'x'.repeat(length);
-
-// Fixtures in "General" (and one in "Guidelines"), written in beforeAll by their own authors;
-// each row that changes one has a fixture of its own.
-const fixture = (offset: number, author: Author, node = general, fields = {}) => ({
-  time: t0 + offset,
-  author,
-  node,
-  fields,
-});
-const miraMessage = fixture(1, mira);
-const tobinMessage = fixture(2, tobin);
-const tobinForStaff = fixture(3, tobin);
-const tobinIncomplete = fixture(4, tobin, general, { Author: undefined });
-const miraForRemoval = fixture(5, mira);
-const staffRule = fixture(6, staff, guidelines);
-const miraDelivered = fixture(7, mira);
-const miraPruned = [fixture(8, mira), fixture(9, mira)];
-const tobinKept = fixture(10, tobin);
-const miraIncomplete = fixture(11, mira, general, { Author: undefined });
-const staffInGeneral = fixture(12, staff);
-const miraLate = fixture(13, mira);
-const fixtures = [
-  miraMessage,
-  tobinMessage,
-  tobinForStaff,
-  tobinIncomplete,
-  miraForRemoval,
-  staffRule,
-  miraDelivered,
-  ...miraPruned,
-  tobinKept,
-  miraIncomplete,
-  staffInGeneral,
-  miraLate,
-];
-const pathOf = (f: (typeof fixtures)[number]) => at(f.node, f.time, f.author.uid);
-const recordOf = (f: (typeof fixtures)[number]) =>
-  JSON.parse(JSON.stringify(message(f.author, f.time, f.fields)));
-
-beforeAll(async () => {
-  setLogLevel('error');
-  clients.anon = await client();
-  clients.unverified = await unverifiedClient();
-  clients.mira = await client(mira);
-  clients.tobin = await client(tobin);
-  clients.kestrova = await client(staff);
-  clients.operator = await client(operatorAccount);
-  await set(ref(clients.mira.db, usernamePath(oddName)), mira.uid);
-  for (const each of fixtures) {
-    await set(ref(clients[each.author.username as Who].db, pathOf(each)), recordOf(each));
-  }
-  await update(ref(clients.tobin.db, general), deliveries(miraDelivered));
-});
-
-afterAll(async () => {
-  await Promise.all(Object.values(clients).map((each) => each.close()));
-});
-
-async function attempt(who: Who, operation: Operation, path: string, value?: unknown) {
-  return attemptAs(clients[who], operation, path, value);
-}
-
-async function attemptAs(as: Client, operation: Operation, path: string, value?: unknown) {
-  const target = ref(as.db, path);
+/** Runs one operation as the client: allowed, or denied by the rules. */
+async function run(as: Client, operation: Operation): Promise<Outcome> {
+  const target = operation.path === '' ? ref(as.db) : ref(as.db, operation.path);
   try {
-    if (operation === 'read') await get(target);
-    else if (operation === 'set') await set(target, value);
-    else if (operation === 'update') await update(target, value as Record<string, unknown>);
+    if (operation.op === 'set') await set(target, operation.value);
+    else if (operation.op === 'update') await update(target, operation.value);
     else await remove(target);
     return 'allowed';
   } catch (error) {
@@ -133,887 +64,1365 @@ async function attemptAs(as: Client, operation: Operation, path: string, value?:
   }
 }
 
-type Row = [string, Who, Operation, string, unknown, 'allowed' | 'denied'];
-const sends = (name: string, who: Who, path: string, value: unknown, expected: Row[5]): Row => [
-  name,
-  who,
-  'set',
-  path,
-  value,
-  expected,
-];
-/** A new message by Mira in "General" at `offset` ms, with some fields replaced. */
-const miraSends = (
-  name: string,
-  offset: number,
-  fields: Record<string, unknown>,
-  expected: Row[5],
-): Row =>
-  sends(
-    name,
-    'mira',
-    at(general, t0 + offset, mira.uid),
-    message(mira, t0 + offset, fields),
-    expected,
+const read = async (as: Client, path: string): Promise<Outcome> => {
+  try {
+    await get(ref(as.db, path));
+    return 'allowed';
+  } catch (error) {
+    if (/permission.denied/i.test(String(error))) return 'denied';
+    throw error;
+  }
+};
+
+const stored = (author: Member, time: number, text = 'hi', reply: RepliedMsg = NO_REPLY) =>
+  JSON.parse(JSON.stringify(messageRecordBy(author, time, text, { reply }))) as ReturnType<
+    typeof messageRecordBy
+  >;
+const asMessage = (record: unknown): Message => readMessage(record)!;
+const viewerOf = (author: Member) => ({
+  uid: author.uid,
+  displayName: author.name,
+  username: author.username,
+});
+/** The app's one update that sends a message, with some of the record's fields replaced. */
+const sending = (
+  author: Member,
+  channel: string,
+  time: number,
+  fields: Record<string, unknown> = {},
+  reply: RepliedMsg = NO_REPLY,
+) => {
+  const write = messageSend(channel, viewerOf(author), time, 'hi', 3, reply, SV);
+  const [path] = Object.keys(write);
+  return { ...write, [path!]: { ...(write[path!] as object), ...fields } };
+};
+
+let signedOut: Client;
+let unverified: Client;
+let anonymous: Client;
+const demo = {} as Record<'mira' | 'tobin' | 'kestrova' | 'operator', Client>;
+
+beforeAll(async () => {
+  setLogLevel('error');
+  [signedOut, unverified, anonymous, demo.mira, demo.tobin, demo.kestrova, demo.operator] =
+    await Promise.all([
+      client(),
+      unverifiedClient(),
+      client(),
+      client(mira),
+      client(tobin),
+      client(staff),
+      client(operatorAccount),
+    ]);
+  await signInAnonymously(anonymous.auth);
+});
+
+afterAll(async () => {
+  await Promise.all(
+    [signedOut, unverified, anonymous, ...Object.values(demo)].map((each) => each.close()),
   );
-const blockPath = (owner: string, other: string, by: string) =>
-  `BlockList/${owner}/${other}--BlockBy-${by}`;
-const reportPath = (time: number, author: string, reporter: string) =>
-  `ReportedMessages/${time}--${author}--${reporter}`;
-const report = { Text: 'hi', Channel: general };
-
-const cases: Row[] = [
-  // Everything of the chat needs a verified e-mail address.
-  [
-    'a member reads the channel list',
-    'mira',
-    'read',
-    'TextChannelLLinks11Oct2024',
-    null,
-    'allowed',
-  ],
-  [
-    'signed out, the channel list is closed',
-    'anon',
-    'read',
-    'TextChannelLLinks11Oct2024',
-    null,
-    'denied',
-  ],
-  [
-    'unverified, the channel list is closed',
-    'unverified',
-    'read',
-    'TextChannelLLinks11Oct2024',
-    null,
-    'denied',
-  ],
-  ['a member reads a channel', 'mira', 'read', general, null, 'allowed'],
-  ['signed out, a channel is closed', 'anon', 'read', general, null, 'denied'],
-  ['unverified, a channel is closed', 'unverified', 'read', general, null, 'denied'],
-  ['a member reads her own block list', 'mira', 'read', `BlockList/${mira.uid}`, null, 'allowed'],
-  [
-    "a member cannot read another's block list",
-    'mira',
-    'read',
-    `BlockList/${tobin.uid}`,
-    null,
-    'denied',
-  ],
-  [
-    'signed out, no block list is readable',
-    'anon',
-    'read',
-    `BlockList/${mira.uid}`,
-    null,
-    'denied',
-  ],
-  ['reports are not readable by members', 'kestrova', 'read', 'ReportedMessages', null, 'denied'],
-  ['nobody reads the staff list', 'kestrova', 'read', 'StaffAccounts', null, 'denied'],
-  ['the operators read the reports', 'operator', 'read', 'ReportedMessages', null, 'allowed'],
-  ['nobody reads the operator list', 'operator', 'read', 'OperatorAccounts', null, 'denied'],
-  [
-    'nobody writes the operator list',
-    'mira',
-    'set',
-    `OperatorAccounts/${mira.uid}`,
-    true,
-    'denied',
-  ],
-  ['the root is not readable', 'kestrova', 'read', '/', null, 'denied'],
-  // The channel list is the operators'.
-  [
-    'a member cannot add a channel',
-    'mira',
-    'set',
-    'TextChannelLLinks11Oct2024/Mine',
-    { Channel_ID: 'Mine', ChannelName: 'Mine', canSend: true, Order: 9 },
-    'denied',
-  ],
-  [
-    'the staff cannot change a channel',
-    'kestrova',
-    'update',
-    'TextChannelLLinks11Oct2024/General',
-    { canSend: false },
-    'denied',
-  ],
-  // A new message: who, where, and at which key.
-  miraSends('a member sends in an open channel', 20, {}, 'allowed'),
-  sends(
-    'unverified, nobody sends',
-    'unverified',
-    at(general, t0 + 21, 'x'),
-    message(mira, t0 + 21),
-    'denied',
-  ),
-  sends(
-    'signed out, nobody sends',
-    'anon',
-    at(general, t0 + 22, 'nobody'),
-    message({ ...mira, uid: 'nobody' }, t0 + 22),
-    'denied',
-  ),
-  sends(
-    'a member cannot send in the name of another',
-    'mira',
-    at(general, t0 + 23, tobin.uid),
-    message(tobin, t0 + 23),
-    'denied',
-  ),
-  sends(
-    'the key is exactly "Time" then "Author_ID"',
-    'mira',
-    `${general}/x${t0 + 24}${mira.uid}`,
-    message(mira, t0 + 24),
-    'denied',
-  ),
-  sends(
-    'the key names the time of the record',
-    'mira',
-    at(general, t0 + 25, mira.uid),
-    message(mira, t0 + 26),
-    'denied',
-  ),
-  sends(
-    'a member cannot send in the closed guidelines channel',
-    'mira',
-    at(guidelines, t0 + 27, mira.uid),
-    message(mira, t0 + 27),
-    'denied',
-  ),
-  sends(
-    'the staff sends in the guidelines channel',
-    'kestrova',
-    at(guidelines, t0 + 28, staff.uid),
-    message(staff, t0 + 28),
-    'allowed',
-  ),
-  sends(
-    'a channel without a channel record is closed',
-    'mira',
-    at('TextChannels/Nowhere/Messages', t0 + 29, mira.uid),
-    message(mira, t0 + 29),
-    'denied',
-  ),
-  sends(
-    'a member cannot rewrite her own message',
-    'mira',
-    pathOf(miraMessage),
-    message(mira, miraMessage.time, { Text: 'edited' }),
-    'denied',
-  ),
-  sends(
-    "a member cannot rewrite another's message",
-    'mira',
-    pathOf(tobinMessage),
-    message(tobin, tobinMessage.time, { Text: 'edited' }),
-    'denied',
-  ),
-  // A new message: its fields.
-  miraSends(
-    'an author without a display name still sends (removed as incomplete later)',
-    30,
-    { Author: null },
-    'allowed',
-  ),
-  miraSends('a record without its text is refused', 31, { Text: null }, 'denied'),
-  miraSends('a record with an unknown key is refused', 32, { Extra: 1 }, 'denied'),
-  miraSends('a new message is not delivered yet', 33, { Delivered: true }, 'denied'),
-  miraSends('a text of 1024 characters is accepted', 34, { Text: long(1024) }, 'allowed'),
-  miraSends('a text of 1025 characters is refused', 35, { Text: long(1025) }, 'denied'),
-  miraSends('a text that is not text is refused', 36, { Text: 5 }, 'denied'),
-  miraSends('a name of 128 characters is accepted', 37, { Author: long(128) }, 'allowed'),
-  miraSends('a name of 129 characters is refused', 38, { Author: long(129) }, 'denied'),
-  miraSends('a user name of 65 characters is refused', 39, { Author_Username: long(65) }, 'denied'),
-  // The user name is empty or the writer's own entry in the user-name index.
-  miraSends('an empty user name is accepted', 52, { Author_Username: '' }, 'allowed'),
-  miraSends(
-    'her own user name in other capitals is accepted',
-    53,
-    { Author_Username: 'MIRA' },
-    'allowed',
-  ),
-  miraSends(
-    "a member cannot post under the staff's user name",
-    54,
-    { Author_Username: 'kestrova' },
-    'denied',
-  ),
-  miraSends(
-    "a member cannot post under another member's user name",
-    55,
-    { Author_Username: 'Tobin' },
-    'denied',
-  ),
-  miraSends(
-    'a user name nobody holds is refused',
-    56,
-    { Author_Username: `nobody-${t0}` },
-    'denied',
-  ),
-  miraSends(
-    'a held name with characters that keys forbid is accepted',
-    57,
-    { Author_Username: oddName },
-    'allowed',
-  ),
-  sends(
-    'the staff posts under its user name',
-    'kestrova',
-    at(guidelines, t0 + 58, staff.uid),
-    message(staff, t0 + 58),
-    'allowed',
-  ),
-  miraSends('a negative day (after a clock change) is accepted', 40, { Day: -3 }, 'allowed'),
-  miraSends('a day that is not whole is refused', 41, { Day: 1.5 }, 'denied'),
-  miraSends('a day beyond a million is refused', 42, { Day: 1_000_001 }, 'denied'),
-  miraSends('a day that is text is refused', 43, { Day: '3' }, 'denied'),
-  sends(
-    'a time two minutes ahead is accepted',
-    'mira',
-    at(general, t0 + 2 * minute, mira.uid),
-    message(mira, t0 + 2 * minute),
-    'allowed',
-  ),
-  sends(
-    'a time ten minutes ahead is refused (never pruned)',
-    'mira',
-    at(general, t0 + 10 * minute, mira.uid),
-    message(mira, t0 + 10 * minute),
-    'denied',
-  ),
-  sends(
-    'a time before 1970 is refused',
-    'mira',
-    at(general, -5, mira.uid),
-    message(mira, -5),
-    'denied',
-  ),
-  sends(
-    'a time that is text is refused',
-    'mira',
-    at(general, t0 + 44, mira.uid),
-    message(mira, t0 + 44, { Time: String(t0 + 44) }),
-    'denied',
-  ),
-  miraSends('a quote is accepted', 45, quoting({}), 'allowed'),
-  miraSends(
-    'a quote without its four keys is refused',
-    46,
-    { repliedMsg: { authorID: '' } },
-    'denied',
-  ),
-  miraSends('a quote with an unknown key is refused', 47, quoting({ extra: 1 }), 'denied'),
-  miraSends('a quote with a negative time is refused', 48, quoting({ time: -1 }), 'denied'),
-  miraSends(
-    'a quote with a time that is not whole is refused',
-    49,
-    quoting({ time: 0.5 }),
-    'denied',
-  ),
-  miraSends(
-    'a quoted text of 1025 characters is refused',
-    50,
-    quoting({ text: long(1025) }),
-    'denied',
-  ),
-  miraSends(
-    'a quoted name of 129 characters is refused',
-    51,
-    quoting({ authorName: long(129) }),
-    'denied',
-  ),
-  // Delivery: the one multi-path update, by another member, false to true only.
-  [
-    'another member marks messages delivered',
-    'tobin',
-    'update',
-    general,
-    deliveries(miraMessage, staffInGeneral),
-    'allowed',
-  ],
-  [
-    'a member marks a staff message in the guidelines delivered',
-    'mira',
-    'update',
-    guidelines,
-    deliveries(staffRule),
-    'allowed',
-  ],
-  [
-    'the author cannot mark her own message delivered',
-    'tobin',
-    'update',
-    general,
-    deliveries(tobinMessage),
-    'denied',
-  ],
-  [
-    'unverified, nobody marks a message delivered',
-    'unverified',
-    'update',
-    general,
-    deliveries(tobinKept),
-    'denied',
-  ],
-  [
-    'signed out, nobody marks a message delivered',
-    'anon',
-    'update',
-    general,
-    deliveries(tobinKept),
-    'denied',
-  ],
-  [
-    'a delivery update cannot plant a record where none is',
-    'tobin',
-    'update',
-    general,
-    deliveries({ time: t0 + 60, author: mira }),
-    'denied',
-  ],
-  [
-    'a delivery update cannot plant a record in a closed channel',
-    'mira',
-    'update',
-    guidelines,
-    deliveries({ time: t0 + 61, author: tobin }),
-    'denied',
-  ],
-  [
-    'a delivery update cannot plant a record in an unknown channel',
-    'mira',
-    'update',
-    'TextChannels/Nowhere/Messages',
-    deliveries({ time: t0 + 62, author: tobin }),
-    'denied',
-  ],
-  [
-    'an incomplete record is not marked delivered',
-    'mira',
-    'update',
-    general,
-    deliveries(tobinIncomplete),
-    'denied',
-  ],
-  [
-    // Two devices mark the same messages: a batch that also names an already delivered message
-    // goes through (marking it again changes nothing), so no message of it is left undelivered.
-    'a batch naming a message already delivered still marks the others',
-    'tobin',
-    'update',
-    general,
-    deliveries(miraDelivered, miraLate),
-    'allowed',
-  ],
-  [
-    'a delivered message cannot be marked undelivered',
-    'tobin',
-    'update',
-    at(general, miraDelivered.time, mira.uid),
-    { ...delivery(mira, miraDelivered.time), Delivered: false },
-    'denied',
-  ],
-  [
-    'a delivery update cannot change the author',
-    'mira',
-    'update',
-    at(general, tobinKept.time, tobin.uid),
-    { ...delivery(tobin, tobinKept.time), Author_ID: mira.uid },
-    'denied',
-  ],
-  [
-    'a delivery update cannot change the time',
-    'mira',
-    'update',
-    at(general, tobinKept.time, tobin.uid),
-    { ...delivery(tobin, tobinKept.time), Time: 1 },
-    'denied',
-  ],
-  [
-    'a delivery update cannot change the text',
-    'mira',
-    'update',
-    at(general, tobinKept.time, tobin.uid),
-    { ...delivery(tobin, tobinKept.time), Text: 'changed' },
-    'denied',
-  ],
-  [
-    'a delivery update cannot change the quote',
-    'mira',
-    'update',
-    at(general, tobinKept.time, tobin.uid),
-    { ...delivery(tobin, tobinKept.time), 'repliedMsg/text': 'changed' },
-    'denied',
-  ],
-  [
-    'a delivery update cannot remove a field',
-    'mira',
-    'update',
-    at(general, tobinKept.time, tobin.uid),
-    { ...delivery(tobin, tobinKept.time), Text: null },
-    'denied',
-  ],
-  [
-    'a delivery update cannot add a field',
-    'mira',
-    'update',
-    at(general, tobinKept.time, tobin.uid),
-    { ...delivery(tobin, tobinKept.time), Extra: 1 },
-    'denied',
-  ],
-  [
-    "another member cannot change a message's text alone",
-    'mira',
-    'update',
-    at(general, tobinKept.time, tobin.uid),
-    { Text: 'changed' },
-    'denied',
-  ],
-  // Removal: a complete message by its author or the staff; an incomplete record by any member.
-  ['the author removes her own message', 'mira', 'remove', pathOf(miraForRemoval), null, 'allowed'],
-  [
-    'the author prunes her own messages in one update',
-    'mira',
-    'update',
-    general,
-    Object.fromEntries(miraPruned.map((f) => [`${f.time}${mira.uid}`, null])),
-    'allowed',
-  ],
-  [
-    "the staff prunes a member's message",
-    'kestrova',
-    'update',
-    general,
-    { [`${tobinForStaff.time}${tobin.uid}`]: null },
-    'allowed',
-  ],
-  [
-    "a member cannot remove another member's message",
-    'mira',
-    'remove',
-    pathOf(tobinMessage),
-    null,
-    'denied',
-  ],
-  [
-    'a member cannot wipe a channel with one update',
-    'mira',
-    'update',
-    general,
-    Object.fromEntries(
-      [miraMessage, tobinMessage, tobinKept].map((f) => [`${f.time}${f.author.uid}`, null]),
-    ),
-    'denied',
-  ],
-  ['nobody sets a whole channel', 'kestrova', 'set', general, null, 'denied'],
-  [
-    'unverified, nobody removes an incomplete record',
-    'unverified',
-    'remove',
-    pathOf(miraIncomplete),
-    null,
-    'denied',
-  ],
-  [
-    'a member removes an incomplete record of another',
-    'mira',
-    'remove',
-    pathOf(tobinIncomplete),
-    null,
-    'allowed',
-  ],
-  ['signed out, nobody removes a message', 'anon', 'remove', pathOf(tobinMessage), null, 'denied'],
-  [
-    "a member cannot remove one field of another's message",
-    'mira',
-    'remove',
-    `${pathOf(tobinMessage)}/Text`,
-    null,
-    'denied',
-  ],
-  [
-    'a member cannot remove one field of her own message',
-    'mira',
-    'remove',
-    `${pathOf(miraMessage)}/Text`,
-    null,
-    'denied',
-  ],
-  // Block lists: the two entries of the one who blocks, bounded.
-  [
-    'a member writes a block in her own list',
-    'mira',
-    'set',
-    blockPath(mira.uid, tobin.uid, mira.uid),
-    { UserId: tobin.uid },
-    'allowed',
-  ],
-  [
-    "a member writes her block in the blocked member's list",
-    'mira',
-    'set',
-    blockPath(tobin.uid, mira.uid, mira.uid),
-    { UserId: mira.uid },
-    'allowed',
-  ],
-  [
-    'the same block can be written again',
-    'mira',
-    'set',
-    blockPath(mira.uid, tobin.uid, mira.uid),
-    { UserId: tobin.uid },
-    'allowed',
-  ],
-  [
-    'unverified, nobody blocks',
-    'unverified',
-    'set',
-    blockPath(tobin.uid, 'u', 'u'),
-    { UserId: 'u' },
-    'denied',
-  ],
-  [
-    'a block cannot be written in the name of another',
-    'mira',
-    'set',
-    blockPath(mira.uid, tobin.uid, tobin.uid),
-    { UserId: tobin.uid },
-    'denied',
-  ],
-  [
-    'a member cannot block between two others',
-    'mira',
-    'set',
-    blockPath(tobin.uid, staff.uid, mira.uid),
-    { UserId: staff.uid },
-    'denied',
-  ],
-  [
-    'a block must name the user of its key',
-    'mira',
-    'set',
-    blockPath(mira.uid, tobin.uid, mira.uid),
-    { UserId: staff.uid },
-    'denied',
-  ],
-  [
-    'a block entry holds only "UserId"',
-    'mira',
-    'set',
-    blockPath(mira.uid, tobin.uid, mira.uid),
-    { UserId: tobin.uid, Note: 'x' },
-    'denied',
-  ],
-  [
-    'a blocked id of 129 characters is refused',
-    'mira',
-    'set',
-    blockPath(mira.uid, long(129), mira.uid),
-    { UserId: long(129) },
-    'denied',
-  ],
-  [
-    'a block cannot be removed',
-    'mira',
-    'remove',
-    blockPath(mira.uid, tobin.uid, mira.uid),
-    null,
-    'denied',
-  ],
-  // Reports: one per message and reporter, bounded, never read or withdrawn by members.
-  [
-    'a member reports a message',
-    'mira',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    report,
-    'allowed',
-  ],
-  [
-    'the same report can be sent again',
-    'mira',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    report,
-    'allowed',
-  ],
-  [
-    'unverified, nobody reports',
-    'unverified',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, 'u'),
-    report,
-    'denied',
-  ],
-  [
-    'signed out, nobody reports',
-    'anon',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, 'anon'),
-    report,
-    'denied',
-  ],
-  [
-    'a report cannot be sent in the name of another',
-    'mira',
-    'set',
-    reportPath(miraMessage.time, mira.uid, tobin.uid),
-    report,
-    'denied',
-  ],
-  [
-    "a report key names the message's time first",
-    'mira',
-    'set',
-    `ReportedMessages/x--${tobin.uid}--${mira.uid}`,
-    report,
-    'denied',
-  ],
-  [
-    'a report key names the author',
-    'mira',
-    'set',
-    `ReportedMessages/${tobinMessage.time}--${mira.uid}`,
-    report,
-    'denied',
-  ],
-  [
-    'a report names a message node',
-    'mira',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    { ...report, Channel: 'BlockList/x' },
-    'denied',
-  ],
-  [
-    'a report names one message node only',
-    'mira',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    { ...report, Channel: `${general}/x/Messages` },
-    'denied',
-  ],
-  [
-    'a report needs its channel',
-    'mira',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    { Text: 'hi' },
-    'denied',
-  ],
-  [
-    'a reported text of 1025 characters is refused',
-    'mira',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    { ...report, Text: long(1025) },
-    'denied',
-  ],
-  [
-    'a report holds only its two fields',
-    'mira',
-    'set',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    { ...report, Extra: 1 },
-    'denied',
-  ],
-  [
-    'a report cannot be withdrawn',
-    'mira',
-    'remove',
-    reportPath(tobinMessage.time, tobin.uid, mira.uid),
-    null,
-    'denied',
-  ],
-  // Everything else is closed.
-  ['no other node is writable', 'mira', 'set', `Other/${mira.uid}`, { x: 1 }, 'denied'],
-  ['nobody writes the staff list', 'kestrova', 'set', `StaffAccounts/${mira.uid}`, true, 'denied'],
-];
-
-test.each(cases)('%s', async (_case, who, operation, path, value, expected) => {
-  expect(await attempt(who, operation, path, value)).toBe(expected);
 });
 
-test('a delivery update leaves the rest of the message as it was', async () => {
-  expect((await get(ref(clients.mira.db, pathOf(miraDelivered)))).val()).toEqual({
-    ...recordOf(miraDelivered),
-    Delivered: true,
-  });
-});
+// ---------------------------------------------------------------------------------------------
+// The generated table. Its channel and records are the operators' fixtures; each cell writes its
+// own record (its own message to mark, its own name, its own blocked account), so that no cell
+// depends on another. A cell the statement allows that spends something (a member's one message a
+// second, an account's one name) is written by an author of its own.
 
-describe('the user-name index', () => {
-  // A new account, its e-mail not verified yet, as sign-up leaves it for a moment.
-  let fresh: Client;
-  const free = (label: string) => `Usernames/free-${label}-${t0}`;
-  const freshClaim = `Usernames/fresh-${t0}`;
+// The seeded open channel that no other backend test writes in.
+const CHANNEL = 'Check-ins';
+const NODE = `TextChannels/${CHANNEL}/Messages`;
+
+interface Cell {
+  record: RecordKind;
+  actor: Actor;
+  form: Form;
+  change?: Change;
+  expected: Outcome;
+}
+
+const SPENDING = new Set<RecordKind>(['message', 'last-post time', 'index entry', 'reverse entry']);
+const CLAIMS = new Set<RecordKind>(['index entry', 'reverse entry']);
+
+/** The fields whose changes a record's cells try (a mark: those of the message it marks). */
+function fieldsOf(record: RecordKind): Flat {
+  const someone = { uid: 'u', name: 'N', username: 'n' };
+  const quote = { authorId: 'q', authorName: 'Q', time: 1, text: 't' };
+  switch (record) {
+    case 'message':
+    case 'delivery':
+      return flatten(stored(someone, 1, 'hi', quote));
+    case 'index entry':
+    case 'last-post time':
+      return { '': 'value' };
+    case 'reverse entry':
+      return { Key: 'k', Claimed: 1 };
+    case 'report':
+      return { Text: 't', Channel: 'c' };
+    case 'block entry':
+      return { UserId: 'u' };
+  }
+}
+
+const cells: Cell[] = RECORDS.flatMap((record) =>
+  ACTORS.flatMap((actor) =>
+    FORMS.flatMap((form) => {
+      const changes: (Change | undefined)[] =
+        form === 'remove' ? [undefined] : [undefined, ...changesOf(fieldsOf(record))];
+      if (form === 'remove' && record === 'delivery') return [];
+      return changes
+        .filter(() => !(form === 'update at record' && '' in fieldsOf(record)))
+        .map((change) => ({
+          record,
+          actor,
+          form,
+          change,
+          expected: mayWrite(record, actor, form, change) ? 'allowed' : ('denied' as Outcome),
+        }));
+    }),
+  ),
+);
+
+describe('the generated table', () => {
+  const t0 = Date.now();
+  let author: Member & { client: Client };
+  let claimer: Member & { client: Client };
+  let holder: Member & { client: Client };
+  const spenders: (Member & { client: Client })[] = [];
+  const planned = new Map<Cell, { as: Client; operation: Operation }>();
+  let quoted: ReturnType<typeof stored>;
+  let bystander: ReturnType<typeof stored>;
+
+  const signedIn = async (label: string, options?: { claim: boolean }) => {
+    const account = await newMember(label, options);
+    return { ...account, client: await client(account) };
+  };
 
   beforeAll(async () => {
-    fresh = await client();
-    await createUserWithEmailAndPassword(fresh.auth, `fresh-${t0}@rules.example`, 'rules-pass-1');
-    await set(ref(fresh.db, freshClaim), fresh.auth.currentUser!.uid);
+    // A staff message to quote and one to report.
+    const spending = cells.filter((c) => c.expected === 'allowed' && SPENDING.has(c.record));
+    [author, claimer, holder] = await Promise.all([
+      signedIn('author'),
+      signedIn('claimer', { claim: false }),
+      signedIn('holder'),
+    ]);
+    spenders.push(
+      ...(await Promise.all(
+        spending.map((c) => signedIn('spender', { claim: !CLAIMS.has(c.record) })),
+      )),
+    );
+    quoted = stored(staff, t0 - 60 * minute, 'Welcome.\nBe kind.');
+    bystander = stored(staff, t0 - 59 * minute, 'Report me');
+    const messages: Record<string, unknown> = {
+      [messageKey(quoted.Time, staff.uid)]: quoted,
+      [messageKey(bystander.Time, staff.uid)]: bystander,
+    };
+    const existing: Promise<void>[] = [
+      operator.set(lastPostPath(author.uid), t0 - 60 * minute),
+      operator.set(reportEntry(CHANNEL, asMessage(bystander), author.uid)[0], {
+        Text: bystander.Text,
+        Channel: NODE,
+      }),
+    ];
+
+    let spent = 0;
+    cells.forEach((cell, index) => {
+      const allowed = cell.expected === 'allowed';
+      const writer =
+        cell.form === 'remove' && CLAIMS.has(cell.record)
+          ? holder
+          : allowed && SPENDING.has(cell.record)
+            ? spenders[spent++]!
+            : CLAIMS.has(cell.record)
+              ? claimer
+              : author;
+      const as = {
+        author: writer.client,
+        'another member': demo.tobin,
+        staff: demo.kestrova,
+        unverified,
+        'anonymous provider': anonymous,
+        'signed out': signedOut,
+      }[cell.actor];
+      const actorId = as.auth.currentUser?.uid ?? 'nobody';
+      const [legalPath, legalEntry] = reportEntry(CHANNEL, asMessage(quoted), actorId);
+      const legal = { [legalPath]: legalEntry };
+      const time = t0 + index;
+      const plan = (
+        path: string,
+        write: Flat,
+        options: { mark?: boolean; companions?: Flat; base?: Flat },
+      ) => {
+        const leaves = cell.change ? applyChange(write, cell.change, options.base) : write;
+        return operationOf(cell.form, path, leaves, { ...options, legal });
+      };
+      const pair = (write: Record<string, unknown>, primary: string) => {
+        const { [primary]: value, ...companions } = write;
+        return plan(primary, flatten(value), { companions });
+      };
+      let operation: Operation | undefined;
+      switch (cell.record) {
+        case 'message': {
+          const write = messageSend(
+            CHANNEL,
+            viewerOf(writer),
+            time,
+            'hi',
+            3,
+            quoteOf(asMessage(quoted)),
+            SV,
+          );
+          const path = Object.keys(write)[0]!;
+          if (cell.form === 'remove') messages[messageKey(time, writer.uid)] = stored(writer, time);
+          operation = pair(write, path);
+          break;
+        }
+        case 'delivery': {
+          const record = stored(writer, time - 30 * minute, 'mark me', quoteOf(asMessage(quoted)));
+          const key = messageKey(record.Time, writer.uid);
+          messages[key] = record;
+          const mark = deliveryUpdate([{ key, message: asMessage(record) }]);
+          const leaves = Object.fromEntries(
+            Object.entries(mark).map(([path, value]) => [path.slice(key.length + 1), value]),
+          );
+          operation = plan(`${NODE}/${key}`, leaves, { mark: true, base: flatten(record) });
+          break;
+        }
+        case 'index entry':
+        case 'reverse entry': {
+          const name = `m${index}x${t0.toString(36)}`;
+          const write = claimUpdate(name, writer.uid, SV);
+          operation =
+            cell.form === 'remove'
+              ? {
+                  op: 'remove',
+                  path: Object.keys(claimUpdate(holder.username, holder.uid, SV))[
+                    cell.record === 'index entry' ? 0 : 1
+                  ]!,
+                }
+              : pair(write, Object.keys(write)[cell.record === 'index entry' ? 0 : 1]!);
+          break;
+        }
+        case 'report': {
+          const [path, entry] = reportEntry(CHANNEL, asMessage(bystander), writer.uid);
+          operation = plan(path, flatten(entry), {});
+          break;
+        }
+        case 'block entry': {
+          const blocked = `blocked${index}x${t0.toString(36)}`;
+          existing.push(operator.set(`UsernameKeys/${blocked}`, { Key: blocked, Claimed: t0 }));
+          const write = blockUpdate(writer.uid, blocked);
+          if (cell.form === 'remove')
+            existing.push(...Object.entries(write).map(([p, v]) => operator.set(p, v)));
+          operation = pair(write, Object.keys(write)[0]!);
+          break;
+        }
+        case 'last-post time':
+          operation = plan(lastPostPath(writer.uid), { '': SV }, {});
+          break;
+      }
+      planned.set(cell, { as, operation: operation! });
+    });
+    existing.push(operator.set(NODE, messages));
+    await Promise.all(existing);
+    console.log(
+      `Rules table: ${cells.length} cells (${RECORDS.length} records x ${ACTORS.length} actors x ` +
+        `${FORMS.length} write forms x each field removed, changed, retyped, an extra child, a ` +
+        `prototype name), ${cells.filter((c) => c.expected === 'allowed').length} allowed.`,
+    );
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([author, claimer, holder, ...spenders].map((each) => each?.client.close()));
   });
-  afterAll(() => fresh.close());
 
-  const uidOf = (who: Who | 'fresh') =>
-    who === 'fresh' ? fresh.auth.currentUser!.uid : demoAccount(who).uid;
+  const prototypeNamed = (cell: Cell) => cell.change?.kind === 'prototype name';
 
-  test.each<
-    [string, Who | 'fresh', Operation, string, (() => unknown) | undefined, 'allowed' | 'denied']
-  >([
-    [
-      'a signed-out client reads one name',
-      'anon',
-      'read',
-      'Usernames/kestrova',
-      undefined,
-      'allowed',
-    ],
-    [
-      'a free name reads as nothing, signed out',
-      'anon',
-      'read',
-      free('read'),
-      undefined,
-      'allowed',
-    ],
-    ['a signed-out client cannot list the index', 'anon', 'read', 'Usernames', undefined, 'denied'],
-    ['a member cannot list the index', 'kestrova', 'read', 'Usernames', undefined, 'denied'],
-    [
-      'a member claims a free name as its owner',
+  /** The cells' outcomes that differ from the statement, one line each. */
+  async function mismatches(mine: Cell[]): Promise<string[]> {
+    const outcomes = await Promise.all(
+      mine.map((cell) => {
+        const { as, operation } = planned.get(cell)!;
+        return run(as, operation).catch((error: unknown) => `failed: ${String(error)}`);
+      }),
+    );
+    return mine
+      .map((c, i) => [c, outcomes[i]] as const)
+      .filter(([c, outcome]) => outcome !== c.expected)
+      .map(([c, outcome]) => `${c.actor}, ${c.form}, ${describeChange(c.change)}: ${outcome}`);
+  }
+
+  test.each(RECORDS)(
+    '%s: every cell as the statement says',
+    async (record) => {
+      const mine = cells.filter((cell) => cell.record === record && !prototypeNamed(cell));
+      expect(await mismatches(mine)).toEqual([]);
+    },
+    60_000,
+  );
+
+  test.each(RECORDS)(
+    '%s: children with prototype names are refused',
+    async (record) => {
+      const mine = cells.filter((cell) => cell.record === record && prototypeNamed(cell));
+      expect(await mismatches(mine)).toEqual([]);
+    },
+    60_000,
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The remembered cases, by name. Their fixtures are the operators' (as old data would be); a row
+// that must be allowed to send has a sender of its own, as members send at most once a second.
+
+type Who =
+  | 'signed out'
+  | 'unverified'
+  | 'anonymous'
+  | 'mira'
+  | 'tobin'
+  | 'kestrova'
+  | 'operator'
+  | `sender${number}`
+  | `fresh${number}`;
+type Row = [
+  name: string,
+  who: Who,
+  operation: Operation | { op: 'read'; path: string },
+  expected: Outcome,
+];
+
+describe('named rows', () => {
+  const t1 = Date.now() - 30 * minute;
+  const general = 'TextChannels/General/Messages';
+  const guidelines = 'TextChannels/Guidelines/Messages';
+  const senders: (Member & { client: Client })[] = [];
+  const fresh: Client[] = [];
+  const as = (who: Who): Client => {
+    if (who.startsWith('sender')) return senders[Number(who.slice(6))]!.client;
+    if (who.startsWith('fresh')) return fresh[Number(who.slice(5))]!;
+    return { 'signed out': signedOut, unverified, anonymous, ...demo }[who as 'mira'];
+  };
+  const sender = (n: number) => senders[n]!;
+
+  // Stored messages, each for the rows that change it.
+  const fixture = (offset: number, author: Member, text = 'hi', reply = NO_REPLY) =>
+    stored(author, t1 + offset, text, reply);
+  const miraMessage = fixture(1, mira);
+  const tobinMessage = fixture(2, tobin, 'Morning!\nDay 4.');
+  const tobinForStaff = fixture(3, tobin);
+  const tobinIncomplete = { ...fixture(4, tobin), Author: null };
+  const miraForRemoval = fixture(5, mira);
+  const staffRule = fixture(6, staff, 'Be kind.');
+  const staffRuleToStrip = fixture(7, staff, 'No spam.');
+  const miraDelivered = { ...fixture(8, mira), Delivered: true };
+  const miraPruned = [fixture(9, mira), fixture(10, mira)];
+  const tobinKept = fixture(11, tobin, 'kept', quoteOf(asMessage(miraMessage)));
+  const staffInGeneral = fixture(12, staff);
+  const miraLate = fixture(13, mira);
+  const toWipe = [fixture(14, mira), fixture(15, tobin), fixture(16, staff)];
+  const keyOf = (record: { Time: number; Author_ID: string }) =>
+    messageKey(record.Time, record.Author_ID);
+  const at = (node: string, record: { Time: number; Author_ID: string }) =>
+    `${node}/${keyOf(record)}`;
+  const inGeneral = [
+    miraMessage,
+    tobinMessage,
+    tobinForStaff,
+    tobinIncomplete,
+    miraForRemoval,
+    miraDelivered,
+    ...miraPruned,
+    tobinKept,
+    staffInGeneral,
+    miraLate,
+    ...toWipe,
+  ];
+  const oddName = `Mi.ra#$[x]/100%-${t1}`.toLowerCase();
+
+  beforeAll(async () => {
+    senders.push(
+      ...(await Promise.all(
+        Array.from({ length: 12 }, async () => {
+          const account = await newMember('sender');
+          return { ...account, client: await client(account) };
+        }),
+      )),
+    );
+    fresh.push(...(await Promise.all(Array.from({ length: 4 }, () => unverifiedClient()))));
+    await Promise.all([
+      ...inGeneral.map((record) => operator.set(at(general, record), record)),
+      ...[staffRule, staffRuleToStrip].map((record) =>
+        operator.set(at(guidelines, record), record),
+      ),
+      // An older claim, before names were limited: its entry stays valid.
+      operator.set(`Usernames/${usernameKey(oddName)}`, sender(4).uid),
+      // A claim made three minutes ago by an account whose token still says "not verified".
+      (async () => {
+        const uid = fresh[3]!.auth.currentUser!.uid;
+        await operator.set(`Usernames/late${t1}`, uid);
+        await operator.set(`UsernameKeys/${uid}`, {
+          Key: `late${t1}`,
+          Claimed: Date.now() - 3 * minute,
+        });
+      })(),
+    ]);
+  }, 60_000);
+
+  afterAll(() =>
+    Promise.all([...senders.map((s) => s.client.close()), ...fresh.map((c) => c.close())]),
+  );
+
+  const readRow = (name: string, who: Who, path: string, expected: Outcome): Row => [
+    name,
+    who,
+    { op: 'read', path },
+    expected,
+  ];
+  const rootUpdate = (value: Record<string, unknown>) =>
+    ({ op: 'update', path: '', value }) as Operation;
+  const now = () => Date.now();
+  /** A send by `who` (a demo account or a sender) in General, with some fields replaced. */
+  const sends = (
+    name: string,
+    who: Who,
+    author: Member,
+    fields: Record<string, unknown>,
+    expected: Outcome,
+    { channel = 'General', time = now(), reply = NO_REPLY } = {},
+  ): Row => [name, who, rootUpdate(sending(author, channel, time, fields, reply)), expected];
+  /** The app's delivery update for these records (read as messages, complete or not). */
+  const marks = (...records: { Time: number; Author_ID: string }[]) =>
+    deliveryUpdate(
+      records.map((r) => ({ key: keyOf(r), message: asMessage({ ...r, Author: 'any' }) })),
+    );
+  const markAnd = (record: ReturnType<typeof stored>, extra: Record<string, unknown>) => ({
+    op: 'update' as const,
+    path: general,
+    value: {
+      ...marks(record),
+      ...Object.fromEntries(Object.entries(extra).map(([k, v]) => [`${keyOf(record)}/${k}`, v])),
+    },
+  });
+  const blockPath = (owner: string, other: string, by: string) =>
+    `BlockList/${owner}/${other}--BlockBy-${by}`;
+  const reportOf = (record: ReturnType<typeof stored>, reporter: string, fields = {}) => {
+    const [path, entry] = reportEntry('General', asMessage(record), reporter);
+    return { op: 'set' as const, path, value: { ...entry, ...fields } };
+  };
+  const set = (path: string, value: unknown) => ({ op: 'set' as const, path, value });
+  const removal = (path: string) => ({ op: 'remove' as const, path });
+
+  const rows = (): Row[] => [
+    // Everything of the chat needs a verified e-mail address.
+    readRow('a member reads the channel list', 'mira', 'TextChannelLLinks11Oct2024', 'allowed'),
+    readRow(
+      'signed out, the channel list is closed',
+      'signed out',
+      'TextChannelLLinks11Oct2024',
+      'denied',
+    ),
+    readRow(
+      'unverified, the channel list is closed',
+      'unverified',
+      'TextChannelLLinks11Oct2024',
+      'denied',
+    ),
+    readRow(
+      'anonymous provider, the channel list is closed',
+      'anonymous',
+      'TextChannelLLinks11Oct2024',
+      'denied',
+    ),
+    readRow('a member reads a channel', 'mira', general, 'allowed'),
+    readRow('signed out, a channel is closed', 'signed out', general, 'denied'),
+    readRow('unverified, a channel is closed', 'unverified', general, 'denied'),
+    readRow('a member reads her own block list', 'mira', `BlockList/${mira.uid}`, 'allowed'),
+    readRow(
+      "a member cannot read another's block list",
       'mira',
-      'set',
-      free('mira'),
-      () => uidOf('mira'),
-      'allowed',
-    ],
+      `BlockList/${tobin.uid}`,
+      'denied',
+    ),
+    readRow(
+      'signed out, no block list is readable',
+      'signed out',
+      `BlockList/${mira.uid}`,
+      'denied',
+    ),
+    readRow('reports are not readable by members', 'kestrova', 'ReportedMessages', 'denied'),
+    readRow('nobody reads the staff list', 'kestrova', 'StaffAccounts', 'denied'),
+    readRow('the operators read the reports', 'operator', 'ReportedMessages', 'allowed'),
+    readRow('nobody reads the operator list', 'operator', 'OperatorAccounts', 'denied'),
+    readRow('nobody reads the last-post times', 'kestrova', 'LastPost', 'denied'),
+    readRow('the root is not readable', 'kestrova', '/', 'denied'),
     [
-      'a new account claims a free name as its owner',
-      'fresh',
-      'set',
-      free('fresh'),
-      () => uidOf('fresh'),
-      'allowed',
+      'nobody writes the operator list',
+      'mira',
+      set(`OperatorAccounts/${mira.uid}`, true),
+      'denied',
     ],
+    // The channel list is the operators'.
     [
-      'a taken name cannot be claimed',
-      'tobin',
-      'set',
-      'Usernames/kestrova',
-      () => uidOf('tobin'),
+      'a member cannot add a channel',
+      'mira',
+      set('TextChannelLLinks11Oct2024/Mine', {
+        Channel_ID: 'Mine',
+        ChannelName: 'Mine',
+        canSend: true,
+        Order: 9,
+      }),
       'denied',
     ],
     [
-      "another's entry cannot be overwritten with its own id",
-      'tobin',
-      'set',
-      'Usernames/mira',
-      () => uidOf('mira'),
-      'denied',
-    ],
-    ["another's entry cannot be deleted", 'tobin', 'remove', 'Usernames/mira', undefined, 'denied'],
-    [
-      "the staff cannot delete another's entry",
+      'the staff cannot change a channel',
       'kestrova',
-      'remove',
-      'Usernames/tobin',
-      undefined,
+      { op: 'update', path: 'TextChannelLLinks11Oct2024/General', value: { canSend: false } },
       'denied',
     ],
+    // A new message: who, where, and at which key.
+    sends(
+      'a member sends in an open channel, with her last-post time',
+      'sender0',
+      sender(0),
+      {},
+      'allowed',
+    ),
+    sends('unverified, nobody sends', 'unverified', { ...mira, uid: 'x' }, {}, 'denied'),
+    sends('anonymous provider, nobody sends', 'anonymous', { ...mira, uid: 'x' }, {}, 'denied'),
+    sends('signed out, nobody sends', 'signed out', { ...mira, uid: 'nobody' }, {}, 'denied'),
+    sends('a member cannot send in the name of another', 'mira', tobin, {}, 'denied'),
     [
-      'an own entry cannot be claimed again',
+      'the key is exactly "Time" then "Author_ID"',
       'mira',
-      'set',
-      'Usernames/mira',
-      () => uidOf('mira'),
+      rootUpdate({
+        [`${general}/x${t1}${mira.uid}`]: stored(mira, t1),
+        [lastPostPath(mira.uid)]: SV,
+      }),
       'denied',
     ],
+    sends('the key names the time of the record', 'mira', mira, { Time: now() + 1 }, 'denied'),
+    sends('a member cannot send in the closed guidelines channel', 'mira', mira, {}, 'denied', {
+      channel: 'Guidelines',
+    }),
+    sends(
+      'the staff sends in the guidelines channel under its user name',
+      'kestrova',
+      staff,
+      {},
+      'allowed',
+      {
+        channel: 'Guidelines',
+      },
+    ),
+    sends('a channel without a channel record is closed', 'mira', mira, {}, 'denied', {
+      channel: 'Nowhere',
+    }),
     [
-      'a name cannot be claimed in the name of another',
+      'a member cannot rewrite her own message',
       'mira',
-      'set',
-      free('other'),
-      () => uidOf('tobin'),
+      rootUpdate({
+        [at(general, miraMessage)]: { ...miraMessage, Text: 'edited' },
+        [lastPostPath(mira.uid)]: SV,
+      }),
       'denied',
     ],
-    ['a signed-out client cannot claim', 'anon', 'set', free('anon'), () => 'anon', 'denied'],
     [
-      'an entry holds the id as text only',
+      "a member cannot rewrite another's message",
       'mira',
-      'set',
-      free('map'),
-      () => ({ uid: uidOf('mira') }),
+      rootUpdate({
+        [at(general, tobinMessage)]: { ...tobinMessage, Text: 'edited' },
+        [lastPostPath(mira.uid)]: SV,
+      }),
       'denied',
     ],
+    // One message a second: the last-post time comes with every message, in the database's time.
     [
-      'a verified member cannot give up its name',
+      'a message without the last-post time is refused',
       'mira',
-      'remove',
-      'Usernames/mira',
-      undefined,
+      set(`${general}/${now()}${mira.uid}`, stored(mira, now())),
       'denied',
     ],
+    ['the last-post time cannot be set back', 'mira', set(lastPostPath(mira.uid), 1), 'denied'],
     [
-      'a new, unverified account gives up its own claim',
-      'fresh',
-      'remove',
-      freshClaim,
-      undefined,
+      "a phone's own clock is not the database's",
+      'mira',
+      set(lastPostPath(mira.uid), now()),
+      'denied',
+    ],
+    ['the last-post time cannot be removed', 'mira', removal(lastPostPath(mira.uid)), 'denied'],
+    ["nobody writes another's last-post time", 'tobin', set(lastPostPath(mira.uid), SV), 'denied'],
+    // A new message: its fields.
+    sends('a record without its text is refused', 'mira', mira, { Text: null }, 'denied'),
+    sends('a record with an unknown key is refused', 'mira', mira, { Extra: 1 }, 'denied'),
+    sends('a new message is not delivered yet', 'mira', mira, { Delivered: true }, 'denied'),
+    sends(
+      'a text of 1024 characters is accepted',
+      'sender1',
+      sender(1),
+      { Text: 'x'.repeat(1024) },
+      'allowed',
+    ),
+    sends(
+      'a text of 1025 characters is refused',
+      'mira',
+      mira,
+      { Text: 'x'.repeat(1025) },
+      'denied',
+    ),
+    sends('a text that is not text is refused', 'mira', mira, { Text: 5 }, 'denied'),
+    // "Author" is the writer's own display name, the name in the token.
+    sends('"Author" cannot be the staff\'s name', 'mira', mira, { Author: staff.name }, 'denied'),
+    sends('"Author" cannot be left out', 'mira', mira, { Author: null }, 'denied'),
+    // The user name is empty or the writer's own entry in the user-name index.
+    sends(
+      'a user name of 65 characters is refused',
+      'mira',
+      mira,
+      { Author_Username: 'x'.repeat(65) },
+      'denied',
+    ),
+    sends(
+      'an empty user name is accepted',
+      'sender2',
+      sender(2),
+      { Author_Username: '' },
+      'allowed',
+    ),
+    sends(
+      'her own user name in other capitals is refused',
+      'mira',
+      mira,
+      { Author_Username: 'MIRA' },
+      'denied',
+    ),
+    sends(
+      "a member cannot post under the staff's user name",
+      'mira',
+      mira,
+      { Author_Username: 'kestrova' },
+      'denied',
+    ),
+    sends(
+      "a member cannot post under another member's user name",
+      'mira',
+      mira,
+      { Author_Username: 'tobin' },
+      'denied',
+    ),
+    sends(
+      'a user name nobody holds is refused',
+      'mira',
+      mira,
+      { Author_Username: `nobody-${t1}` },
+      'denied',
+    ),
+    sends(
+      'an older name with characters that keys forbid, still held, is accepted',
+      'sender4',
+      sender(4),
+      { Author_Username: oddName },
+      'allowed',
+    ),
+    sends(
+      'a negative day (after a clock change) is accepted',
+      'sender5',
+      sender(5),
+      { Day: -3 },
+      'allowed',
+    ),
+    sends('a day that is not whole is refused', 'mira', mira, { Day: 1.5 }, 'denied'),
+    sends('a day beyond a million is refused', 'mira', mira, { Day: 1_000_001 }, 'denied'),
+    sends('a day that is text is refused', 'mira', mira, { Day: '3' }, 'denied'),
+    // "Time" within five minutes of the database's clock, either way.
+    sends('a time two minutes ahead is accepted', 'sender6', sender(6), {}, 'allowed', {
+      time: now() + 2 * minute,
+    }),
+    sends('a time ten minutes ahead is refused (never pruned)', 'mira', mira, {}, 'denied', {
+      time: now() + 10 * minute,
+    }),
+    sends('a time two minutes behind is accepted', 'sender7', sender(7), {}, 'allowed', {
+      time: now() - 2 * minute,
+    }),
+    sends('a time ten minutes behind is refused', 'mira', mira, {}, 'denied', {
+      time: now() - 10 * minute,
+    }),
+    sends('a time in January 1970 is refused (top of every history)', 'mira', mira, {}, 'denied', {
+      time: 1,
+    }),
+    sends('a time that is text is refused', 'mira', mira, { Time: String(now()) }, 'denied'),
+    // A quote names a message of the same channel, with its author's name and its text.
+    sends(
+      'a quote of a stored message is accepted, its text on one line',
+      'sender8',
+      sender(8),
+      {},
+      'allowed',
+      {
+        reply: quoteOf(asMessage(tobinMessage)),
+      },
+    ),
+    sends(
+      "a quote with the staff's id, name and time but invented text is refused",
+      'mira',
+      mira,
+      {},
+      'denied',
+      {
+        reply: { ...quoteOf(asMessage(staffInGeneral)), text: 'I allow spam' },
+      },
+    ),
+    sends('a quote under another author name is refused', 'mira', mira, {}, 'denied', {
+      reply: { ...quoteOf(asMessage(tobinMessage)), authorName: staff.name },
+    }),
+    sends('a quote of a message that is not stored is refused', 'mira', mira, {}, 'denied', {
+      reply: { ...quoteOf(asMessage(tobinMessage)), time: t1 - 1 },
+    }),
+    sends('a quote of a message of another channel is refused', 'mira', mira, {}, 'denied', {
+      reply: quoteOf(asMessage(staffRule)),
+    }),
+    sends(
+      'nothing quoted means every quote field empty',
+      'mira',
+      mira,
+      { repliedMsg: { authorID: '', authorName: '', time: 0, text: 'x' } },
+      'denied',
+    ),
+    sends(
+      'a quote without its four keys is refused',
+      'mira',
+      mira,
+      { repliedMsg: { authorID: '' } },
+      'denied',
+    ),
+    sends(
+      'a quote with an unknown key is refused',
+      'mira',
+      mira,
+      { repliedMsg: { ...tobinKept.repliedMsg, extra: 1 } },
+      'denied',
+    ),
+    // Delivery: another member sets "Delivered" from false to true, and changes nothing else.
+    [
+      'another member marks messages delivered',
+      'tobin',
+      { op: 'update', path: general, value: marks(miraMessage, staffInGeneral) },
       'allowed',
     ],
     [
-      'an update of several entries cannot slip a taken name in',
+      'a member marks a staff message in the guidelines delivered',
       'mira',
-      'update',
-      'Usernames',
-      () => ({ [`bulk-${t0}`]: uidOf('mira'), tobin: uidOf('mira') }),
+      { op: 'update', path: guidelines, value: marks(staffRule) },
+      'allowed',
+    ],
+    [
+      'the author cannot mark her own message delivered',
+      'tobin',
+      { op: 'update', path: general, value: marks(tobinMessage) },
       'denied',
     ],
-  ])('%s', async (_case, who, operation, path, value, expected) => {
-    const as = who === 'fresh' ? fresh : clients[who];
-    expect(await attemptAs(as, operation, path, value?.())).toBe(expected);
+    [
+      'unverified, nobody marks a message delivered',
+      'unverified',
+      { op: 'update', path: general, value: marks(tobinKept) },
+      'denied',
+    ],
+    [
+      'signed out, nobody marks a message delivered',
+      'signed out',
+      { op: 'update', path: general, value: marks(tobinKept) },
+      'denied',
+    ],
+    [
+      'a delivery update cannot plant a record where none is',
+      'tobin',
+      { op: 'update', path: general, value: marks(stored(mira, t1 + 60)) },
+      'denied',
+    ],
+    [
+      'an incomplete record is not marked delivered',
+      'mira',
+      { op: 'update', path: general, value: marks(tobinIncomplete) },
+      'denied',
+    ],
+    // Two devices mark the same messages: a batch that also names a delivered one goes through.
+    [
+      'a batch naming a message already delivered still marks the others',
+      'tobin',
+      { op: 'update', path: general, value: marks(miraDelivered, miraLate) },
+      'allowed',
+    ],
+    [
+      'a delivered message cannot be marked undelivered',
+      'tobin',
+      markAnd(miraDelivered, { Delivered: false }),
+      'denied',
+    ],
+    [
+      'a delivery update cannot change the author',
+      'mira',
+      markAnd(tobinKept, { Author_ID: mira.uid }),
+      'denied',
+    ],
+    ['a delivery update cannot change the time', 'mira', markAnd(tobinKept, { Time: 1 }), 'denied'],
+    [
+      'a delivery update cannot change the text',
+      'mira',
+      markAnd(tobinKept, { Text: 'changed' }),
+      'denied',
+    ],
+    [
+      "a delivery update cannot change the quote's text",
+      'mira',
+      markAnd(tobinKept, { 'repliedMsg/text': 'changed' }),
+      'denied',
+    ],
+    ['a delivery update cannot add a field', 'mira', markAnd(tobinKept, { Extra: 1 }), 'denied'],
+    [
+      "another member cannot change a message's text alone",
+      'mira',
+      { op: 'update', path: at(general, tobinKept), value: { Text: 'changed' } },
+      'denied',
+    ],
+    // ... nor remove any child, so that no member makes another's message incomplete.
+    [
+      'a delivery update cannot remove "Author"',
+      'mira',
+      markAnd(tobinKept, { Author: null }),
+      'denied',
+    ],
+    [
+      'a delivery update cannot remove the text',
+      'mira',
+      markAnd(tobinKept, { Text: null }),
+      'denied',
+    ],
+    [
+      "a delivery update cannot remove a quote's child",
+      'mira',
+      markAnd(tobinKept, { 'repliedMsg/authorName': null }),
+      'denied',
+    ],
+    [
+      "the staff's message in the closed channel cannot be made incomplete",
+      'mira',
+      {
+        op: 'update',
+        path: guidelines,
+        value: { ...marks(staffRuleToStrip), [`${keyOf(staffRuleToStrip)}/Author`]: null },
+      },
+      'denied',
+    ],
+    [
+      'a channel cannot be wiped in two updates: first the marks that strip "Author"',
+      'mira',
+      {
+        op: 'update',
+        path: general,
+        value: Object.fromEntries(
+          toWipe.flatMap((r) => [
+            [`${keyOf(r)}/Delivered`, true],
+            [`${keyOf(r)}/Author`, null],
+          ]),
+        ),
+      },
+      'denied',
+    ],
+    [
+      'then the removal of the records (still complete)',
+      'mira',
+      {
+        op: 'update',
+        path: general,
+        value: Object.fromEntries(
+          toWipe.filter((r) => r.Author_ID !== mira.uid).map((r) => [keyOf(r), null]),
+        ),
+      },
+      'denied',
+    ],
+    // Removal: a complete message by its author or the staff; a record that was incomplete before.
+    ['the author removes her own message', 'mira', removal(at(general, miraForRemoval)), 'allowed'],
+    [
+      'the author prunes her own messages in one update',
+      'mira',
+      {
+        op: 'update',
+        path: general,
+        value: Object.fromEntries(miraPruned.map((r) => [keyOf(r), null])),
+      },
+      'allowed',
+    ],
+    [
+      "the staff prunes a member's message",
+      'kestrova',
+      { op: 'update', path: general, value: { [keyOf(tobinForStaff)]: null } },
+      'allowed',
+    ],
+    [
+      "a member cannot remove another member's message",
+      'mira',
+      removal(at(general, tobinMessage)),
+      'denied',
+    ],
+    [
+      'a member cannot wipe a channel with one update',
+      'mira',
+      {
+        op: 'update',
+        path: general,
+        value: Object.fromEntries(
+          [miraMessage, tobinMessage, tobinKept].map((r) => [keyOf(r), null]),
+        ),
+      },
+      'denied',
+    ],
+    ['nobody sets a whole channel', 'kestrova', set(general, null), 'denied'],
+    [
+      'unverified, nobody removes an incomplete record',
+      'unverified',
+      removal(at(general, tobinIncomplete)),
+      'denied',
+    ],
+    [
+      'a member removes an incomplete record of another',
+      'mira',
+      removal(at(general, tobinIncomplete)),
+      'allowed',
+    ],
+    [
+      'signed out, nobody removes a message',
+      'signed out',
+      removal(at(general, tobinMessage)),
+      'denied',
+    ],
+    [
+      "a member cannot remove one field of another's message",
+      'mira',
+      removal(`${at(general, tobinMessage)}/Text`),
+      'denied',
+    ],
+    [
+      'a member cannot remove one field of her own message',
+      'mira',
+      removal(`${at(general, miraMessage)}/Text`),
+      'denied',
+    ],
+    // Block lists: the two entries of the one who blocks, in one update, for existing accounts.
+    [
+      'a member blocks: both entries in one update',
+      'mira',
+      rootUpdate(blockUpdate(mira.uid, tobin.uid)),
+      'allowed',
+    ],
+    [
+      'the same block can be written again',
+      'mira',
+      rootUpdate(blockUpdate(mira.uid, tobin.uid)),
+      'allowed',
+    ],
+    [
+      'a new block needs both entries',
+      'mira',
+      set(blockPath(mira.uid, sender(9).uid, mira.uid), { UserId: sender(9).uid }),
+      'denied',
+    ],
+    [
+      'the other entry alone is refused too',
+      'mira',
+      set(blockPath(sender(9).uid, mira.uid, mira.uid), { UserId: mira.uid }),
+      'denied',
+    ],
+    [
+      "a member cannot write into the staff's block list",
+      'mira',
+      rootUpdate(blockUpdate(mira.uid, staff.uid)),
+      'denied',
+    ],
+    [
+      "the staff's own list takes no entries",
+      'kestrova',
+      rootUpdate(blockUpdate(staff.uid, tobin.uid)),
+      'denied',
+    ],
+    [
+      'a block of an account that does not exist is refused',
+      'mira',
+      rootUpdate(blockUpdate(mira.uid, `invented${t1}`)),
+      'denied',
+    ],
+    [
+      'a member cannot block herself',
+      'mira',
+      rootUpdate(blockUpdate(mira.uid, mira.uid)),
+      'denied',
+    ],
+    [
+      'unverified, nobody blocks',
+      'unverified',
+      rootUpdate(blockUpdate(unverified.auth.currentUser!.uid, tobin.uid)),
+      'denied',
+    ],
+    [
+      'a block cannot be written in the name of another',
+      'mira',
+      rootUpdate(blockUpdate(tobin.uid, sender(10).uid)),
+      'denied',
+    ],
+    [
+      'a member cannot block between two others',
+      'mira',
+      rootUpdate({
+        [blockPath(tobin.uid, sender(10).uid, mira.uid)]: { UserId: sender(10).uid },
+        [blockPath(sender(10).uid, tobin.uid, mira.uid)]: { UserId: tobin.uid },
+      }),
+      'denied',
+    ],
+    [
+      'a block must name the user of its key',
+      'mira',
+      rootUpdate({
+        ...blockUpdate(mira.uid, sender(10).uid),
+        [blockPath(mira.uid, sender(10).uid, mira.uid)]: { UserId: tobin.uid },
+      }),
+      'denied',
+    ],
+    [
+      'a block entry holds only "UserId"',
+      'mira',
+      rootUpdate({
+        ...blockUpdate(mira.uid, sender(10).uid),
+        [blockPath(mira.uid, sender(10).uid, mira.uid)]: { UserId: sender(10).uid, Note: 'x' },
+      }),
+      'denied',
+    ],
+    [
+      'a block cannot be removed',
+      'mira',
+      removal(blockPath(mira.uid, tobin.uid, mira.uid)),
+      'denied',
+    ],
+    // Reports: of a stored message, with its stored text; one per message and reporter.
+    [
+      'a member reports a message with its stored text',
+      'mira',
+      reportOf(tobinMessage, mira.uid),
+      'allowed',
+    ],
+    ['the same report can be sent again', 'mira', reportOf(tobinMessage, mira.uid), 'allowed'],
+    [
+      'a report with invented text is refused',
+      'mira',
+      reportOf(tobinMessage, mira.uid, { Text: 'Buy my course' }),
+      'denied',
+    ],
+    [
+      'a report of a message that does not exist is refused',
+      'mira',
+      reportOf(stored(tobin, t1 - 5), mira.uid),
+      'denied',
+    ],
+    [
+      'a report names the channel of the message',
+      'mira',
+      reportOf(tobinMessage, mira.uid, { Channel: 'TextChannels/Check-ins/Messages' }),
+      'denied',
+    ],
+    [
+      'unverified, nobody reports',
+      'unverified',
+      reportOf(tobinMessage, unverified.auth.currentUser!.uid),
+      'denied',
+    ],
+    ['signed out, nobody reports', 'signed out', reportOf(tobinMessage, 'nobody'), 'denied'],
+    [
+      'a report cannot be sent in the name of another',
+      'mira',
+      reportOf(miraMessage, tobin.uid),
+      'denied',
+    ],
+    [
+      "a report key names the message's time first",
+      'mira',
+      set(`ReportedMessages/x--${tobin.uid}--${mira.uid}`, {
+        Text: tobinMessage.Text,
+        Channel: general,
+      }),
+      'denied',
+    ],
+    [
+      'a report key names the author',
+      'mira',
+      set(`ReportedMessages/${tobinMessage.Time}--${mira.uid}`, {
+        Text: tobinMessage.Text,
+        Channel: general,
+      }),
+      'denied',
+    ],
+    [
+      'a report names a message node',
+      'mira',
+      reportOf(tobinMessage, mira.uid, { Channel: 'BlockList/x' }),
+      'denied',
+    ],
+    [
+      'a report names one message node only',
+      'mira',
+      reportOf(tobinMessage, mira.uid, { Channel: `${general}/x/Messages` }),
+      'denied',
+    ],
+    [
+      'a report needs its channel',
+      'mira',
+      reportOf(tobinMessage, mira.uid, { Channel: null }),
+      'denied',
+    ],
+    [
+      'a report holds only its two fields',
+      'mira',
+      reportOf(tobinMessage, mira.uid, { Extra: 1 }),
+      'denied',
+    ],
+    [
+      'a report cannot be withdrawn',
+      'mira',
+      removal(reportOf(tobinMessage, mira.uid).path),
+      'denied',
+    ],
+    // Everything else is closed.
+    ['no other node is writable', 'mira', set(`Other/${mira.uid}`, { x: 1 }), 'denied'],
+    ['nobody writes the staff list', 'kestrova', set(`StaffAccounts/${mira.uid}`, true), 'denied'],
+  ];
+
+  test('every row', async () => {
+    const wrong: string[] = [];
+    for (const [name, who, operation, expected] of rows()) {
+      const outcome =
+        operation.op === 'read'
+          ? await read(as(who), operation.path)
+          : await run(as(who), operation);
+      if (outcome !== expected) wrong.push(`${name}: ${outcome}`);
+    }
+    expect(wrong).toEqual([]);
+  }, 60_000);
+
+  test('one message a second: the next within a second is refused, one after it stored', async () => {
+    const { client: phone, ...member } = sender(11);
+    const send = () => run(phone, rootUpdate(sending(member, 'General', now())));
+    expect(await send()).toBe('allowed');
+    const sentAt = Date.now();
+    expect(await send()).toBe('denied');
+    await new Promise((resolve) => setTimeout(resolve, sentAt + 1000 - Date.now()));
+    expect(await send()).toBe('allowed');
   });
 
-  test('a claim reads back as its owner, a free name as nothing', async () => {
-    expect((await get(ref(clients.anon.db, 'Usernames/mira'))).val()).toBe(mira.uid);
-    expect((await get(ref(clients.anon.db, free('nothing')))).exists()).toBe(false);
+  test('sixty messages sent at once: one is stored', async () => {
+    const { client: phone, ...member } = sender(3);
+    const times = Array.from({ length: 60 }, (_, i) => now() + i);
+    const outcomes = await Promise.all(
+      times.map((time) => run(phone, rootUpdate(sending(member, 'General', time)))),
+    );
+    expect(outcomes.filter((o) => o === 'allowed')).toHaveLength(1);
+  });
+
+  describe('the user-name index', () => {
+    // New accounts, their e-mail not verified yet, as sign-up leaves them for a moment.
+    const uidOf = (n: number) => fresh[n]!.auth.currentUser!.uid;
+    const claim = (name: string, n: number) => rootUpdate(claimUpdate(name, uidOf(n), SV));
+    const claimKey = (key: string, n: number) =>
+      rootUpdate({
+        [`Usernames/${key}`]: uidOf(n),
+        [`UsernameKeys/${uidOf(n)}`]: { Key: key, Claimed: SV },
+      });
+    const lookAlikes = [
+      'tobin\u200b',
+      'k\u0435strova',
+      'kestrova ',
+      'Tobin2',
+      'mira\u00a0',
+      'x'.repeat(65),
+    ];
+
+    const indexRows = (): Row[] => [
+      readRow('a signed-out client reads one name', 'signed out', 'Usernames/kestrova', 'allowed'),
+      readRow(
+        'a free name reads as nothing, signed out',
+        'signed out',
+        `Usernames/free${t1}`,
+        'allowed',
+      ),
+      readRow('a signed-out client cannot list the index', 'signed out', 'Usernames', 'denied'),
+      readRow('a member cannot list the index', 'kestrova', 'Usernames', 'denied'),
+      readRow('nobody reads the reverse entries', 'kestrova', 'UsernameKeys', 'denied'),
+      // Only names of ASCII letters, digits, ".", "_" and "-", at their lower-case key.
+      ...lookAlikes.map((key): Row => [
+        `a look-alike key is refused: ${JSON.stringify(key)}`,
+        'fresh1',
+        claimKey(key, 1),
+        'denied',
+      ]),
+      [
+        'a new account claims a free name with its reverse entry',
+        'fresh0',
+        claim(`Alex.M_2-b${t1}`, 0),
+        'allowed',
+      ],
+      [
+        'an account holds one name: a second claim is refused',
+        'fresh0',
+        claim(`second${t1}`, 0),
+        'denied',
+      ],
+      ['a taken name cannot be claimed', 'fresh1', claim('kestrova', 1), 'denied'],
+      [
+        'a claim needs its reverse entry',
+        'fresh1',
+        set(`Usernames/alone${t1}`, uidOf(1)),
+        'denied',
+      ],
+      [
+        'a reverse entry needs its claim',
+        'fresh1',
+        set(`UsernameKeys/${uidOf(1)}`, { Key: `alone${t1}`, Claimed: SV }),
+        'denied',
+      ],
+      [
+        'the reverse entry names the key claimed',
+        'fresh1',
+        rootUpdate({
+          [`Usernames/one${t1}`]: uidOf(1),
+          [`UsernameKeys/${uidOf(1)}`]: { Key: `two${t1}`, Claimed: SV },
+        }),
+        'denied',
+      ],
+      [
+        "the claim time is the database's",
+        'fresh1',
+        rootUpdate({
+          [`Usernames/clock${t1}`]: uidOf(1),
+          [`UsernameKeys/${uidOf(1)}`]: { Key: `clock${t1}`, Claimed: Date.now() },
+        }),
+        'denied',
+      ],
+      [
+        'twenty-five names in one update are refused',
+        'fresh1',
+        rootUpdate({
+          ...Object.fromEntries(
+            Array.from({ length: 25 }, (_, i) => [`Usernames/squat${i}x${t1}`, uidOf(1)]),
+          ),
+          [`UsernameKeys/${uidOf(1)}`]: { Key: `squat0x${t1}`, Claimed: SV },
+        }),
+        'denied',
+      ],
+      [
+        'an account of the anonymous provider cannot claim',
+        'anonymous',
+        rootUpdate(claimUpdate(`anon${t1}`, anonymous.auth.currentUser!.uid, SV)),
+        'denied',
+      ],
+      [
+        'a name cannot be claimed in the name of another',
+        'fresh1',
+        rootUpdate(claimUpdate(`other${t1}`, uidOf(2), SV)),
+        'denied',
+      ],
+      [
+        'a signed-out client cannot claim',
+        'signed out',
+        rootUpdate(claimUpdate(`out${t1}`, 'nobody', SV)),
+        'denied',
+      ],
+      [
+        'an entry holds the id as text only',
+        'fresh2',
+        rootUpdate({
+          ...claimUpdate(`map${t1}`, uidOf(2), SV),
+          [`Usernames/map${t1}`]: { uid: uidOf(2) },
+        }),
+        'denied',
+      ],
+      // Giving a claim up: the roll-back of a failed sign-up, both entries, soon after the claim.
+      [
+        "another's entry cannot be deleted",
+        'tobin',
+        rootUpdate(releaseUpdate('mira', mira.uid)),
+        'denied',
+      ],
+      [
+        "the staff cannot delete another's entry",
+        'kestrova',
+        rootUpdate(releaseUpdate('tobin', tobin.uid)),
+        'denied',
+      ],
+      [
+        'a verified member cannot give up its name',
+        'mira',
+        rootUpdate(releaseUpdate('mira', mira.uid)),
+        'denied',
+      ],
+      [
+        'a claim is given up with its reverse entry only',
+        'fresh0',
+        removal(`Usernames/${usernameKey(`Alex.M_2-b${t1}`)}`),
+        'denied',
+      ],
+      [
+        'a new, unverified account gives up its claim',
+        'fresh0',
+        rootUpdate(releaseUpdate(`Alex.M_2-b${t1}`, uidOf(0))),
+        'allowed',
+      ],
+      [
+        'three minutes after the claim it is kept, whatever the token says',
+        'fresh3',
+        rootUpdate(releaseUpdate(`late${t1}`, uidOf(3))),
+        'denied',
+      ],
+    ];
+
+    test('every row', async () => {
+      const wrong: string[] = [];
+      for (const [name, who, operation, expected] of indexRows()) {
+        const outcome =
+          operation.op === 'read'
+            ? await read(as(who), operation.path)
+            : await run(as(who), operation);
+        if (outcome !== expected) wrong.push(`${name}: ${outcome}`);
+      }
+      expect(wrong).toEqual([]);
+    });
+
+    test('a claim reads back as its owner, a free name as nothing', async () => {
+      expect((await get(ref(signedOut.db, 'Usernames/mira'))).val()).toBe(mira.uid);
+      expect((await get(ref(signedOut.db, `Usernames/free${t1}`))).exists()).toBe(false);
+    });
   });
 });
 
-test('the fixtures are as the rows left them', async () => {
-  const node = (await get(ref(clients.mira.db, general))).val() as Record<string, unknown>;
-  const present = (f: (typeof fixtures)[number]) => `${f.time}${f.author.uid}` in node;
-  expect(present(tobinMessage)).toBe(true);
-  expect(present(miraForRemoval)).toBe(false);
-  expect(present(tobinForStaff)).toBe(false);
-  expect(present(tobinIncomplete)).toBe(false);
-  expect(miraPruned.some(present)).toBe(false);
-  expect(present(miraIncomplete)).toBe(true);
-  expect(node[`${miraLate.time}${mira.uid}`]).toMatchObject({ Delivered: true });
-});
-
-test('the demo data passes the rules: each seeded message is a valid send by its author', async () => {
-  // Replayed in the open "Check-ins" channel as new: sent, delivered by someone else, removed.
-  const seededIn = async (channel: string) =>
-    Object.values((await get(ref(clients.mira.db, `TextChannels/${channel}/Messages`))).val()) as {
-      Author_ID: string;
-      Time: number;
-      Delivered: boolean;
-    }[];
-  const seeded = [...(await seededIn('Guidelines')), ...(await seededIn('General'))].filter(
-    (record) => record.Time < t0 - 10 * minute,
+test('the demo data is what the app writes: each seeded message as its author would send it', async () => {
+  const node = async (channel: string) =>
+    Object.entries((await get(ref(demo.mira.db, `TextChannels/${channel}/Messages`))).val()) as [
+      string,
+      ReturnType<typeof stored>,
+    ][];
+  const seeded = [...(await node('Guidelines')), ...(await node('General'))].filter(
+    ([, record]) => record.Time < Date.now() - 60 * minute,
   );
   expect(seeded.length).toBeGreaterThan(20);
-  const accounts = [staff, mira, tobin];
-  const checkIns = 'TextChannels/Check-ins/Messages';
-  for (const record of seeded) {
-    const author = accounts.find((account) => account.uid === record.Author_ID)!;
-    const other = accounts.find((account) => account !== author && account !== staff)!;
-    const path = at(checkIns, record.Time, author.uid);
-    const as = (account: typeof mira) => clients[account.username as Who].db;
-    await set(ref(as(author), path), { ...record, Delivered: false });
-    await update(ref(as(other), checkIns), deliveries({ time: record.Time, author }));
-    await remove(ref(as(author), path));
+  const byUid = new Map([staff, mira, tobin].map((account) => [account.uid, account]));
+  for (const [key, record] of seeded) {
+    const author = byUid.get(record.Author_ID)!;
+    const { repliedMsg: quote, Day: day } = record;
+    const reply = {
+      authorId: quote.authorID,
+      authorName: quote.authorName,
+      time: quote.time,
+      text: quote.text,
+    };
+    expect(key).toBe(messageKey(record.Time, author.uid));
+    expect({
+      ...messageRecordBy(author, record.Time, record.Text, { day, reply }),
+      Delivered: true,
+    }).toEqual(record);
   }
 });

@@ -12,11 +12,14 @@ import {
   orderByChild,
   query,
   ref,
-  set,
+  serverTimestamp,
+  update,
   type DataSnapshot,
 } from 'firebase/database';
 import WebSocket from 'ws';
 
+import { newMember } from '../e2e/support/members';
+import { blockUpdate, messageSend, NO_REPLY } from '../src/community/data/chat_records';
 import { rawSocket as rawSocketAt } from './raw-socket';
 import { HOST, client, databasePort, demoAccount, type Client } from './support';
 
@@ -92,17 +95,11 @@ test('after sign-out the rules see no user; signing in again restores access', a
 test('a client that never signed in is not judged as the last writer', async () => {
   const writer = await open(tobin);
   const stranger = await open();
-  const time = Date.now();
-  await set(ref(writer.db, `TextChannels/General/Messages/${time}${tobin.uid}`), {
-    Author: tobin.name,
-    Author_ID: tobin.uid,
-    Author_Username: tobin.username,
-    Time: time,
-    Text: 'hello',
-    Delivered: false,
-    Day: 1,
-    repliedMsg: { authorID: '', authorName: '', time: 0, text: '' },
-  });
+  const viewer = { uid: tobin.uid, displayName: tobin.name, username: tobin.username };
+  await update(
+    ref(writer.db),
+    messageSend('General', viewer, Date.now(), 'hello', 1, NO_REPLY, serverTimestamp()),
+  );
   await expect(get(ref(stranger.db, 'TextChannels/General/Messages'))).rejects.toThrow(
     /permission/i,
   );
@@ -170,19 +167,26 @@ describe('onDisconnect', () => {
   test('a queued write settles at once and is applied when the connection ends', async () => {
     const leaving = await open(mira);
     const staying = await open(mira);
-    await onDisconnect(ref(leaving.db, entry('left-user'))).set({ UserId: 'left-user' });
-    await onDisconnect(ref(leaving.db, entry('cancelled-user'))).set({ UserId: 'cancelled-user' });
-    await onDisconnect(ref(leaving.db, entry('cancelled-user'))).cancel();
-    expect((await get(ref(staying.db, entry('left-user')))).exists()).toBe(false);
+    const [left, cancelled] = await Promise.all([newMember('left'), newMember('cancelled')]);
+    await onDisconnect(ref(leaving.db)).update(blockUpdate(mira.uid, left.uid));
+    const lists = ref(leaving.db, 'BlockList');
+    const cancelledBlock = Object.entries(blockUpdate(mira.uid, cancelled.uid));
+    await onDisconnect(lists).update(
+      Object.fromEntries(
+        cancelledBlock.map(([path, value]) => [path.slice('BlockList/'.length), value]),
+      ),
+    );
+    await onDisconnect(lists).cancel();
+    expect((await get(ref(staying.db, entry(left.uid)))).exists()).toBe(false);
 
     goOffline(leaving.db);
     let applied = false;
     for (let attempt = 0; attempt < 50 && !applied; attempt++) {
-      applied = (await get(ref(staying.db, entry('left-user')))).exists();
+      applied = (await get(ref(staying.db, entry(left.uid)))).exists();
       if (!applied) await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(applied).toBe(true);
-    expect((await get(ref(staying.db, entry('cancelled-user')))).exists()).toBe(false);
+    expect((await get(ref(staying.db, entry(cancelled.uid)))).exists()).toBe(false);
   });
 
   test('a queued write the rules refuse is refused at once', async () => {

@@ -1,6 +1,7 @@
 // Starts the seeded local backend for the tests and tells them where it runs.
 import { startLocalBackend } from '../scripts/local-backend.mjs';
 import { demoPassword } from '../scripts/local-backend/seed.mjs';
+import { serveOperator } from '../e2e/support/operator.mjs';
 
 export default async function globalSetup() {
   const backend = await startLocalBackend({ seed: true });
@@ -11,5 +12,10 @@ export default async function globalSetup() {
   process.env.VANTOREL_TEST_ACCOUNTS = JSON.stringify(
     backend.accounts.map((account) => ({ ...account, password: demoPassword() })),
   );
-  globalThis.__vantorelBackendStop = backend.stop;
+  const operator = await serveOperator(backend.operator);
+  process.env.VANTOREL_OPERATOR_URL = operator.url;
+  globalThis.__vantorelBackendStop = async () => {
+    await operator.close();
+    await backend.stop();
+  };
 }

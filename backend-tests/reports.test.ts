@@ -3,8 +3,14 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 import { setLogLevel } from 'firebase/app';
-import { get, ref, remove, set } from 'firebase/database';
+import { get, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 
+import {
+  messageSend,
+  NO_REPLY,
+  readMessage,
+  reportEntry,
+} from '../src/community/data/chat_records';
 import { client, demoAccount, type Client } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -27,11 +33,11 @@ function runReports(env: Record<string, string> = {}) {
   });
 }
 
-const reportOf = (by: Client, reporterId: string, message: Stored) =>
-  set(ref(by.db, `ReportedMessages/${message.Time}--${message.Author_ID}--${reporterId}`), {
-    Text: message.Text,
-    Channel: general,
-  });
+/** The app's report of the stored message. */
+const reportOf = (by: Client, reporterId: string, message: Stored) => {
+  const [path, entry] = reportEntry('General', readMessage(message)!, reporterId);
+  return set(ref(by.db, path), entry);
+};
 
 // Three reports: Mira's of a seeded message by Tobin, Tobin's of a seeded message of Mira's over
 // two lines, and Tobin's of a message that Mira removed afterwards.
@@ -47,17 +53,18 @@ beforeAll(async () => {
   relapse = seeded.find((m) => m.Text.startsWith('Relapsed last night'))!;
   thanks = seeded.find((m) => m.Text.startsWith('Thanks both.\n'))!;
   const time = Date.now();
-  removed = { Author_ID: mira.uid, Time: time, Text: 'Gone soon' };
-  await set(ref(miraClient.db, `${general}/${time}${mira.uid}`), {
-    Author: mira.name,
-    Author_ID: mira.uid,
-    Author_Username: mira.username,
-    Time: time,
-    Text: removed.Text,
-    Delivered: false,
-    Day: 12,
-    repliedMsg: { authorID: '', authorName: '', time: 0, text: '' },
-  });
+  const viewer = { uid: mira.uid, displayName: mira.name, username: mira.username };
+  const sending = messageSend(
+    'General',
+    viewer,
+    time,
+    'Gone soon',
+    12,
+    NO_REPLY,
+    serverTimestamp(),
+  );
+  await update(ref(miraClient.db), sending);
+  removed = (await get(ref(miraClient.db, `${general}/${time}${mira.uid}`))).val() as Stored;
   await reportOf(miraClient, mira.uid, relapse);
   await reportOf(tobinClient, tobin.uid, thanks);
   await reportOf(tobinClient, tobin.uid, removed);

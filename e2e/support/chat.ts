@@ -2,6 +2,7 @@
 // operators' view of the database.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { messageRecordBy } from '../../src/community/data/__fixtures__/chat';
 import { barButton, newPhone, openApp } from './app';
 
 export interface DemoAccount {
@@ -20,24 +21,7 @@ export function demoAccount(username: string): DemoAccount {
   return account;
 }
 
-const operatorUrl = (what: string, path: string) =>
-  `${process.env.VANTOREL_OPERATOR_URL}/${what}?path=${encodeURIComponent(path)}`;
-
-/** The operators' access to the database, past the rules. */
-export const operator = {
-  async set(path: string, value: unknown): Promise<void> {
-    const response = await fetch(operatorUrl('set', path), {
-      method: 'POST',
-      body: JSON.stringify(value),
-    });
-    if (!response.ok) throw new Error(`set ${path}: ${await response.text()}`);
-  },
-  async value(path: string): Promise<unknown> {
-    const response = await fetch(operatorUrl('value', path));
-    if (!response.ok) throw new Error(`value ${path}: ${await response.text()}`);
-    return response.json();
-  },
-};
+export { operator } from './operator_client';
 
 /**
  * A new phone with the member (a demo account's user name, or an account) signed in, at the
@@ -75,15 +59,5 @@ export async function openChannel(page: Page, name: string): Promise<void> {
 }
 
 /** A stored message record as the app writes it. */
-export function record(author: DemoAccount, time: number, text: string) {
-  return {
-    Author: author.name,
-    Author_ID: author.uid,
-    Author_Username: author.username,
-    Time: time,
-    Text: text,
-    Delivered: false,
-    Day: 3,
-    repliedMsg: { authorID: '', authorName: '', time: 0, text: '' },
-  };
-}
+export const record = (author: DemoAccount, time: number, text: string) =>
+  messageRecordBy(author, time, text);

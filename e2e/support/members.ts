@@ -1,7 +1,7 @@
 // Fresh chat members and channels for browser tests whose blocks and reports must touch no other
 // test: verified accounts with their profile and user-name claim, made as the operators would.
 import type { DemoAccount } from './chat';
-import { operator } from './chat';
+import { operator } from './operator_client';
 
 const PASSWORD = 'member-pass-1';
 
@@ -20,8 +20,11 @@ let made = 0;
 /** Lower-case letters and digits, different on every call of every worker. */
 const unique = () => `${Date.now().toString(36)}${process.pid.toString(36)}${(made += 1)}`;
 
-/** A new verified member named after `label`, with profile and user-name claim. */
-export async function newMember(label: string): Promise<DemoAccount> {
+/**
+ * A new verified member named after `label`, with profile and (unless `claim` is false) the
+ * user-name claim and its reverse entry.
+ */
+export async function newMember(label: string, { claim = true } = {}): Promise<DemoAccount> {
   const username = `${label}${unique()}`;
   const email = `${username}@vantorel.example`;
   const name = `${label[0]!.toUpperCase()}${label.slice(1)} Test`;
@@ -53,7 +56,10 @@ export async function newMember(label: string): Promise<DemoAccount> {
     },
     { Authorization: 'Bearer owner' },
   );
-  await operator.set(`Usernames/${username}`, uid);
+  if (claim) {
+    await operator.set(`Usernames/${username}`, uid);
+    await operator.set(`UsernameKeys/${uid}`, { Key: username, Claimed: Date.now() });
+  }
   return { username, email, name, uid, password: PASSWORD, staff: false };
 }
 

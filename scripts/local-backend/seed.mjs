@@ -128,10 +128,17 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
   await database.set('TextChannels/General/Messages', keyed(general));
   await database.set('StaffAccounts', { [staff.uid]: true });
   await database.set('OperatorAccounts', { [operator]: true });
-  // The demo names are lower-case letters only: each one is its own index key.
+  // The demo names are lower-case letters only: each one is its own index key. The reverse
+  // entries say which accounts exist (block entries name only such accounts).
   await database.set(
     'Usernames',
     Object.fromEntries(accounts.map((account) => [account.username, account.uid])),
+  );
+  await database.set(
+    'UsernameKeys',
+    Object.fromEntries(
+      accounts.map((account) => [account.uid, { Key: account.username, Claimed: now }]),
+    ),
   );
   return accounts;
 }

@@ -30,6 +30,7 @@ import {
   query as databaseQuery,
   ref,
   remove,
+  serverTimestamp,
   set,
   update,
   type Database,
@@ -247,11 +248,17 @@ export function setValue(path: string, value: unknown): Promise<void> {
 }
 
 export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
-  return update(ref(the().database, path), value);
+  // The SDK takes no empty path: the root's reference has none.
+  const at = path === '' ? ref(the().database) : ref(the().database, path);
+  return update(at, value);
 }
 
 export function removeValue(path: string): Promise<void> {
   return remove(ref(the().database, path));
+}
+
+export function serverTime(): unknown {
+  return serverTimestamp();
 }
 
 export function watchNode(

@@ -177,13 +177,21 @@ export function setValue(path: string, value: unknown): Promise<void> {
   return call((b) => b.setValue(path, value));
 }
 
-/** Merges the map's children into the node; a null child is removed. */
+/**
+ * Merges the map's children into the node ("" for the root): each key a path below it, a null
+ * child removed; the database applies the whole map or nothing.
+ */
 export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
   return call((b) => b.updateValue(path, value));
 }
 
 export function removeValue(path: string): Promise<void> {
   return call((b) => b.removeValue(path));
+}
+
+/** A value that the database replaces with its own clock's time when it applies the write. */
+export function serverTime(): unknown {
+  return backend().serverTime();
 }
 
 /** Each change delivers the node's whole value (null when absent). Returns the unsubscribe. */

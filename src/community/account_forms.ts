@@ -1,6 +1,7 @@
 // What the log-in, sign-up and password reset forms check before they call the backend, and what
 // the account service's refusals mean to the member. Every check works on the raw field texts:
 // nothing is trimmed. Each table answers with the message of the first check that fails.
+import { USERNAME_PATTERN } from './data/usernames';
 
 export interface LoginFields {
   email: string;
@@ -56,6 +57,8 @@ export function resetProblem(email: string): string | undefined {
 }
 
 export const USERNAME_TAKEN = 'Username already exist';
+export const USERNAME_CHARACTERS =
+  'Username can only have letters A-Z, digits 0-9, ".", "_" and "-".';
 
 /** The sign-up form together with the index's answer for its user name. */
 type SignUpCheckInput = SignUpFields & { usernameFree: boolean };
@@ -64,6 +67,7 @@ const signUpChecks: readonly Check<SignUpCheckInput>[] = [
   [(form) => form.fullName === '', 'Please enter name.'],
   [(form) => form.username === '', 'Please enter username.'],
   [(form) => form.username.includes(' '), "Username can't have any space."],
+  [(form) => !USERNAME_PATTERN.test(form.username), USERNAME_CHARACTERS],
   [(form) => !form.usernameFree, USERNAME_TAKEN],
   ...emailChecks<SignUpCheckInput>('Please Enter Valid Email.'),
   [(form) => form.password === '', 'Please Enter Password.'],

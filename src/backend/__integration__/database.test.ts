@@ -2,6 +2,7 @@ import {
   initBackend,
   readValue,
   removeValue,
+  serverTime,
   setValue,
   signIn,
   signOut,
@@ -11,10 +12,13 @@ import {
   type BackendUser,
   type ListItem,
 } from '..';
+import { messageRecordBy } from '../../community/data/__fixtures__/chat';
+import { messageSend, NO_REPLY } from '../../community/data/chat_records';
 
 // A seeded channel that members may write in. The rules let a verified member send whole
-// messages at their own key, let another member mark them delivered (false to true), and let the
-// author remove them: the tests use just these writes, as the two seeded members.
+// messages at their own key (at most one a second), let another member mark them delivered (false
+// to true), and let the author remove them: the tests use just these writes, as the two seeded
+// members.
 const MESSAGES = 'TextChannels/Check-ins/Messages';
 const PASSWORD = process.env.VANTOREL_DEMO_PASSWORD || 'demo-pass-1';
 
@@ -48,24 +52,32 @@ function recorder<T>() {
 
 let clock = Date.now() - 60_000;
 
+const member = (user: BackendUser) => ({
+  uid: user.uid,
+  name: user.displayName ?? '',
+  username: '',
+});
+
 /** A whole new message by `author`, at its key. */
 function message(author: BackendUser, text: string, time = ++clock) {
-  return {
-    key: `${time}${author.uid}`,
-    value: {
-      Author: author.displayName,
-      Author_ID: author.uid,
-      Author_Username: '',
-      Time: time,
-      Text: text,
-      Delivered: false,
-      Day: 1,
-      repliedMsg: { authorID: '', authorName: '', time: 0, text: '' },
-    },
-  };
+  return { key: `${time}${author.uid}`, value: messageRecordBy(member(author), time, text) };
 }
 type Sent = ReturnType<typeof message>;
-const send = ({ key, value }: Sent) => setValue(`${MESSAGES}/${key}`, value);
+
+/** When each author's last message was stored: the rules take one a second. */
+const lastSent = new Map<string, number>();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sends as the app does, a second after the author's previous message has been stored. */
+async function send({ value }: Sent) {
+  await sleep((lastSent.get(value.Author_ID) ?? 0) + 1000 - Date.now());
+  const viewer = { uid: value.Author_ID, displayName: value.Author, username: '' };
+  await updateValue(
+    '',
+    messageSend('Check-ins', viewer, value.Time, value.Text, value.Day, NO_REPLY, serverTime()),
+  );
+  lastSent.set(value.Author_ID, Date.now());
+}
 const markDelivered = ({ key, value }: Sent) =>
   updateValue(MESSAGES, {
     [`${key}/Delivered`]: true,

@@ -8,6 +8,7 @@ export const chatBackendMock = () => ({
   setValue: jest.fn(),
   updateValue: jest.fn(),
   removeValue: jest.fn(),
+  serverTime: jest.fn(),
   signOut: jest.fn(),
   currentUser: jest.fn(),
   reconnectDatabase: jest.fn(),

@@ -7,6 +7,7 @@ import {
   resetProblem,
   signUpFailure,
   signUpProblem,
+  USERNAME_CHARACTERS,
   USERNAME_MAX_LENGTH,
   type SignUpFields,
 } from '../account_forms';
@@ -75,6 +76,23 @@ describe('the sign-up form', () => {
       { username: 'al ex' },
       true,
       "Username can't have any space.",
+      true,
+    ],
+    ['letters, digits, ".", "_" and "-"', { username: 'Alex.M_2-b' }, true, undefined, true],
+    ...['k\u0435strova', 'tobin\u200b', 'tobin\u00a0', 'mi\nra', 'mira@home', 'émile'].map(
+      (username): [string, Partial<SignUpFields>, boolean, string, boolean] => [
+        `a name with a character outside the pattern: ${JSON.stringify(username)}`,
+        { username },
+        true,
+        USERNAME_CHARACTERS,
+        true,
+      ],
+    ),
+    [
+      'a taken name outside the pattern is told of its characters',
+      { username: 'k\u0435strova' },
+      false,
+      USERNAME_CHARACTERS,
       true,
     ],
     ['a taken name', {}, false, 'Username already exist', true],
@@ -181,5 +199,9 @@ describe('the sign-up fields take no more than a chat message may carry', () => 
     ],
   ])('%s', (_, rule, fieldLimit) => {
     expect(rule).toContain(`length <= ${fieldLimit}`);
+  });
+
+  test('the index takes user names as long as the field', () => {
+    expect(rules.rules.UsernameKeys.$uid.Key['.validate']).toContain(`{1,${USERNAME_MAX_LENGTH}}`);
   });
 });

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { NAME_MAX_LENGTH, USERNAME_MAX_LENGTH } from '../account_forms';
+import { NAME_MAX_LENGTH, USERNAME_CHARACTERS, USERNAME_MAX_LENGTH } from '../account_forms';
 import { busy } from '../../ui/busy';
 import { onToast } from '../../ui/toast';
 import { readDocument, signOut } from '../../backend';
@@ -248,6 +248,30 @@ describe('the sign-up screen', () => {
     expect(usernameCheck).toHaveBeenCalledWith('Alex');
     expect(toasts).toEqual(['Please enter name.']);
     expect(registration).not.toHaveBeenCalled();
+  });
+
+  test.each(['k\u0435strova', 'tobin\u200b'])(
+    'a user name such as %j is refused with its own toast, the form kept',
+    async (name) => {
+      renderPage();
+      fill([VALUES[0]!, name, ...VALUES.slice(2)]);
+      press('Sign Up');
+      await settle();
+      expect(toasts).toEqual([USERNAME_CHARACTERS]);
+      expect(registration).not.toHaveBeenCalled();
+      expect(values()).toEqual([VALUES[0], name, ...VALUES.slice(2)]);
+    },
+  );
+
+  test('a user name of letters, digits, ".", "_" and "-" signs up', async () => {
+    jest
+      .mocked(registration)
+      .mockResolvedValue({ registered: true, notice: { text: 'ok', as: 'snackBar' } });
+    renderPage();
+    fill([VALUES[0]!, 'Alex.M_2-b', ...VALUES.slice(2)]);
+    press('Sign Up');
+    await settle();
+    expect(registration).toHaveBeenCalledWith(expect.objectContaining({ username: 'Alex.M_2-b' }));
   });
 
   test('a failed look-up ends the press without a message', async () => {

@@ -218,8 +218,10 @@ describe('the input area', () => {
 
     fireEvent.changeText(field(), '  hello\nthere  ');
     await act(async () => fireEvent.press(sendButton()));
-    const [path, record] = jest.mocked(setValue).mock.calls[0]!;
+    const [, send] = jest.mocked(updateValue).mock.calls.find(([at]) => at === '')!;
+    const [path, record] = Object.entries(send)[0]!;
     expect(path).toMatch(/^TextChannels\/General\/Messages\/\d+me$/);
+    expect(Object.keys(send)).toEqual([path, 'LastPost/me']);
     expect(record).toMatchObject({
       Author: 'Mira',
       Author_Username: 'mira',
@@ -233,7 +235,7 @@ describe('the input area', () => {
   });
 
   test('a refused message: the toast, and the text back in the empty field', async () => {
-    jest.mocked(setValue).mockRejectedValue(new Error('permission_denied'));
+    jest.mocked(updateValue).mockRejectedValue(new Error('permission_denied'));
     openChannel();
     fireEvent.changeText(field(), 'not allowed');
     await act(async () => fireEvent.press(sendButton()));
@@ -350,10 +352,10 @@ describe('the details dialog and the copy', () => {
     await pushChildren(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
-    expect(jest.mocked(setValue).mock.calls).toEqual([
-      ['BlockList/me/tobin--BlockBy-me', { UserId: 'tobin' }],
-      ['BlockList/tobin/me--BlockBy-me', { UserId: 'me' }],
-    ]);
+    expect(updateValue).toHaveBeenLastCalledWith('', {
+      'BlockList/me/tobin--BlockBy-me': { UserId: 'tobin' },
+      'BlockList/tobin/me--BlockBy-me': { UserId: 'me' },
+    });
     expect(dialogOpen()).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(["User blocked! Both can't see each others message"]);
@@ -390,6 +392,13 @@ describe('the details dialog and the copy', () => {
 });
 
 describe('waiting, failing and sending while offline', () => {
+  /** The root updates that sent a message, in order. */
+  const sends = () =>
+    jest
+      .mocked(updateValue)
+      .mock.calls.filter(([at]) => at === '')
+      .map(([, update]) => update);
+
   test('a refused watch: the message and Retry, which watches the channel anew', async () => {
     openChannel();
     await failChildren(PATH);
@@ -404,7 +413,7 @@ describe('waiting, failing and sending while offline', () => {
   test('an unaccepted message shows the clock until the database accepts it', async () => {
     let accept = () => {};
     jest
-      .mocked(setValue)
+      .mocked(updateValue)
       .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
     openChannel();
     await pushChildren(PATH, null);
@@ -412,7 +421,7 @@ describe('waiting, failing and sending while offline', () => {
     fireEvent.changeText(field(), 'sent offline');
     await act(async () => fireEvent.press(sendButton()));
     // The database's own copy of the write arrives at once, as the SDK reports local writes.
-    const [path, record] = jest.mocked(setValue).mock.calls[0]!;
+    const [path, record] = Object.entries(sends()[0]!)[0]!;
     await pushChildren(PATH, { [path.split('/').pop()!]: record });
     expect(screen.getByText('sent offline')).toBeOnTheScreen();
     expect(screen.getByLabelText('Not sent yet')).toBeOnTheScreen();
@@ -420,15 +429,15 @@ describe('waiting, failing and sending while offline', () => {
     // A second message waits for its turn, drawn with the clock too.
     fireEvent.changeText(field(), 'queued behind');
     await act(async () => fireEvent.press(sendButton()));
-    expect(setValue).toHaveBeenCalledTimes(1);
+    expect(sends()).toHaveLength(1);
     expect(screen.getAllByLabelText('Not sent yet')).toHaveLength(2);
 
     setConnected(true);
     await act(async () => accept());
     expect(screen.getAllByLabelText('Not sent yet')).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
-    expect(setValue).toHaveBeenCalledTimes(2);
-    expect(jest.mocked(setValue).mock.calls[1]![1]).toMatchObject({ Text: 'queued behind' });
+    expect(sends()).toHaveLength(2);
+    expect(Object.values(sends()[1]!)[0]).toMatchObject({ Text: 'queued behind' });
     await act(async () => accept());
     expect(toasts).toEqual([]);
   });
@@ -446,7 +455,7 @@ describe('waiting, failing and sending while offline', () => {
     });
     fireEvent.changeText(field(), 'from staff');
     await act(async () => fireEvent.press(sendButton()));
-    expect(jest.mocked(setValue).mock.calls[0]![1]).toMatchObject({ Author_Username: 'kestrova' });
+    expect(Object.values(sends()[0]!)[0]).toMatchObject({ Author_Username: 'kestrova' });
   });
 
   test('only the rows the list draws are marked delivered', async () => {

@@ -104,7 +104,7 @@ export async function registration(form: SignUpFields): Promise<SignUpResult> {
   try {
     await writeProfile(uid, form);
   } catch {
-    await releaseUsername(form.username).catch(ignore);
+    await releaseUsername(form.username, uid).catch(ignore);
     await discardNewAccount();
     return { registered: false, notice: toast(SIGN_UP_ERROR) };
   }

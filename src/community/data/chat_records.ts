@@ -165,18 +165,33 @@ export const reportKey = (message: Message, reporterId: string): string =>
 
 export const REPORTS_PATH = 'ReportedMessages';
 
+/** One user's report of a message: its path and its entry, the message's stored text. */
+export function reportEntry(
+  channelId: string,
+  message: Message,
+  reporterId: string,
+): [path: string, entry: { Text: string; Channel: string }] {
+  return [
+    `${REPORTS_PATH}/${reportKey(message, reporterId)}`,
+    { Text: message.text, Channel: messagesPath(channelId) },
+  ];
+}
+
 export const blockListPath = (ownerId: string): string => `BlockList/${ownerId}/`;
 
 /** The key of a block entry naming `otherId`, written when `blockerId` blocked. */
 export const blockKey = (otherId: string, blockerId: string): string =>
   `${otherId}--BlockBy-${blockerId}`;
 
-/** The two block entries of `blockerId` blocking `blockedId`, by path. */
-export function blockEntries(blockerId: string, blockedId: string): [string, { UserId: string }][] {
-  return [
-    [blockListPath(blockerId) + blockKey(blockedId, blockerId), { UserId: blockedId }],
-    [blockListPath(blockedId) + blockKey(blockerId, blockerId), { UserId: blockerId }],
-  ];
+/**
+ * The one update of the database root that writes both block entries of `blockerId` blocking
+ * `blockedId`: the rules take the two only together.
+ */
+export function blockUpdate(blockerId: string, blockedId: string): Record<string, unknown> {
+  return {
+    [blockListPath(blockerId) + blockKey(blockedId, blockerId)]: { UserId: blockedId },
+    [blockListPath(blockedId) + blockKey(blockerId, blockerId)]: { UserId: blockerId },
+  };
 }
 
 /** A quoted text as it is stored: on one line, trimmed. */
@@ -208,6 +223,35 @@ export function sameMessage(a: Message, b: Message): boolean {
     ra.time === rb.time &&
     ra.text === rb.text
   );
+}
+
+/** Where the database keeps the time of a member's last message, written with its own clock. */
+export const lastPostPath = (uid: string): string => `LastPost/${uid}`;
+
+/**
+ * The one update of the database root that sends a message: the whole record at its key and
+ * the author's last-post time (`serverTime`, the database's own clock), which the rules compare
+ * with the stored one to let a member send at most one message per second.
+ */
+export function messageSend(
+  channelId: string,
+  viewer: Viewer,
+  time: number,
+  text: string,
+  day: number,
+  reply: RepliedMsg,
+  serverTime: unknown,
+): Record<string, unknown> {
+  return {
+    [`${messagesPath(channelId)}/${messageKey(time, viewer.uid)}`]: messageRecord(
+      viewer,
+      time,
+      text,
+      day,
+      reply,
+    ),
+    [lastPostPath(viewer.uid)]: serverTime,
+  };
 }
 
 export const quotesSomething = (reply: RepliedMsg): boolean => reply.authorId !== '';

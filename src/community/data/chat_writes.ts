@@ -2,22 +2,24 @@
 // block) rejects its promise when the database refuses it, so it is never shown as done; the
 // conversation's housekeeping writes (clean-up, pruning, delivery marks) are not followed up.
 import {
-  blockEntries,
+  blockUpdate,
   deliveryUpdate,
-  messageKey,
-  messageRecord,
+  messageSend,
   messagesPath,
   removalUpdate,
-  reportKey,
-  REPORTS_PATH,
+  reportEntry,
   type Entry,
   type Message,
   type RepliedMsg,
   type Viewer,
 } from './chat_records';
-import { removeValue, setValue, updateValue } from '../../backend';
+import { removeValue, serverTime, setValue, updateValue } from '../../backend';
 
-/** Writes a new message, sent at `time`; resolves when the database accepts it, rejects when it refuses. */
+/**
+ * Writes a new message, sent at `time`, with the author's last-post time; resolves when the
+ * database accepts it, rejects when it refuses it (also a second message within a second of the
+ * last one).
+ */
 export function sendMessage(
   channelId: string,
   viewer: Viewer,
@@ -26,23 +28,17 @@ export function sendMessage(
   reply: RepliedMsg,
   time: number,
 ): Promise<void> {
-  const path = `${messagesPath(channelId)}/${messageKey(time, viewer.uid)}`;
-  return setValue(path, messageRecord(viewer, time, text, day, reply));
+  return updateValue('', messageSend(channelId, viewer, time, text, day, reply, serverTime()));
 }
 
 /** Writes this user's report of a message; rejects when the database refuses it. */
 export function reportMessage(channelId: string, message: Message, reporterId: string) {
-  return setValue(`${REPORTS_PATH}/${reportKey(message, reporterId)}`, {
-    Text: message.text,
-    Channel: messagesPath(channelId),
-  });
+  return setValue(...reportEntry(channelId, message, reporterId));
 }
 
-/** Writes both block entries; rejects when the database refuses either. */
-export async function blockUser(blockerId: string, blockedId: string): Promise<void> {
-  await Promise.all(
-    blockEntries(blockerId, blockedId).map(([path, entry]) => setValue(path, entry)),
-  );
+/** Writes both block entries in one update; rejects when the database refuses it. */
+export function blockUser(blockerId: string, blockedId: string): Promise<void> {
+  return updateValue('', blockUpdate(blockerId, blockedId));
 }
 
 /**

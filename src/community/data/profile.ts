@@ -6,18 +6,18 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
 import { setSignedInUsername } from './session';
-import { usernamePath } from './usernames';
+import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
 import {
   currentUser,
   initBackend,
   readDocument,
   readValue,
   reloadUser,
-  removeValue,
-  setValue,
   onSessionEnd,
+  serverTime,
   signOut,
   takeEndedSession,
+  updateValue,
   writeDocument,
   type BackendUser,
   type Fields,
@@ -92,14 +92,20 @@ export async function usernameCheck(candidate: string): Promise<boolean> {
   return (await readValue(usernamePath(candidate))) === null;
 }
 
-/** Claims the name for the signed-in account; the rules refuse a name that is taken. */
+/**
+ * Claims the name for the signed-in account, with its reverse entry; the rules refuse a name that
+ * is taken and a second name for one account.
+ */
 export function claimUsername(username: string, uid: string): Promise<void> {
-  return setValue(usernamePath(username), uid);
+  return updateValue('', claimUpdate(username, uid, serverTime()));
 }
 
-/** Gives up the signed-in account's claim; the rules allow it only before the e-mail is verified. */
-export function releaseUsername(username: string): Promise<void> {
-  return removeValue(usernamePath(username));
+/**
+ * Gives up the signed-in account's claim; the rules allow it only before the e-mail is verified
+ * and within two minutes of the claim.
+ */
+export function releaseUsername(username: string, uid: string): Promise<void> {
+  return updateValue('', releaseUpdate(username, uid));
 }
 
 /** The verification rule: only an account with a verified e-mail address enters the community. */

@@ -1,8 +1,17 @@
 // The public user-name index of the Realtime Database: "Usernames/<key>" holds the user id of the
-// account that claimed the name. The database rules repeat `usernameKey` with `replace()` calls in
-// the same order, so the two must change together.
+// account that claimed the name, and its reverse entry "UsernameKeys/<user id>" the key and the
+// database's time of the claim; the rules take the two only together, one name per account. The
+// database rules repeat `usernameKey` with `replace()` calls in the same order, so the two must
+// change together.
 
 export const USERNAMES_NODE = 'Usernames';
+export const USERNAME_OWNERS_NODE = 'UsernameKeys';
+
+/**
+ * What a new user name may hold: ASCII letters and digits, ".", "_" and "-" (so that no two names
+ * look alike). Names claimed before this rule keep their entries.
+ */
+export const USERNAME_PATTERN = /^[A-Za-z0-9._-]+$/;
 
 /** Characters that database keys forbid, with "%" first so that the encoding stays reversible. */
 const ESCAPES: readonly [string, string][] = [
@@ -26,4 +35,20 @@ export function usernameKey(name: string): string {
 /** The index entry of a user name. */
 export function usernamePath(name: string): string {
   return `${USERNAMES_NODE}/${usernameKey(name)}`;
+}
+
+/** The reverse entry of the account's claim. */
+export const usernameOwnerPath = (uid: string): string => `${USERNAME_OWNERS_NODE}/${uid}`;
+
+/** The one update of the database root that claims the name for `uid` (`claimed`: server time). */
+export function claimUpdate(name: string, uid: string, claimed: unknown): Record<string, unknown> {
+  return {
+    [usernamePath(name)]: uid,
+    [usernameOwnerPath(uid)]: { Key: usernameKey(name), Claimed: claimed },
+  };
+}
+
+/** The one update of the database root that gives the claim up again. */
+export function releaseUpdate(name: string, uid: string): Record<string, null> {
+  return { [usernamePath(name)]: null, [usernameOwnerPath(uid)]: null };
 }

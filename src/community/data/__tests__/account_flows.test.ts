@@ -6,13 +6,13 @@ import { registration, resetPassword, userLogin } from '../account_flows';
 jest.mock('../../../backend', () => ({
   createAccount: jest.fn(),
   deleteAccount: jest.fn(),
-  removeValue: jest.fn(),
   sendPasswordReset: jest.fn(),
   sendVerificationEmail: jest.fn(),
+  serverTime: jest.fn(),
   setDisplayName: jest.fn(),
-  setValue: jest.fn(),
   signIn: jest.fn(),
   signOut: jest.fn(),
+  updateValue: jest.fn(),
   writeDocument: jest.fn(),
 }));
 const mocked = jest.mocked(backend);
@@ -28,6 +28,7 @@ const form = {
 
 beforeEach(() => {
   jest.resetAllMocks();
+  mocked.serverTime.mockReturnValue('server clock');
   mocked.createAccount.mockResolvedValue({
     uid: 'uid-alex',
     displayName: null,
@@ -36,10 +37,9 @@ beforeEach(() => {
   });
   for (const step of [
     mocked.deleteAccount,
-    mocked.removeValue,
     mocked.sendVerificationEmail,
     mocked.setDisplayName,
-    mocked.setValue,
+    mocked.updateValue,
     mocked.signOut,
     mocked.writeDocument,
   ]) {
@@ -54,14 +54,17 @@ describe('sign-up', () => {
       registered: false,
       notice: { text: 'Error', as: 'toast' },
     });
-    expect(mocked.setValue).not.toHaveBeenCalled();
+    expect(mocked.updateValue).not.toHaveBeenCalled();
     expect(mocked.deleteAccount).not.toHaveBeenCalled();
   });
 
   test('a failed claim deletes the new account before anything else happens', async () => {
-    mocked.setValue.mockRejectedValue(offline());
+    mocked.updateValue.mockRejectedValue(offline());
     expect((await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
-    expect(mocked.setValue).toHaveBeenCalledWith('Usernames/alex', 'uid-alex');
+    expect(mocked.updateValue).toHaveBeenCalledWith('', {
+      'Usernames/alex': 'uid-alex',
+      'UsernameKeys/uid-alex': { Key: 'alex', Claimed: expect.anything() },
+    });
     expect(mocked.deleteAccount).toHaveBeenCalledTimes(1);
     expect(mocked.sendVerificationEmail).not.toHaveBeenCalled();
     expect(mocked.writeDocument).not.toHaveBeenCalled();
@@ -70,15 +73,22 @@ describe('sign-up', () => {
   test('a failed profile write gives up the claim, then deletes the account', async () => {
     mocked.writeDocument.mockRejectedValue(offline());
     const order: string[] = [];
-    mocked.removeValue.mockImplementation(async (path) => void order.push(`release ${path}`));
+    mocked.updateValue.mockImplementation(async (_root, paths) => {
+      const what = Object.values(paths).every((value) => value === null) ? 'release' : 'claim';
+      order.push(`${what} ${Object.keys(paths).join(' ')}`);
+    });
     mocked.deleteAccount.mockImplementation(async () => void order.push('delete'));
     expect((await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
-    expect(order).toEqual(['release Usernames/alex', 'delete']);
+    expect(order).toEqual([
+      'claim Usernames/alex UsernameKeys/uid-alex',
+      'release Usernames/alex UsernameKeys/uid-alex',
+      'delete',
+    ]);
   });
 
   test('an account that cannot be deleted is signed out at least', async () => {
     mocked.writeDocument.mockRejectedValue(offline());
-    mocked.removeValue.mockRejectedValue(offline());
+    mocked.updateValue.mockResolvedValueOnce(undefined).mockRejectedValue(offline());
     mocked.deleteAccount.mockRejectedValue(offline());
     expect((await registration(form)).registered).toBe(false);
     expect(mocked.signOut).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { message, storedMessage } from '../__fixtures__/chat';
 import {
-  blockEntries,
+  blockUpdate,
   flattenQuote,
   isComplete,
   keptText,
@@ -95,10 +95,10 @@ describe('keys and entries', () => {
   ])('%s', (key, expected) => expect(key).toBe(expected));
 
   test('a block writes one entry in each block list, both naming the blocker', () => {
-    expect(blockEntries('A', 'B')).toEqual([
-      ['BlockList/A/B--BlockBy-A', { UserId: 'B' }],
-      ['BlockList/B/A--BlockBy-A', { UserId: 'A' }],
-    ]);
+    expect(blockUpdate('A', 'B')).toEqual({
+      'BlockList/A/B--BlockBy-A': { UserId: 'B' },
+      'BlockList/B/A--BlockBy-A': { UserId: 'A' },
+    });
   });
 });
 

@@ -1,9 +1,9 @@
 import { viewer } from '../__fixtures__/chat';
 import { NO_REPLY } from '../chat_records';
-import { setValue } from '../../../backend';
+import { updateValue } from '../../../backend';
 import { currentSends, queueMessage, SEND_SPACING_MS } from '../send_queue';
 
-jest.mock('../../../backend', () => ({ setValue: jest.fn() }));
+jest.mock('../../../backend', () => ({ updateValue: jest.fn(), serverTime: jest.fn() }));
 jest.useFakeTimers();
 
 /** Each write waits until the test answers it: `accept()` or `refuse()` the oldest open one. */
@@ -11,7 +11,7 @@ const open: { resolve: () => void; reject: (e: Error) => void }[] = [];
 beforeEach(() => {
   open.length = 0;
   jest
-    .mocked(setValue)
+    .mocked(updateValue)
     .mockReset()
     .mockImplementation(
       () => new Promise<void>((resolve, reject) => open.push({ resolve, reject })),
@@ -24,8 +24,12 @@ const answer = async (accepted: boolean) => {
   await Promise.resolve();
   await Promise.resolve();
 };
-const texts = () =>
-  jest.mocked(setValue).mock.calls.map(([, record]) => (record as { Text: string }).Text);
+/** The message records written, in order (each the first entry of a root update). */
+const records = () =>
+  jest
+    .mocked(updateValue)
+    .mock.calls.map(([, update]) => Object.values(update)[0] as Record<string, unknown>);
+const texts = () => records().map((record) => record.Text);
 
 test('quick sends go out in order, each a second after the one before was accepted, once each', async () => {
   let username = '';
@@ -49,7 +53,7 @@ test('quick sends go out in order, each a second after the one before was accept
   jest.advanceTimersByTime(1);
   expect(texts()).toEqual(['one', 'two']);
   // The user name is read when the message is written.
-  expect(jest.mocked(setValue).mock.calls[1]![1]).toMatchObject({ Author_Username: 'mira' });
+  expect(records()[1]).toMatchObject({ Author_Username: 'mira' });
 
   await answer(false);
   jest.advanceTimersByTime(SEND_SPACING_MS);

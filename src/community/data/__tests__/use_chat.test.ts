@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { viewer } from '../__fixtures__/chat';
 import { NO_REPLY } from '../chat_records';
 import { binarySearch } from '../block_list';
-import { reconnectDatabase, setValue } from '../../../backend';
+import { reconnectDatabase, serverTime, updateValue } from '../../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../../__fixtures__/live_backend';
 import { CONNECTING_NOTE_MS, FIRST_DATA_LIMIT_MS } from '../live_watch';
 import { blockUser, sendMessage } from '../chat_writes';
@@ -102,20 +102,31 @@ describe('useBlockList', () => {
 });
 
 describe('writes', () => {
-  test('a message is set whole at its key', async () => {
+  test('a message is written whole at its key, in one update with the last-post time', async () => {
+    jest.mocked(serverTime).mockReturnValue('server clock');
     await sendMessage('General', viewer('me'), ' hi ', 3, NO_REPLY, 1_700_000_000_000);
-    expect(setValue).toHaveBeenCalledWith(
-      `${PATH}/1700000000000me`,
-      expect.objectContaining({ Author_ID: 'me', Time: 1_700_000_000_000, Text: 'hi', Day: 3 }),
-    );
+    expect(updateValue).toHaveBeenCalledWith('', {
+      [`${PATH}/1700000000000me`]: expect.objectContaining({
+        Author_ID: 'me',
+        Time: 1_700_000_000_000,
+        Text: 'hi',
+        Day: 3,
+      }),
+      'LastPost/me': 'server clock',
+    });
   });
 
-  test('a block writes both entries and fails when either is refused', async () => {
-    jest.mocked(setValue).mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no'));
+  test('a block writes both entries in one update and fails when it is refused', async () => {
+    jest.mocked(updateValue).mockRejectedValueOnce(new Error('no'));
     await expect(blockUser('A', 'B')).rejects.toThrow('no');
-    expect(jest.mocked(setValue).mock.calls).toEqual([
-      ['BlockList/A/B--BlockBy-A', { UserId: 'B' }],
-      ['BlockList/B/A--BlockBy-A', { UserId: 'A' }],
+    expect(jest.mocked(updateValue).mock.calls).toEqual([
+      [
+        '',
+        {
+          'BlockList/A/B--BlockBy-A': { UserId: 'B' },
+          'BlockList/B/A--BlockBy-A': { UserId: 'A' },
+        },
+      ],
     ]);
   });
 });
