@@ -443,8 +443,9 @@ describe('named rows', () => {
   beforeAll(async () => {
     senders.push(
       ...(await Promise.all(
-        Array.from({ length: 12 }, async () => {
-          const account = await newMember('sender');
+        Array.from({ length: 13 }, async (_, n) => {
+          // The last one has no display name.
+          const account = await newMember('sender', { named: n < 12 });
           return { ...account, client: await client(account) };
         }),
       )),
@@ -674,6 +675,20 @@ describe('named rows', () => {
     // "Author" is the writer's own display name, the name in the token.
     sends('"Author" cannot be the staff\'s name', 'mira', mira, { Author: staff.name }, 'denied'),
     sends('"Author" cannot be left out', 'mira', mira, { Author: null }, 'denied'),
+    sends(
+      'an account without a display name cannot pick one',
+      'sender12',
+      sender(12),
+      { Author: 'Tobin Hale' },
+      'denied',
+    ),
+    sends(
+      'an account without a display name sends an empty "Author"',
+      'sender12',
+      sender(12),
+      {},
+      'allowed',
+    ),
     // The user name is empty or the writer's own entry in the user-name index.
     sends(
       'a user name of 65 characters is refused',

@@ -46,16 +46,22 @@ async function logIn(email: string, password: string): Promise<void> {
   await button('Login').click();
 }
 
+/** Opens the sign-up screen and fills the form. */
+async function fillSignUp(username: string, email: string): Promise<void> {
+  await button('Create Account').click();
+  await field('Full Name').fill('Alex Browser');
+  await field('Username (Unique)').fill(username);
+  await field('Email').fill(email);
+  await field('Password').fill(PASSWORD);
+  await field('Confirm Password').fill(PASSWORD);
+}
+
 /** Signs a new member up on the sign-up screen and returns to the log-in screen. */
 async function signUp(label: string): Promise<string> {
   const serial = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const email = `${label}-${serial}@browser.example`;
-  await button('Create Account').click();
-  await field('Full Name').fill('Alex Browser');
-  await field('Username (Unique)').fill(`Alex${label}${serial}`);
-  await field('Email').fill(email);
-  await field('Password').fill(PASSWORD);
-  await field('Confirm Password').fill(PASSWORD);
+  // Letters, digits, ".", "_" and "-": all a new user name may hold.
+  await fillSignUp(`Alex.M_${label}-${serial}`, email);
   await button('Sign Up').click();
   await untilInViewport(page, 'Registered Successfully. Please Verify your email');
   expect(await field('Email').inputValue()).toBe('');
@@ -63,6 +69,21 @@ async function signUp(label: string): Promise<string> {
   await page.getByText(INVITATION).waitFor();
   return email;
 }
+
+test.each(['k\u0435strova', 'tobin\u200b'])(
+  'a look-alike user name (%j) is refused with its own toast, the form kept',
+  async (username) => {
+    await openApp(page);
+    await openLogIn();
+    await fillSignUp(username, `lookalike-${Date.now()}@browser.example`);
+    await button('Sign Up').click();
+    await untilInViewport(
+      page,
+      'Username can only have letters A-Z, digits 0-9, ".", "_" and "-".',
+    );
+    expect(await field('Username (Unique)').inputValue()).toBe(username);
+  },
+);
 
 test('sign up, verify through the link, log in: the channel list, then back to the shell', async () => {
   await openApp(page);

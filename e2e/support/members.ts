@@ -22,12 +22,15 @@ const unique = () => `${Date.now().toString(36)}${process.pid.toString(36)}${(ma
 
 /**
  * A new verified member named after `label`, with profile and (unless `claim` is false) the
- * user-name claim and its reverse entry.
+ * user-name claim and its reverse entry; with `named` false the account has no display name.
  */
-export async function newMember(label: string, { claim = true } = {}): Promise<DemoAccount> {
+export async function newMember(
+  label: string,
+  { claim = true, named = true } = {},
+): Promise<DemoAccount> {
   const username = `${label}${unique()}`;
   const email = `${username}@vantorel.example`;
-  const name = `${label[0]!.toUpperCase()}${label.slice(1)} Test`;
+  const name = named ? `${label[0]!.toUpperCase()}${label.slice(1)} Test` : '';
   const project = process.env.VANTOREL_PROJECT_ID;
   const auth = `http://127.0.0.1:${process.env.VANTOREL_AUTH_PORT}/identitytoolkit.googleapis.com/v1`;
   const { localId: uid } = await post(`${auth}/accounts:signUp?key=demo-api-key`, {
@@ -37,7 +40,7 @@ export async function newMember(label: string, { claim = true } = {}): Promise<D
   });
   await post(
     `${auth}/projects/${project}/accounts:update`,
-    { localId: uid, emailVerified: true, displayName: name },
+    { localId: uid, emailVerified: true, ...(named ? { displayName: name } : {}) },
     { Authorization: 'Bearer owner' },
   );
   const documents = `projects/${project}/databases/(default)/documents`;

@@ -19,10 +19,10 @@ export function YoutubePlayer({ player, width, height, onFailure }: YoutubePlaye
   const health = usePlayerHealth(onFailure);
 
   useEffect(() => {
-    const player = () => frame.current?.contentWindow;
+    const embed = () => frame.current?.contentWindow;
     let answered = false;
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== player() || event.origin !== EMBED_ORIGIN) return;
+      if (event.source !== embed() || event.origin !== EMBED_ORIGIN) return;
       answered = true;
       const said = playerHealth(event.data);
       if (said === 'ready') health.ready();
@@ -31,7 +31,7 @@ export function YoutubePlayer({ player, width, height, onFailure }: YoutubePlaye
     window.addEventListener('message', onMessage);
     const ask = setInterval(() => {
       if (answered) clearInterval(ask);
-      else player()?.postMessage(LISTENING, EMBED_ORIGIN);
+      else embed()?.postMessage(LISTENING, EMBED_ORIGIN);
     }, LISTEN_EVERY_MS);
     return () => {
       window.removeEventListener('message', onMessage);

@@ -30,8 +30,11 @@ export const TICK_MS = 1000;
 /** The once-a-second tick while a streak runs; there is at most one. */
 let tickTimer: ReturnType<typeof setInterval> | undefined;
 
-/** One creation of the home screen: `alive` turns false when the screen goes away. */
-export interface Session {
+/**
+ * The lifetime of one creation of the home screen: `alive` turns false when the screen goes, and a
+ * load that finishes after that starts no tick.
+ */
+export interface HomeLifetime {
   alive: boolean;
 }
 
@@ -85,9 +88,9 @@ export function stopTheTimer(): void {
 }
 
 /** Ticks when the store says a streak runs, otherwise shows the idle state. */
-async function runTheTime(session: Session): Promise<void> {
+async function runTheTime(lifetime: HomeLifetime): Promise<void> {
   const running = await getIsRunning();
-  if (!session.alive) return;
+  if (!lifetime.alive) return;
   if (running) {
     redraw();
     startTheTimer();
@@ -100,7 +103,7 @@ async function runTheTime(session: Session): Promise<void> {
 }
 
 /** Loads the store into the streak state, then ticks or shows the idle state. */
-export async function checkHistory(session: Session): Promise<void> {
+export async function checkHistory(lifetime: HomeLifetime): Promise<void> {
   for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
     const days = await getHistoryDays(String(slot + DAYS_KEY_BASE));
     const reason = await getHistoryReason(String(slot + REASON_KEY_BASE));
@@ -117,15 +120,15 @@ export async function checkHistory(session: Session): Promise<void> {
     redraw();
   }
   changeBadge();
-  await runTheTime(session);
+  await runTheTime(lifetime);
 }
 
 /** Starts a streak at the current moment. */
-export function startNow(session: Session): void {
+export function startNow(lifetime: HomeLifetime): void {
   writeTogether(() => {
     streak.isRunning = true;
     setIsRunning();
-    void runTheTime(session);
+    void runTheTime(lifetime);
     streak.fapped = nowMicros();
     setFapday();
   });
@@ -139,7 +142,7 @@ export function holdStartDate(date: Date): void {
 }
 
 /** Starts the streak at `time` of the date held by `holdStartDate`. */
-export function startAtTime(session: Session, time: { hour: number; minute: number }): void {
+export function startAtTime(lifetime: HomeLifetime, time: { hour: number; minute: number }): void {
   const held = localDate(streak.fapped);
   const start = new Date(
     held.getFullYear(),
@@ -155,7 +158,7 @@ export function startAtTime(session: Session, time: { hour: number; minute: numb
     setFapday();
   });
   upDateTimer();
-  void runTheTime(session);
+  void runTheTime(lifetime);
   redraw();
 }
 

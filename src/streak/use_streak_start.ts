@@ -12,7 +12,7 @@ import {
   startAtTime,
   startNow,
   stopTheTimer,
-  type Session,
+  type HomeLifetime,
 } from './streak_controller';
 import { redraw } from './streak_state';
 
@@ -35,10 +35,10 @@ async function pickDate(): Promise<void> {
 }
 
 /** The time of an earlier start, on the date held in `fapped`; the streak starts then. */
-async function pickTime(session: Session): Promise<void> {
+async function pickTime(lifetime: HomeLifetime): Promise<void> {
   const time = await openTimePicker(new Date());
   if (time === undefined) return;
-  startAtTime(session, time);
+  startAtTime(lifetime, time);
 }
 
 /**
@@ -61,13 +61,13 @@ function useConsentOnceShown(loaded: boolean): void {
  * typed for it.
  */
 export function useStreakStart() {
-  const session = useRef<Session>({ alive: false });
+  const lifetime = useRef<HomeLifetime>({ alive: false });
   const [loaded, setLoaded] = useState(false);
   const [reasonField, setReasonField] = useState('');
 
   useEffect(() => {
-    const current: Session = { alive: true };
-    session.current = current;
+    const current: HomeLifetime = { alive: true };
+    lifetime.current = current;
     void checkHistory(current).then(() => current.alive && setLoaded(true));
     return () => {
       current.alive = false;
@@ -78,11 +78,11 @@ export function useStreakStart() {
 
   return {
     /** Starts the streak at this moment. */
-    startNow: () => startNow(session.current),
+    startNow: () => startNow(lifetime.current),
     /** Asks for the date and the time of an earlier start; the streak starts once both are given. */
     startEarlier: () => {
       // The time picker opens first and the date picker on top of it: the date is answered first.
-      void pickTime(session.current);
+      void pickTime(lifetime.current);
       void pickDate();
     },
     reasonField,

@@ -79,9 +79,9 @@ describe('checkHistory, the load', () => {
 
   test('a screen gone before the load ends starts no tick', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
-    const session = alive();
-    const load = checkHistory(session);
-    session.alive = false;
+    const lifetime = alive();
+    const load = checkHistory(lifetime);
+    lifetime.alive = false;
     await load;
     const before = figures();
     tick(3);
