@@ -41,14 +41,3 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   default: () => null,
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-// Jest's native mocks report React Native 1000.0.0; report the installed one, so that libraries
-// take the path they take on the phones (the drawer, for one, leaves the deprecated
-// InteractionManager alone from 0.82 on).
-{
-  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
-  Object.assign(require('react-native').Platform.constants.reactNativeVersion, {
-    major,
-    minor,
-    patch,
-  });
-}

@@ -48,8 +48,13 @@ async function relaunch() {
   await splashAndPause({ firstLaunch: false });
 }
 
-/** The splash hands over, the consent form of a first launch is accepted, time stops. */
+/**
+ * The splash hands over, the consent form of a first launch is accepted, time stops. After a
+ * reload the clock stands still, and the splash arms its wait only once the app has drawn it (on
+ * a busy machine, some while after the page): then the clock moves on from there.
+ */
 async function splashAndPause({ firstLaunch }: { firstLaunch: boolean }) {
+  if (!firstLaunch) await page.getByRole('img', { name: 'Vantorel' }).waitFor({ timeout: 30_000 });
   await page.clock.runFor(2500); // the splash
   if (firstLaunch) await acceptConsent(page);
   else await tab(page, 'Home').waitFor({ timeout: 15_000 });

@@ -1,8 +1,9 @@
 // The log-in screen of the community, shown by the gate inside its covering screen.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import { loginProblem } from './account_forms';
 import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../app/navigation';
@@ -61,7 +62,7 @@ export function useLoginForm(navigation: RootNavigation) {
 export function ChatLoginPage() {
   const navigation = useNavigation<RootNavigation>();
   const form = useLoginForm(navigation);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const narrow = { width: (width * 2) / 3 };
 
   return (

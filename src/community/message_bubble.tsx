@@ -8,11 +8,11 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import {
   isStaff,
   quoteOf,
@@ -189,7 +189,7 @@ function QuoteBlock({
   own: boolean;
   onJump: (q: RepliedMsg) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Pressable
       onPress={() => onJump(quote)}
@@ -234,7 +234,7 @@ function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void 
 
 export function OwnMessageDesign(props: ChattingDesignProps) {
   const { message, pending, onJump } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const quotes = quotesSomething(message.repliedMsg);
   return (
     <View style={[styles.message, styles.ownMessage]}>
@@ -261,7 +261,7 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
 
 export function OtherMessageDesign(props: ChattingDesignProps) {
   const { message, showName, onJump } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const quotes = quotesSomething(message.repliedMsg);
   return (
     <View style={[styles.message, styles.otherMessage]}>

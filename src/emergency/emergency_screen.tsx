@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import { useIsLoading } from '../ui/busy';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
@@ -29,7 +30,7 @@ export interface EmergencyPlayerProps {
  */
 export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
   const navigation = useNavigation<RootNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const isLoading = useIsLoading();
   const { player, failed, onFailure, retry } = useEmergencyVideo(random);
 

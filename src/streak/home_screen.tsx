@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import { badgeThumb, levelImg0 } from './badge_ladder';
 import { heading } from '../ui/accessibility';
 import { AppBar, MenuButton } from '../ui/app_bar';
@@ -33,7 +34,7 @@ function designButtonColor(isRunning: boolean): string {
 type OpenDialog = 'start' | 'relapse' | undefined;
 
 export function HomePage() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const isRunning = useStreak((s) => s.isRunning);
   const badgeText = useStreak((s) => s.badgeText);
   const badgeImage = useStreak((s) => s.badgeImage);

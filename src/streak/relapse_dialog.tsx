@@ -1,12 +1,6 @@
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useScreenSize } from '../ui/screen_size';
 import { heading } from '../ui/accessibility';
 import { Dialog } from '../ui/dialog';
 import { colors, fontSizes } from '../ui/theme';
@@ -25,7 +19,7 @@ export function RelapseDialog({
   onSubmit: () => void;
   onDismiss: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Dialog
       visible={visible}

@@ -4,12 +4,12 @@
 import { useRef } from 'react';
 import {
   StyleSheet,
-  useWindowDimensions,
   View,
   type PointerEvent as ViewPointerEvent,
   type ViewStyle,
 } from 'react-native';
 
+import { useScreenSize } from './screen_size';
 import { inwards, openAfterSwipe, SWIPE_DISTANCE, swipeMayStart } from './drawer_motion';
 import type { DrawerSwipeProps } from './drawer_swipe_types';
 
@@ -32,7 +32,7 @@ interface Start {
 
 /** The area of a side drawer's swipes: a swipe in from its edge opens it, one back closes it. */
 export function DrawerSwipeArea({ side, open, onOpenChange, children }: DrawerSwipeProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const start = useRef<Start | undefined>(undefined);
   const end = () => {
     start.current = undefined;

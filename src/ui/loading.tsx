@@ -1,13 +1,7 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenSize } from './screen_size';
 import { Circle, Svg } from './svg';
 import { colors, themeStyles, fontSizes } from './theme';
 
@@ -20,7 +14,7 @@ const TURN_MS = 1400;
  * what the wait is for when it lasts.
  */
 export function Loading({ note }: { note?: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

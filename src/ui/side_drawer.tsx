@@ -5,12 +5,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { useScreenSize } from './screen_size';
 import { Concealed, useCloseOnBack, useFocusReturn, useFocusWhen, useLayer } from './accessibility';
 import { drawerWidth, inwards, SLIDE_MS, type DrawerSide } from './drawer_motion';
 import { DrawerSwipeArea } from './drawer_swipe';
@@ -60,7 +60,7 @@ export function SideDrawer({
 }) {
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
-  const [areaWidth, setAreaWidth] = useState(useWindowDimensions().width);
+  const [areaWidth, setAreaWidth] = useState(useScreenSize().width);
   const width = drawerWidth(areaWidth);
   const [position] = useState(() => new Animated.Value(open ? 1 : 0));
   const close = useCallback(() => onOpenChange(false), [onOpenChange]);
