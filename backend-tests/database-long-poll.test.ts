@@ -127,10 +127,12 @@ test('forced long polling: reads, writes and live changes', async () => {
   }, long);
   await nodeSees('forced-long', long);
   expect(sockets).toEqual([]);
-  // Leaving the page ends the session: its disconnect write applies.
+  // Leaving (the client's leave frame tells the server) ends the session: its disconnect write
+  // applies.
   const left = nodeSees('forced-left', 'gone');
-  await page.close();
+  await page.evaluate(() => window.sdk.db.goOffline(window.sdk.db.getDatabase()));
   await left;
+  await page.close();
 });
 
 test('after a remembered WebSocket failure: long polling first, then back on a WebSocket', async () => {

@@ -1,7 +1,11 @@
 // What a conversation costs in the web export, in Chromium at a phone's viewport, against the
-// local stack: one update of the message node (parse, clean-up check, sort, draw) for 50, 500 and
-// 5,000 records; a keystroke; opening a channel of 500 undelivered messages; a jump 400 up.
-// Run: `npm run export:web` (with the local backend's ports), then `npm run bench:web`.
+// local stack. For channels of 500, 5,000 and 50,000 stored records: the main thread's whole work
+// (script, style, layout, paint) for each update, taken from a Chromium trace, for new messages,
+// edits (a delivery mark) and removals apart; the bytes received when the channel opens; the JS
+// heap with the channel open. Then a keystroke, the opening of 500 undelivered messages, and a
+// jump 400 messages up.
+// Run: `npm run export:web` (with the local backend's ports), then `npm run bench:web`;
+// `VANTOREL_BENCH_SIZES=500,5000` measures fewer sizes.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,10 +17,26 @@ import { demoAccount, memberPhone, openChannel, operator, record } from '../e2e/
 const PROBE = readFileSync(path.join(__dirname, 'chat_probe.js'), 'utf8');
 const CHANNEL = 'Check-ins';
 const NODE = `TextChannels/${CHANNEL}/Messages`;
-const UPDATES = 120;
+const UPDATES = Number(process.env.VANTOREL_BENCH_UPDATES ?? 60);
+const SIZES: number[] = (process.env.VANTOREL_BENCH_SIZES ?? '500,5000,50000')
+  .split(',')
+  .map(Number);
+/** Updates come this far apart, so that the page is done with one before the next. */
+const QUIET_MS = 400;
+/** Frames closer than this belong to one update. */
+const GAP_MS = 150;
+/** An update's work is counted this long from its first frame. */
+const WINDOW_MS = 350;
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
 
 interface Bench {
-  updates: number[];
+  marking: boolean;
+  bytes: number;
   keystrokes: number[];
   writes: string[];
   rowDraws: number;
@@ -33,21 +53,98 @@ const probe = <T>(page: Page, read: (bench: Bench) => T) =>
     read.toString(),
   ) as Promise<T>;
 
+const at = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms (n=${sorted.length})`;
+  return `median ${at(sorted, 0.5).toFixed(2)} ms, p95 ${at(sorted, 0.95).toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms (n=${sorted.length})`;
+}
+const median = (values: number[]) =>
+  at(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
 }
 
-/** `count` messages by Tobin, all delivered unless said otherwise, as the node to store. */
+const GROUPS: Record<string, string[]> = {
+  script: ['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'RunMicrotasks', 'GCEvent'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseHTML'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'Layerize', 'UpdateLayerTree', 'Commit', 'PaintImage'],
+};
+
+/** The summed length of intervals, overlaps counted once (nested events are not added twice). */
+function covered(intervals: [number, number][]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const [start, stop] of intervals.sort((a, b) => a[0] - b[0])) {
+    if (stop <= end) continue;
+    total += stop - Math.max(start, end);
+    end = stop;
+  }
+  return total;
+}
+
+/**
+ * Each update's main-thread work, in ms, whole and by kind: every task of the page's main thread
+ * from the update's first frame from the database until the next update's (at most `WINDOW_MS`).
+ * The frames of one update (its data, the acknowledgements of the writes it calls for) come close
+ * together; updates are `QUIET_MS` apart, and nothing else drives the page meanwhile.
+ */
+function perUpdate(trace: { traceEvents: TraceEvent[] }) {
+  const events = trace.traceEvents;
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'frame');
+  const main = marks[0];
+  if (!main) throw new Error('No frames marked in the trace');
+  const onMain = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  const tasks = onMain.filter(
+    (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask',
+  );
+  const times = marks.map((m) => m.ts).sort((a, b) => a - b);
+  const starts = times.filter((t, i) => i === 0 || t - times[i - 1]! > GAP_MS * 1000);
+  return starts.map((mark, i) => {
+    // The update's work starts with the task that received its first frame.
+    const first = tasks.find((t) => t.ts <= mark && t.ts + t.dur! >= mark);
+    const start = first?.ts ?? mark;
+    const end = Math.min(starts[i + 1] ?? Infinity, mark + WINDOW_MS * 1000);
+    const inWindow = (e: TraceEvent) => e.ts >= start && e.ts < end;
+    const span = (list: TraceEvent[]) =>
+      covered(list.filter(inWindow).map((e) => [e.ts, e.ts + e.dur!])) / 1000;
+    const byKind = Object.fromEntries(
+      Object.entries(GROUPS).map(([kind, names]) => [
+        kind,
+        span(onMain.filter((e) => names.includes(e.name))),
+      ]),
+    );
+    return { whole: span(tasks), ...byKind } as Record<string, number> & { whole: number };
+  });
+}
+
+/**
+ * A conversation of `count` records, by Tobin and delivered, except that Mira wrote every fifth of
+ * the newest 100, undelivered: their delivery marks are the edits.
+ */
 function conversation(count: number, delivered = true) {
   const tobin = demoAccount('tobin');
-  const start = Date.now() - count * 1000;
+  const mira = demoAccount('mira');
+  const start = Date.now() - count * 1000 - 1_000_000;
   return Object.fromEntries(
     Array.from({ length: count }, (_, i) => {
+      const mine = delivered && i >= count - 100 && i % 5 === 0;
       const r = {
-        ...record(tobin, start + i * 1000, `Message ${i} of ${count}`),
-        Delivered: delivered,
+        ...record(mine ? mira : tobin, start + i * 1000, `Message ${i} of ${count}`),
+        Delivered: delivered && !mine,
       };
       return [`${r.Time}${r.Author_ID}`, r];
     }),
@@ -66,33 +163,93 @@ afterAll(() => browser?.close());
 const mirasPhone = () => memberPhone(browser, 'mira', PROBE);
 const openConversation = (page: Page) => openChannel(page, CHANNEL);
 
-test.each([50, 500, 5000])('one update of a node of %i records', async (count) => {
-  const node = conversation(count);
-  await operator.set(NODE, node);
-  const { page, context } = await mirasPhone();
-  await openConversation(page);
-  await page.getByText(`Message ${count - 1} of ${count}`).waitFor();
-  const keys = Object.keys(node);
+/** Runs the updates one after the other, each once the page is done with the one before. */
+async function traced(page: Page, updates: (() => Promise<void>)[]) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await probe(page, (b) => {
-    b.resetCounts();
-    b.counting = true;
-    b.measuring = true;
+    b.marking = true;
+    b.bytes = 0;
   });
-  for (let i = 0; i < UPDATES; i++) {
-    // An operator edits a message near the bottom, as a member's new message would arrive.
-    await operator.set(`${NODE}/${keys[keys.length - 1 - (i % 5)]}/Text`, `Edited ${i}`);
-    await page.waitForTimeout(40);
+  await page.waitForTimeout(QUIET_MS);
+  for (const update of updates) {
+    await update();
+    // Every frame it causes is drawn meanwhile; the page is left alone.
+    await page.waitForTimeout(QUIET_MS);
   }
-  await page.waitForTimeout(300);
-  const { updates, rowDraws } = await probe(page, (b) => ({
-    updates: b.updates,
-    rowDraws: b.rowDraws,
-  }));
-  report.push(
-    `update of ${count} records: ${stats(updates)}; message rows drawn: ${(rowDraws / UPDATES).toFixed(1)} per update`,
-  );
-  await context.close();
-});
+  const bytes = await probe(page, (b) => {
+    b.marking = false;
+    return b.bytes;
+  });
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const figures = perUpdate(trace);
+  // Each update reached the page, apart from the others.
+  expect(figures).toHaveLength(updates.length);
+  return { figures, bytesEach: bytes / updates.length };
+}
+
+function line(what: string, { figures, bytesEach }: Awaited<ReturnType<typeof traced>>) {
+  const kinds = Object.keys(GROUPS)
+    .map((kind) => `${kind} ${median(figures.map((f) => f[kind] ?? 0)).toFixed(2)}`)
+    .join(', ');
+  const received = `${(bytesEach / 1024).toFixed(1)} KiB received each`;
+  return `${what}: ${stats(figures.map((f) => f.whole))}; medians by kind: ${kinds} ms; ${received}`;
+}
+
+describe.each(SIZES.map((size): [number] => [size]))(
+  'a channel of %i stored records',
+  (count: number) => {
+    test('opening, heap, and updates of each kind', async () => {
+      const node = conversation(count);
+      await operator.set(NODE, null);
+      await operator.set(NODE, node);
+      const { page, context } = await mirasPhone();
+      await probe(page, (b) => {
+        b.bytes = 0;
+        b.measuring = true;
+      });
+      await openConversation(page);
+      await page.getByText(`Message ${count - 1} of ${count}`).waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(1000);
+      const bytes = await probe(page, (b) => b.bytes);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      report.push(
+        `${count} records: opening received ${(bytes / 1024).toFixed(0)} KiB; JS heap open ${(usedSize / 2 ** 20).toFixed(1)} MiB`,
+      );
+
+      const tobin = demoAccount('tobin');
+      const keys = Object.keys(node);
+      const minesUndelivered = keys.filter((k) => !node[k]!.Delivered).reverse();
+      const now = Date.now();
+      const added: string[] = [];
+      const fresh = await traced(
+        page,
+        Array.from({ length: UPDATES }, (_, i) => async () => {
+          const r = { ...record(tobin, now + i, `New ${i}`), Delivered: true };
+          added.push(`${r.Time}${r.Author_ID}`);
+          await operator.set(`${NODE}/${r.Time}${r.Author_ID}`, r);
+        }),
+      );
+      report.push(line(`  new message, ${count}`, fresh));
+      const edits = await traced(
+        page,
+        minesUndelivered
+          .slice(0, Math.min(UPDATES, minesUndelivered.length))
+          .map((key) => () => operator.set(`${NODE}/${key}/Delivered`, true)),
+      );
+      report.push(line(`  edit (delivery mark), ${count}`, edits));
+      const removals = await traced(
+        page,
+        added.reverse().map((key) => () => operator.set(`${NODE}/${key}`, null)),
+      );
+      report.push(line(`  removal, ${count}`, removals));
+      await context.close();
+    });
+  },
+);
 
 test('keystrokes redraw no message row', async () => {
   await operator.set(NODE, conversation(500));
@@ -116,12 +273,11 @@ test('keystrokes redraw no message row', async () => {
   report.push(
     `keystroke: ${stats(keystrokes)}; message rows drawn again: ${rowDraws}, whole-list redraws: ${listDraws}`,
   );
-  report.push(`  (${await probe(page, (b) => b.commits)} commits)`);
   expect(rowDraws).toBe(0);
   await context.close();
 });
 
-test('opening 500 undelivered messages: writes and whole-list redraws', async () => {
+test('opening 500 undelivered messages: delivery writes and whole-list redraws', async () => {
   await operator.set(NODE, conversation(500, false));
   const { page, context } = await mirasPhone();
   await probe(page, (b) => {
@@ -130,18 +286,16 @@ test('opening 500 undelivered messages: writes and whole-list redraws', async ()
   });
   await openConversation(page);
   await page.getByText('Message 499 of 500').waitFor();
-  await until('all are delivered', async () => {
-    const stored = (await operator.value(NODE)) as Record<string, { Delivered: boolean }>;
-    return Object.values(stored).every((r) => r.Delivered);
-  });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1500);
+  const stored = (await operator.value(NODE)) as Record<string, { Delivered: boolean }>;
+  const marked = Object.values(stored).filter((r) => r.Delivered).length;
   const { writes, listDraws, rowDraws } = await probe(page, (b) => ({
     writes: b.writes.length,
     listDraws: b.listDraws,
     rowDraws: b.rowDraws,
   }));
   report.push(
-    `opening 500 undelivered: ${writes} write(s), ${listDraws} whole-list redraw(s) after the first draw, ${rowDraws} row redraws`,
+    `opening 500 undelivered: ${writes} write(s) marking ${marked} message(s), ${listDraws} whole-list redraw(s) after the first draw, ${rowDraws} row redraws`,
   );
   await context.close();
 });

@@ -1,12 +1,14 @@
 // Runs in the page before the app (Playwright's addInitScript) and measures the conversation:
-// - each database frame received over the WebSocket, until its redraw is committed and laid out;
+// - each database data frame received: a mark in the trace ("frame"), from which the
+//   benchmark counts an update's main-thread work; the bytes of every frame received;
 // - each keystroke, until its redraw is committed and laid out;
 // - the frames the app sends (its writes);
 // - from React's commits: how often a message row is drawn again and how often the whole list is.
 // Results are read from `window.__chatBench`.
 (() => {
   const bench = {
-    updates: [],
+    marking: false,
+    bytes: 0,
     keystrokes: [],
     writes: [],
     rowDraws: 0,
@@ -39,8 +41,9 @@
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        // A data frame of the database: its redraw is measured.
-        if (bench.measuring && String(event.data).includes('"a":"d"')) bench.measure(bench.updates);
+        const text = String(event.data);
+        bench.bytes += text.length;
+        if (bench.marking && text.includes('"a":"d"')) console.timeStamp('frame');
       });
     }
     send(data) {

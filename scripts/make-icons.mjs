@@ -35,6 +35,7 @@ export const ICONS = {
     'menu',
     'play-arrow',
     'reply',
+    'schedule',
     'send',
     'star',
   ],

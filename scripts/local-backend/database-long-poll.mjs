@@ -12,11 +12,10 @@ import { Buffer } from 'node:buffer';
 import { MAX_REQUEST_CHARS } from './database-protocol.mjs';
 
 // The client makes a new request after 25 s without an answer; a held request is answered
-// (empty) before that. A connection that sends nothing for longer than that has gone, and so
-// has one whose held request the browser dropped (a closed page) without a new one soon after.
+// (empty) before that. The client sends its next request as soon as one is answered: a
+// connection without a held request that sends none for a while has gone (a closed page).
 const HOLD_MS = 20_000;
-const IDLE_MS = 45_000;
-const DROPPED_MS = 3_000;
+const GONE_MS = 10_000;
 const MAX_SEGMENTS = 1000;
 
 const SCRIPT_HEADERS = {
@@ -48,18 +47,15 @@ export function createLongPolling({ namespace, openSession }) {
       this.closing = false;
       this.ended = false;
       this.flushing = false;
-      this.touch();
+      this.awaitRequest();
       connections.set(this.id, this);
       this.transport = { send: (message) => this.send(message), close: () => this.finish() };
       this.session = openSession(this.transport);
     }
 
-    touch(idle = IDLE_MS) {
+    awaitRequest() {
       clearTimeout(this.idleTimer);
-      this.idleTimer = setTimeout(() => {
-        if (this.held) this.touch();
-        else this.end();
-      }, idle);
+      this.idleTimer = setTimeout(() => this.end(), GONE_MS);
     }
 
     send(message) {
@@ -97,6 +93,7 @@ export function createLongPolling({ namespace, openSession }) {
       }
       response.writeHead(200, SCRIPT_HEADERS);
       response.end(this.takeScript());
+      if (!this.held && !this.ended) this.awaitRequest();
     }
 
     poll(response) {
@@ -105,13 +102,14 @@ export function createLongPolling({ namespace, openSession }) {
         this.answer(response);
         return;
       }
+      clearTimeout(this.idleTimer);
       this.held = response;
       this.holdTimer = setTimeout(() => this.held === response && this.answer(response), HOLD_MS);
       response.on('close', () => {
         if (this.held !== response) return;
         this.held = null;
         clearTimeout(this.holdTimer);
-        this.touch(DROPPED_MS);
+        this.awaitRequest();
       });
     }
 
@@ -225,7 +223,6 @@ export function createLongPolling({ namespace, openSession }) {
       script(response, 200, "pLPCommand('close');");
       return;
     }
-    connection.touch();
     if (!connection.receive(params)) {
       connection.end();
       script(response, 200, "pLPCommand('close');");

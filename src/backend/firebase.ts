@@ -20,8 +20,13 @@ import {
   getDatabase,
   goOffline,
   goOnline,
+  limitToLast,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   orderByChild,
+  orderByKey,
   query as databaseQuery,
   ref,
   remove,
@@ -55,6 +60,16 @@ export type Fields = Record<string, unknown>;
 export interface ListItem {
   key: string;
   value: unknown;
+}
+
+/** What a watch of a node's newest children reports, child by child. */
+export interface ChildEvents {
+  /** A child entered the window, or its value changed. */
+  put(key: string, value: unknown): void;
+  /** A child left the window (removed, or pushed out by newer ones). */
+  remove(key: string): void;
+  /** The window's first answer is complete (also when it holds nothing). */
+  loaded(): void;
 }
 
 interface Services {
@@ -272,5 +287,35 @@ export function watchOrderedList(
       listener(items);
     },
     onError,
+  );
+}
+
+export function watchNewestChildren(
+  path: string,
+  limit: number,
+  events: ChildEvents,
+  onError?: (error: Error) => void,
+): () => void {
+  const newest = databaseQuery(ref(the().database, path), orderByKey(), limitToLast(limit));
+  // One failure cancels every listener of the query: it is reported once.
+  let failed = false;
+  const fail = (error: Error) => {
+    if (failed) return;
+    failed = true;
+    onError?.(error);
+  };
+  const stops = [
+    onChildAdded(newest, (child) => events.put(child.key!, child.val()), fail),
+    onChildChanged(newest, (child) => events.put(child.key!, child.val()), fail),
+    onChildRemoved(newest, (child) => events.remove(child.key!), fail),
+    // The value of a query comes after its child events of the same answer.
+    onValue(newest, () => events.loaded(), fail, { onlyOnce: true }),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
+export function watchConnected(listener: (connected: boolean) => void): () => void {
+  return onValue(ref(the().database, '.info/connected'), (snapshot) =>
+    listener(snapshot.val() === true),
   );
 }

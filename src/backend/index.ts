@@ -6,7 +6,7 @@ import { loadSdk } from './load_sdk';
 import { listenerSet } from '../listener_set';
 
 export { BackendError } from './errors';
-export type { BackendUser, Fields, ListItem } from './firebase';
+export type { BackendUser, ChildEvents, Fields, ListItem } from './firebase';
 
 let sdk: typeof Sdk | undefined;
 let starting: Promise<void> | undefined;
@@ -218,4 +218,25 @@ export function watchOrderedList(
   return watching(onError, (reportError) =>
     loaded.watchOrderedList(path, orderBy, listener, reportError),
   );
+}
+
+/**
+ * Watches the newest `limit` children of `path` by key, child by child: each child that enters
+ * the window or changes, each that leaves it. Returns the unsubscribe.
+ */
+export function watchNewestChildren(
+  path: string,
+  limit: number,
+  events: Sdk.ChildEvents,
+  onError?: (error: Error) => void,
+): () => void {
+  const loaded = backend();
+  return watching(onError, (reportError) =>
+    loaded.watchNewestChildren(path, limit, events, reportError),
+  );
+}
+
+/** Calls the listener with whether the database is reachable now and on every change. */
+export function watchConnected(listener: (connected: boolean) => void): () => void {
+  return backend().watchConnected(listener);
 }

@@ -14,7 +14,8 @@ import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
 import { useProfileRead, useSessionEnd } from './data/profile';
-import { useChannels } from './data/use_chat';
+import { useChannels, useConnected } from './data/use_chat';
+import { ConnectionBar } from './connection_bar';
 
 export const CHANNELS_REFUSED = 'The channels could not be loaded.';
 export const PROFILE_FAILED = 'Your profile could not be loaded.';
@@ -26,6 +27,7 @@ export function ChattingHomePage() {
   const navigation = useNavigation<RootNavigation>();
   const { live, retry } = useChannels();
   const profile = useProfileRead();
+  const connected = useConnected();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
   // A session that ends while the community is open goes back through the gate, which says so
@@ -52,6 +54,7 @@ export function ChattingHomePage() {
         }
         end={<AppBarButton icon="logout" label="Log out" onPress={leave} />}
       />
+      <ConnectionBar connected={connected} />
       {profile.retry && <RetryPanel inline message={PROFILE_FAILED} onRetry={profile.retry} />}
       <View style={styles.body}>
         {channels === undefined ? (

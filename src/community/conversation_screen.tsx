@@ -1,118 +1,50 @@
 // The conversation of one channel: its messages live, newest at the bottom, and the input area
 // where the channel lets the member write.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import {
-  isStaff,
-  messageKey,
-  NO_REPLY,
-  positionOfQuote,
-  shouldShowName,
-  type Entry,
-  type Message,
-  type RepliedMsg,
-  type Viewer,
-} from './data/chat_records';
-import { session } from './data/session';
-import { streak } from '../streak/streak_state';
-import { binarySearch } from './data/block_list';
+import { messageKey, NO_REPLY, type Message, type RepliedMsg } from './data/chat_records';
 import { showToast } from '../ui/toast';
-import { currentUser } from '../backend';
+import { CONNECTING } from './data/live_watch';
+import { useConversation, type Conversation } from './data/use_conversation';
 import type { RootStackParamList } from '../app/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
+import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { ChatInput } from './composer';
-import { sendMessage } from './data/chat_writes';
-import { ChattingDesign } from './message_bubble';
+import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
 import { scrollToEntry, scrollToNewest, scrollToUnmeasured } from './message_list_scroll';
-import { rowId, useJumpFlash, useRovingRows } from './message_rows';
-import { useBlockList, useConvo } from './data/use_chat';
+import { MessageRow } from './message_row';
+import { useJumpFlash, useRovingRows } from './message_rows';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
 
 export const BLOCK_LIST_FAILED = 'Your block list could not be loaded.';
-
-/** The signed-in member as the conversation sees them, read once when it opens. */
-function signedInViewer(): Viewer {
-  const user = currentUser();
-  return {
-    uid: user?.uid ?? '',
-    displayName: user?.displayName ?? '',
-    username: session.signedInUsername,
-  };
-}
+export const MESSAGES_FAILED = 'The messages could not be loaded.';
 
 export function ChattingPage({ route, navigation }: Props) {
   const { channel } = route.params;
-  const [viewer] = useState(signedInViewer);
-  const [reply, setReply] = useState<RepliedMsg>(NO_REPLY);
+  const convo = useConversation(channel);
+  const { viewer, reply, setReply, send } = convo;
   /** The message whose details dialog is open. */
   const [details, setDetails] = useState<Message>();
-  const list = useRef<FlatList<Entry>>(null);
+  const list = useRef<FlatList<string>>(null);
 
-  const plan = useConvo(channel.channelId, viewer);
-  const { blocked, retry: retryBlockList } = useBlockList(viewer.uid);
-  const entries = plan?.entries;
-  const messages = useMemo(() => entries?.map((e) => e.message) ?? [], [entries]);
-
-  // The rows keep one jump handler for the screen's life, so that an update of the node draws
-  // only the rows whose message changed; the handler reads the list as it is at the tap.
-  const shown = useRef(messages);
-  useLayoutEffect(() => {
-    shown.current = messages;
-  }, [messages]);
-  const { marked, flash, flashed } = useJumpFlash();
-  const onJump = useCallback(
-    (quote: RepliedMsg) => {
-      const position = positionOfQuote(shown.current, quote);
-      if (position < 0 || !list.current) return;
-      scrollToEntry(list.current, position);
-      flash(rowId(shown.current[position]!));
-    },
-    [flash],
-  );
-  const { tabStop, keys } = useRovingRows(messages);
-
-  const closeReply = useCallback(() => setReply(NO_REPLY), []);
-
+  const closeReply = useCallback(() => setReply(NO_REPLY), [setReply]);
   const onSend = useCallback(
     async (text: string) => {
-      const sending = sendMessage(channel.channelId, viewer, text, streak.days, reply);
-      setReply(NO_REPLY);
+      const sending = send(text);
       if (list.current) scrollToNewest(list.current);
-      try {
-        await sending;
-        return true;
-      } catch {
-        showToast('Message not sent');
-        return false;
-      }
+      const sent = await sending;
+      if (!sent) showToast('Message not sent');
+      return sent;
     },
-    [channel.channelId, viewer, reply],
+    [send],
   );
 
-  const renderItem: ListRenderItem<Entry> = ({ item, index }) => (
-    <ChattingDesign
-      message={item.message}
-      tabStop={rowId(item.message) === tabStop}
-      keys={keys}
-      flash={rowId(item.message) === marked.id ? marked.count : 0}
-      onFlashed={flashed}
-      own={item.message.authorId === viewer.uid}
-      showName={shouldShowName(index, messages.length - 1, messages)}
-      hidden={item.message.authorId !== viewer.uid && binarySearch(item.message.authorId)}
-      onReply={setReply}
-      onJump={onJump}
-      onDoubleTap={setDetails}
-      onLongPress={copyMessageText}
-    />
-  );
-
-  const writable = channel.canSend === true || isStaff(viewer.username);
   return (
     <View style={themeStyles.page}>
       <AppBar
@@ -124,34 +56,17 @@ export function ChattingPage({ route, navigation }: Props) {
         }
         end={<View style={styles.barBalance} />}
       />
+      <ConnectionBar connected={convo.connected} />
       <View style={styles.body}>
         <View style={styles.messages}>
-          {entries && entries.length > 0 ? (
-            <FlatList
-              ref={list}
-              data={entries}
-              extraData={blocked}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              inverted
-              bounces
-              windowSize={WINDOW_SCREENS}
-              onScrollToIndexFailed={(info) => {
-                if (list.current) scrollToUnmeasured(list.current, info);
-              }}
-            />
-          ) : (
-            <View style={styles.empty}>
-              <Text style={styles.sayHi}>Say Hi...</Text>
-            </View>
-          )}
+          <Messages convo={convo} list={list} onDetails={setDetails} />
         </View>
-        {retryBlockList ? (
-          <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={retryBlockList} />
+        {convo.retryBlockList ? (
+          <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={convo.retryBlockList} />
         ) : (
           <View style={styles.gap} />
         )}
-        {writable && (
+        {convo.writable && (
           <ChatInput
             reply={reply}
             displayName={viewer.displayName}
@@ -174,12 +89,85 @@ export function ChattingPage({ route, navigation }: Props) {
   );
 }
 
-const keyOf = (entry: Entry) => entry.key;
-
 /**
- * Rows are kept drawn this many screens around the visible one (the list's default is 21). Each
- * update of the node draws every kept row's cell again, so fewer kept rows keep it in a frame.
+ * The message area: waiting, failed, empty, or the list. The list holds the drawn keys alone and
+ * each row follows its own message, so the list is drawn again only when the keys change.
  */
+function Messages({
+  convo,
+  list,
+  onDetails,
+}: {
+  convo: Conversation;
+  list: React.RefObject<FlatList<string> | null>;
+  onDetails: (message: Message) => void;
+}) {
+  const { live, viewer, setReply, drawn, status } = convo;
+  const keys = useSyncExternalStore(live.onKeysChange, live.drawnKeys);
+
+  const { marked, flash, flashed } = useJumpFlash();
+  const onJump = useCallback(
+    (quote: RepliedMsg) => {
+      const position = live.positionOfQuote(quote.authorId, quote.time);
+      if (position < 0 || !list.current) return;
+      scrollToEntry(list.current, position);
+      flash(live.drawnKeys()[position]!);
+    },
+    [live, list, flash],
+  );
+  const { tabStop, keys: rowKeys } = useRovingRows(keys);
+  const renderItem: ListRenderItem<string> = useCallback(
+    ({ item }) => (
+      <MessageRow
+        live={live}
+        rowKey={item}
+        viewerId={viewer.uid}
+        tabStop={item === tabStop}
+        keys={rowKeys}
+        flash={item === marked.id ? marked.count : 0}
+        onFlashed={flashed}
+        onDrawn={drawn}
+        onReply={setReply}
+        onJump={onJump}
+        onDoubleTap={onDetails}
+        onLongPress={copyMessageText}
+      />
+    ),
+    [live, viewer.uid, tabStop, rowKeys, marked, flashed, drawn, setReply, onJump, onDetails],
+  );
+
+  if (status === 'failed') {
+    return <RetryPanel message={MESSAGES_FAILED} onRetry={convo.retry} />;
+  }
+  if (status === 'loading' && keys.length === 0) {
+    return <Loading note={convo.connected ? undefined : CONNECTING} />;
+  }
+  if (keys.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.sayHi}>Say Hi...</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={list}
+      data={keys}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      inverted
+      bounces
+      windowSize={WINDOW_SCREENS}
+      onScrollToIndexFailed={(info) => {
+        if (list.current) scrollToUnmeasured(list.current, info);
+      }}
+    />
+  );
+}
+
+const keyOf = (key: string) => key;
+
+/** Rows are kept drawn this many screens around the visible one (the list's default is 21). */
 const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({
@@ -193,7 +181,7 @@ const styles = StyleSheet.create({
   barBalance: { width: 48 },
   body: { flex: 1, padding: 8 },
   messages: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sayHi: { color: colors.white, fontSize: fontSizes.greeting },
   // Between the messages and the input area (the retry line takes its place).
   gap: { height: 16 },

@@ -22,7 +22,7 @@ import {
   type RepliedMsg,
 } from './data/chat_records';
 import { getBadgeAvatar } from '../streak/badge_ladder';
-import { FLASH_MS, rowId, type RowKeys } from './message_rows';
+import { FLASH_MS, type RowKeys } from './message_rows';
 import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';
 import { colors, fontSizes } from '../ui/theme';
@@ -31,6 +31,8 @@ import { colors, fontSizes } from '../ui/theme';
 const BADGE_ROOM = 39;
 
 export interface ChattingDesignProps {
+  /** The row's id in the list: its key. */
+  id: string;
   message: Message;
   /** Whether the viewer wrote the message. */
   own: boolean;
@@ -38,6 +40,8 @@ export interface ChattingDesignProps {
   showName: boolean;
   /** The author is in a block relation with the viewer: the message takes no room. */
   hidden: boolean;
+  /** An own message the database has not accepted yet: a small clock beside the bubble. */
+  pending?: boolean;
   onReply: (reply: RepliedMsg) => void;
   onJump: (quote: RepliedMsg) => void;
   /** The double tap (a double click on the web) on the message. */
@@ -59,7 +63,7 @@ function ChattingDesignView(props: ChattingDesignProps) {
   const bubble = own ? <OwnMessageDesign {...props} /> : <OtherMessageDesign {...props} />;
   return (
     <MessageGestures
-      id={rowId(message)}
+      id={props.id}
       tabStop={tabStop}
       keys={keys}
       onDoubleTap={onDoubleTap && (() => onDoubleTap(message))}
@@ -75,10 +79,12 @@ function ChattingDesignView(props: ChattingDesignProps) {
 export const ChattingDesign = memo(
   ChattingDesignView,
   (a, b) =>
+    a.id === b.id &&
     sameMessage(a.message, b.message) &&
     a.own === b.own &&
     a.showName === b.showName &&
     a.hidden === b.hidden &&
+    a.pending === b.pending &&
     a.onReply === b.onReply &&
     a.onJump === b.onJump &&
     a.onDoubleTap === b.onDoubleTap &&
@@ -227,7 +233,7 @@ function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void 
 }
 
 export function OwnMessageDesign(props: ChattingDesignProps) {
-  const { message, onJump } = props;
+  const { message, pending, onJump } = props;
   const { width } = useScreenSize();
   const quotes = quotesSomething(message.repliedMsg);
   return (
@@ -237,6 +243,11 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
         <View style={styles.arrowRoom} />
         <ReplyArrow {...props} mirrored />
         <View style={styles.gap} />
+        {pending && (
+          <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
+            <Icon name="schedule" size={14} color={colors.grey} />
+          </View>
+        )}
         <View
           style={[styles.ownBubble, quotes && styles.ownBubbleQuoting, { maxWidth: width / 1.5 }]}
         >
@@ -294,6 +305,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   arrowRoom: { width: 10 },
   gap: { width: 7 },
+  pending: { alignSelf: 'flex-end', marginRight: 4 },
   mirrored: { transform: [{ scaleX: -1 }] },
   quote: {
     backgroundColor: colors.grey900,

@@ -3,7 +3,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import { messageKey, type Message } from './data/chat_records';
 import type { KeyPress } from '../ui/accessibility';
 
 /** The handlers every row shares; one object for the screen's life. */
@@ -13,9 +12,6 @@ export interface RowKeys {
   onFocus(id: string): void;
   onKeyDown(id: string, event: KeyPress): void;
 }
-
-/** A row's id: its message's key. */
-export const rowId = (message: Message): string => messageKey(message.time, message.authorId);
 
 /** Position 0 is the newest message, drawn at the bottom: up is older. */
 const ROW_MOVES: Record<string, (position: number, count: number) => number> = {
@@ -31,12 +27,11 @@ function controlsOf(row: HTMLElement): HTMLElement[] {
 /**
  * The message list as one Tab stop: the row that had the focus last (at first the newest) is the
  * stop; the up and down arrows move between the rows, left and right between a row and its own
- * controls. `messages` is newest first, as drawn.
+ * controls. `ids` are the rows' ids, newest first, as drawn.
  */
-export function useRovingRows(messages: readonly Message[]): { tabStop: string; keys: RowKeys } {
+export function useRovingRows(ids: readonly string[]): { tabStop: string; keys: RowKeys } {
   const [focused, setFocused] = useState<string>();
   const nodes = useRef(new Map<string, HTMLElement>());
-  const ids = useMemo(() => messages.map(rowId), [messages]);
   const shownIds = useRef(ids);
   useLayoutEffect(() => {
     shownIds.current = ids;

@@ -2,6 +2,8 @@
 // `jest.mock('../../backend', () => require('./backend_mock').chatBackendMock())`.
 export const chatBackendMock = () => ({
   watchNode: jest.fn(),
+  watchNewestChildren: jest.fn(),
+  watchConnected: jest.fn(),
   watchOrderedList: jest.fn(),
   setValue: jest.fn(),
   updateValue: jest.fn(),

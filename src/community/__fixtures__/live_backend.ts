@@ -8,11 +8,17 @@ import {
   setValue,
   signOut,
   updateValue,
+  watchConnected,
+  watchNewestChildren,
   watchNode,
   watchOrderedList,
+  type ChildEvents,
 } from '../../backend';
 
 const live = new Map<string, (value: unknown) => void>();
+const childWatches = new Map<string, { events: ChildEvents; onError?: (error: Error) => void }>();
+const connection = new Set<(connected: boolean) => void>();
+let connected = true;
 const refusals = new Map<string, (error: Error) => void>();
 /** Paths whose watch has ended, in order. */
 export const stopped: string[] = [];
@@ -23,6 +29,41 @@ export function push(path: string, value: unknown): void {
   act(() => listener(value));
 }
 
+/**
+ * Delivers a new value of a node to a watch of its children, child by child as the database
+ * does (what left, then what came or changed, then the first answer's end), and lets the
+ * screen take it in.
+ */
+export async function pushChildren(path: string, node: unknown): Promise<void> {
+  const watch = childWatches.get(path);
+  if (!watch) throw new Error(`Nothing watches the children of ${path}`);
+  const before = shown.get(path) ?? {};
+  const now = (typeof node === 'object' && node !== null ? node : {}) as Record<string, unknown>;
+  shown.set(path, now);
+  await act(async () => {
+    for (const key of Object.keys(before)) if (!(key in now)) watch.events.remove(key);
+    for (const [key, value] of Object.entries(now)) {
+      if (JSON.stringify(before[key]) !== JSON.stringify(value)) watch.events.put(key, value);
+    }
+    watch.events.loaded();
+  });
+}
+const shown = new Map<string, Record<string, unknown>>();
+
+/** Fails the watch of a node's children, as a refused read does. */
+export async function failChildren(path: string): Promise<void> {
+  const watch = childWatches.get(path);
+  if (!watch) throw new Error(`Nothing watches the children of ${path}`);
+  await act(async () => watch.onError?.(new Error('permission_denied')));
+}
+
+/** Tells every watch of the connection that the database is reachable, or not. */
+export function setConnected(now: boolean): void {
+  connected = now;
+  act(() => connection.forEach((listener) => listener(now)));
+}
+
+export const watching = (path: string): boolean => live.has(path) || childWatches.has(path);
 /** Ends the watch of `path` with the database's refusal, as the SDK does. */
 export function refuse(path: string): void {
   const onError = refusals.get(path);
@@ -32,11 +73,13 @@ export function refuse(path: string): void {
   act(() => onError(new Error('permission_denied')));
 }
 
-export const watching = (path: string): boolean => live.has(path);
-
 /** Fresh watches, and writes that succeed; call in beforeEach. */
 export function resetLiveBackend(): void {
   live.clear();
+  childWatches.clear();
+  shown.clear();
+  connection.clear();
+  connected = true;
   refusals.clear();
   stopped.length = 0;
   const watch = (
@@ -57,6 +100,25 @@ export function resetLiveBackend(): void {
     .mocked(watchOrderedList)
     .mockReset()
     .mockImplementation((path, _orderBy, listener, onError) => watch(path, listener, onError));
+  jest
+    .mocked(watchNewestChildren)
+    .mockReset()
+    .mockImplementation((path, _limit, events, onError) => {
+      childWatches.set(path, { events, onError });
+      shown.delete(path);
+      return () => {
+        childWatches.delete(path);
+        stopped.push(path);
+      };
+    });
+  jest
+    .mocked(watchConnected)
+    .mockReset()
+    .mockImplementation((listener) => {
+      connection.add(listener);
+      listener(connected);
+      return () => connection.delete(listener);
+    });
   for (const write of [setValue, updateValue, removeValue, signOut]) {
     jest.mocked(write).mockReset().mockResolvedValue(undefined);
   }

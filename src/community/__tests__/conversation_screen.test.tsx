@@ -10,9 +10,26 @@ import { streak } from '../../streak/streak_state';
 import { addBlockedUser } from '../data/block_list';
 import { getBadgeAvatar } from '../../streak/badge_ladder';
 import { onToast } from '../../ui/toast';
-import { currentUser, setValue, updateValue } from '../../backend';
-import { push, refuse, resetLiveBackend } from '../__fixtures__/live_backend';
-import { BLOCK_LIST_FAILED, ChattingPage } from '../conversation_screen';
+import {
+  currentUser,
+  readDocument,
+  reconnectDatabase,
+  setValue,
+  updateValue,
+  watchNewestChildren,
+} from '../../backend';
+import { readProfileUsername } from '../data/profile';
+import {
+  push,
+  failChildren,
+  pushChildren,
+  refuse,
+  resetLiveBackend,
+  setConnected,
+} from '../__fixtures__/live_backend';
+import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
+import { SEND_SPACING_MS } from '../data/send_queue';
+import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
 import { colors } from '../../ui/theme';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
@@ -46,18 +63,34 @@ beforeEach(() => {
   toasts = [];
   stopToasts = onToast((m) => toasts.push(m));
 });
-afterEach(() => stopToasts());
+afterEach(() => {
+  stopToasts();
+  // The member's sends are spaced for the whole process: the next test starts with its turn due.
+  act(() => jest.advanceTimersByTime(SEND_SPACING_MS));
+});
+jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+const drawnRowsMarked = () => act(() => jest.advanceTimersByTime(DELIVERY_BATCH_MS));
 
 const field = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const flat = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>);
 
-test('"Say Hi..." before the first value and for an empty node; the channel name as title', () => {
+test('waiting, then "Say Hi..." for an empty channel; the channel name as title', async () => {
   openChannel();
   expect(screen.getByRole('header', { name: 'General' })).toBeOnTheScreen();
-  expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
-  push(PATH, null);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('Say Hi...')).toBeNull();
+  setConnected(false);
+  expect(screen.getAllByText('Connecting...')).toHaveLength(2); // the bar and the message area
+  // The SDK's growing pauses between attempts are cut short while the screen is open.
+  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
+  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  setConnected(true);
+  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
+  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('Connecting...')).toBeNull();
+  await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
 });
 
@@ -80,9 +113,12 @@ describe('the messages', () => {
     },
   });
 
-  test('own and other bubbles, names at the top of a run, staff in gold, a bad record passed over', () => {
+  test('own and other bubbles, names at the top of a run, staff in gold, a bad record passed over', async () => {
     openChannel();
-    push(PATH, { ...messageNode([tobin, tobin2, staff, mine]), junk: { ...tobin, Day: 'x' } });
+    await pushChildren(PATH, {
+      ...messageNode([tobin, tobin2, staff, mine]),
+      junk: { ...tobin, Day: 'x' },
+    });
     expect(screen.queryByText('Say Hi...')).toBeNull();
     // Each of the other members' runs shows the author's name once.
     expect(screen.getAllByText('Tobin')).toHaveLength(2); // the name, and the quote's author
@@ -101,12 +137,14 @@ describe('the messages', () => {
     });
   });
 
-  test('others’ undelivered messages are marked in one update, hidden ones included', () => {
+  test('others’ undelivered messages are marked in one update, hidden ones included', async () => {
     addBlockedUser('staff');
     openChannel();
-    push(PATH, messageNode([tobin, staff, mine]));
+    await pushChildren(PATH, messageNode([tobin, staff, mine]));
     expect(screen.queryByText('from staff')).toBeNull();
     expect(screen.getAllByText('first by tobin')).toHaveLength(2); // the message and its quote
+    expect(updateValue).not.toHaveBeenCalled();
+    drawnRowsMarked();
     expect(updateValue).toHaveBeenCalledTimes(1);
     const update = jest.mocked(updateValue).mock.calls[0]![1];
     expect(Object.keys(update).filter((k) => k.endsWith('/Delivered'))).toEqual([
@@ -115,37 +153,32 @@ describe('the messages', () => {
     ]);
   });
 
-  test('a jump flashes the quoted message’s bubble, once, and again at the next jump', () => {
-    jest.useFakeTimers();
-    try {
-      openChannel();
-      push(PATH, messageNode([tobin, tobin2, mine]));
-      expect(screen.queryByTestId('jump-flash')).toBeNull();
-      const quote = screen.getByRole('button', { name: /^Tobin/ });
-      fireEvent.press(quote);
-      const bubble = screen.getAllByText('first by tobin').at(-1)!.parent!.parent!;
-      expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(1000));
-      expect(screen.queryByTestId('jump-flash')).toBeNull();
-      fireEvent.press(quote);
-      expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
+  test('a jump flashes the quoted message’s bubble, once, and again at the next jump', async () => {
+    openChannel();
+    await pushChildren(PATH, messageNode([tobin, tobin2, mine]));
+    expect(screen.queryByTestId('jump-flash')).toBeNull();
+    const quote = screen.getByRole('button', { name: /^Tobin/ });
+    fireEvent.press(quote);
+    const bubble = screen.getAllByText('first by tobin').at(-1)!.parent!.parent!;
+    expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('jump-flash')).toBeNull();
+    fireEvent.press(quote);
+    expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
   });
 
-  test('a newly loaded block hides its author at once', () => {
+  test('a newly loaded block hides its author at once', async () => {
     // The block list lasts for the process: this author appears in no other test.
     openChannel();
-    push(PATH, messageNode([storedMessage('blocked', { Text: 'soon hidden' })]));
+    await pushChildren(PATH, messageNode([storedMessage('blocked', { Text: 'soon hidden' })]));
     expect(screen.getByText('soon hidden')).toBeOnTheScreen();
     push('BlockList/me/', { 'blocked--BlockBy-me': { UserId: 'blocked' } });
     expect(screen.queryByText('soon hidden')).toBeNull();
   });
 
-  test('a refused block list: a line with Retry under the messages, which still show', () => {
+  test('a refused block list: a line with Retry under the messages, which still show', async () => {
     openChannel();
-    push(PATH, messageNode([storedMessage('refusedcase', { Text: 'still here' })]));
+    await pushChildren(PATH, messageNode([storedMessage('refusedcase', { Text: 'still here' })]));
     refuse('BlockList/me/');
     expect(screen.getByText(BLOCK_LIST_FAILED)).toBeOnTheScreen();
     expect(screen.getByText('still here')).toBeOnTheScreen();
@@ -162,13 +195,13 @@ describe('the input area', () => {
     ['a closed channel for a member', false, 'mira', false],
     ['a channel without a boolean "canSend"', undefined, 'mira', false],
     ['a closed channel for the staff account', false, 'kestrova', true],
-  ])('%s', (_, canSend, username, shown) => {
+  ])('%s', async (_, canSend, username, shown) => {
     session.signedInUsername = username;
     openChannel({ ...general, canSend });
     expect(screen.queryByLabelText('Message') !== null).toBe(shown);
   });
 
-  test('the send button is grey while empty and blue for any text, blanks too', () => {
+  test('the send button is grey while empty and blue for any text, blanks too', async () => {
     openChannel();
     expect(sendButton()).toBeDisabled();
     fireEvent.changeText(field(), '   ');
@@ -179,7 +212,7 @@ describe('the input area', () => {
     streak.days = 9;
     const quoted = storedMessage('tobin', { Author: 'Tobin', Text: 'two\nlines ' });
     openChannel();
-    push(PATH, messageNode([quoted]));
+    await pushChildren(PATH, messageNode([quoted]));
     fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
 
@@ -210,9 +243,9 @@ describe('the input area', () => {
     expect(field().props.value).toBe('not allowed');
   });
 
-  test('replying to oneself reads "yourself"; the cross closes the preview', () => {
+  test('replying to oneself reads "yourself"; the cross closes the preview', async () => {
     openChannel();
-    push(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
+    await pushChildren(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
     fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     expect(screen.getByText('Replying to yourself')).toBeOnTheScreen();
     // The preview keeps the line break; only the stored quote is flattened.
@@ -221,7 +254,7 @@ describe('the input area', () => {
     expect(screen.queryByText(/Replying to/)).toBeNull();
   });
 
-  test('a text cut at 1024 characters says so once', () => {
+  test('a text cut at 1024 characters says so once', async () => {
     openChannel();
     const long = 'x'.repeat(1100);
     fireEvent.changeText(field(), long);
@@ -237,10 +270,10 @@ describe('the input area', () => {
     ]);
   });
 
-  test('a keystroke draws no message again', () => {
+  test('a keystroke draws no message again', async () => {
     jest.mocked(getBadgeAvatar).mockClear();
     openChannel();
-    push(PATH, messageNode([storedMessage('tobin'), storedMessage('me')]));
+    await pushChildren(PATH, messageNode([storedMessage('tobin'), storedMessage('me')]));
     expect(getBadgeAvatar).toHaveBeenCalled();
     jest.mocked(getBadgeAvatar).mockClear();
     for (const text of ['h', 'he', 'hel', 'hell', 'hello']) fireEvent.changeText(field(), text);
@@ -273,9 +306,9 @@ describe('the details dialog and the copy', () => {
     return element!;
   }
 
-  test('a single tap opens nothing; a double tap opens the dialog of that message', () => {
+  test('a single tap opens nothing; a double tap opens the dialog of that message', async () => {
     openChannel();
-    push(PATH, messageNode([tobin, mine]));
+    await pushChildren(PATH, messageNode([tobin, mine]));
     fireEvent.press(screen.getByText(tobin.Text as string));
     expect(dialogOpen()).toBe(false);
     doubleTap(tobin.Text);
@@ -290,20 +323,20 @@ describe('the details dialog and the copy', () => {
     expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
   });
 
-  test('the open dialog keeps its values while the conversation updates', () => {
+  test('the open dialog keeps its values while the conversation updates', async () => {
     openChannel();
-    push(PATH, messageNode([mine]));
+    await pushChildren(PATH, messageNode([mine]));
     doubleTap(mine.Text);
-    push(PATH, messageNode([{ ...mine, Delivered: true }]));
+    await pushChildren(PATH, messageNode([{ ...mine, Delivered: true }]));
     expect(screen.getByText('Not delivered yet')).toBeOnTheScreen();
     tapBeside();
     doubleTap(mine.Text);
     expect(screen.getByText('Message Delivered')).toBeOnTheScreen();
   });
 
-  test('Report This writes the report of this channel at its key; the dialog stays', () => {
+  test('Report This writes the report of this channel at its key; the dialog stays', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Report This' }));
     expect(setValue).toHaveBeenCalledWith(`ReportedMessages/${tobin.Time}--tobin--me`, {
@@ -314,9 +347,9 @@ describe('the details dialog and the copy', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  test('Block User writes both entries, closes the dialog and the conversation', () => {
+  test('Block User writes both entries, closes the dialog and the conversation', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
     expect(updateValue).toHaveBeenLastCalledWith('', {
@@ -330,7 +363,7 @@ describe('the details dialog and the copy', () => {
 
   test('a screen reader reaches the gestures and the reply as the message’s actions', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     const message = touchedAt(tobin.Text);
     expect(message.props.accessibilityActions).toEqual([
       { name: 'activate', label: 'Show details' },
@@ -350,10 +383,95 @@ describe('the details dialog and the copy', () => {
 
   test('a long press copies the text without a dialog', async () => {
     openChannel();
-    push(PATH, messageNode([tobin]));
+    await pushChildren(PATH, messageNode([tobin]));
     await act(async () => fireEvent(touchedAt(tobin.Text), 'longPress'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
     expect(toasts).toEqual(['Copied']);
     expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('waiting, failing and sending while offline', () => {
+  /** The root updates that sent a message, in order. */
+  const sends = () =>
+    jest
+      .mocked(updateValue)
+      .mock.calls.filter(([at]) => at === '')
+      .map(([, update]) => update);
+
+  test('a refused watch: the message and Retry, which watches the channel anew', async () => {
+    openChannel();
+    await failChildren(PATH);
+    expect(screen.getByText(MESSAGES_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('Say Hi...')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(watchNewestChildren).toHaveBeenCalledTimes(2);
+    await pushChildren(PATH, messageNode([storedMessage('tobin', { Text: 'back again' })]));
+    expect(screen.getByText('back again')).toBeOnTheScreen();
+  });
+
+  test('an unaccepted message shows the clock until the database accepts it', async () => {
+    let accept = () => {};
+    jest
+      .mocked(updateValue)
+      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    openChannel();
+    await pushChildren(PATH, null);
+    setConnected(false);
+    fireEvent.changeText(field(), 'sent offline');
+    await act(async () => fireEvent.press(sendButton()));
+    // The database's own copy of the write arrives at once, as the SDK reports local writes.
+    const [path, record] = Object.entries(sends()[0]!)[0]!;
+    await pushChildren(PATH, { [path.split('/').pop()!]: record });
+    expect(screen.getByText('sent offline')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Not sent yet')).toBeOnTheScreen();
+
+    // A second message waits for its turn, drawn with the clock too.
+    fireEvent.changeText(field(), 'queued behind');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(sends()).toHaveLength(1);
+    expect(screen.getAllByLabelText('Not sent yet')).toHaveLength(2);
+
+    setConnected(true);
+    await act(async () => accept());
+    expect(screen.getAllByLabelText('Not sent yet')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(sends()).toHaveLength(2);
+    expect(Object.values(sends()[1]!)[0]).toMatchObject({ Text: 'queued behind' });
+    await act(async () => accept());
+    expect(toasts).toEqual([]);
+  });
+
+  test('a profile that answers late: the staff input area appears, the send carries the name', async () => {
+    session.signedInUsername = '';
+    let answer: (fields: Record<string, unknown>) => void = () => {};
+    jest.mocked(readDocument).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const reading = readProfileUsername('me');
+    openChannel({ ...general, canSend: false });
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    await act(async () => {
+      answer({ Username: 'kestrova' });
+      await reading;
+    });
+    fireEvent.changeText(field(), 'from staff');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(Object.values(sends()[0]!)[0]).toMatchObject({ Author_Username: 'kestrova' });
+  });
+
+  test('only the rows the list draws are marked delivered', async () => {
+    openChannel();
+    const many = Array.from({ length: 120 }, (_, i) =>
+      storedMessage('tobin', { Text: `many ${i}` }),
+    );
+    await pushChildren(PATH, messageNode(many));
+    drawnRowsMarked();
+    const drawn = many.filter((r) => screen.queryByText(r.Text as string) !== null);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(many.length);
+    expect(updateValue).toHaveBeenCalledTimes(1);
+    const marked = Object.keys(jest.mocked(updateValue).mock.calls[0]![1])
+      .filter((k) => k.endsWith('/Delivered'))
+      .map((k) => k.replace('/Delivered', ''));
+    expect(marked.sort()).toEqual(drawn.map((r) => messageKey(r.Time as number, 'tobin')).sort());
   });
 });

@@ -21,7 +21,7 @@ import {
   signOut,
 } from '../../backend';
 import { claimUsername, mayEnter, releaseUsername, writeProfile } from './profile';
-import { session } from './session';
+import { setSignedInUsername } from './session';
 
 export const NOT_VERIFIED = 'Email not verified!';
 export const REGISTERED = 'Registered Successfully. Please Verify your email';
@@ -132,6 +132,6 @@ export function dropLateLogin(): void {
  * without waiting for it or following it up.
  */
 export function logOut(): void {
-  session.signedInUsername = '';
+  setSignedInUsername('');
   void signOut().catch(ignore);
 }

@@ -8,7 +8,7 @@ import {
   messagesPath,
   removalUpdate,
   reportEntry,
-  type ConvoPlan,
+  type Entry,
   type Message,
   type RepliedMsg,
   type Viewer,
@@ -16,8 +16,9 @@ import {
 import { removeValue, serverTime, setValue, updateValue } from '../../backend';
 
 /**
- * Writes a new message now, with the author's last-post time; rejects when the database refuses
- * it (also a second message within a second of the last one).
+ * Writes a new message, sent at `time`, with the author's last-post time; resolves when the
+ * database accepts it, rejects when it refuses it (also a second message within a second of the
+ * last one).
  */
 export function sendMessage(
   channelId: string,
@@ -25,11 +26,9 @@ export function sendMessage(
   text: string,
   day: number,
   reply: RepliedMsg,
+  time: number,
 ): Promise<void> {
-  return updateValue(
-    '',
-    messageSend(channelId, viewer, Date.now(), text, day, reply, serverTime()),
-  );
+  return updateValue('', messageSend(channelId, viewer, time, text, day, reply, serverTime()));
 }
 
 /** Writes this user's report of a message; rejects when the database refuses it. */
@@ -43,33 +42,37 @@ export function blockUser(blockerId: string, blockedId: string): Promise<void> {
 }
 
 /**
- * Issues the clean-up, pruning and delivery writes of one conversation's plans. A record is
- * written at most once for the life of the conversation, so neither a redraw nor an update that
- * a refused write brings back starts the same write again.
+ * The clean-up, pruning and delivery writes of one open conversation. A record is written at most
+ * once for the life of the conversation, so neither a redraw nor an update that a refused write
+ * brings back starts the same write again.
  */
 export function convoWriter(channelId: string) {
   const path = messagesPath(channelId);
   const issued = new Set<string>();
-  const fresh = (what: string, keys: string[]) =>
-    keys.filter((key) => {
-      const id = `${what} ${key}`;
+  const fresh = <T>(what: string, items: readonly T[], keyOf: (item: T) => string) =>
+    items.filter((item) => {
+      const id = `${what} ${keyOf(item)}`;
       if (issued.has(id)) return false;
       issued.add(id);
       return true;
     });
   const ignore = () => {};
+  const same = (key: string) => key;
 
-  return (plan: ConvoPlan): void => {
-    for (const key of fresh('remove', plan.cleanUp)) removeValue(`${path}/${key}`).catch(ignore);
-    const surplus = fresh('remove', plan.prune);
-    if (surplus.length > 0) updateValue(path, removalUpdate(surplus)).catch(ignore);
-    const deliverKeys = new Set(
-      fresh(
-        'deliver',
-        plan.deliver.map((e) => e.key),
-      ),
-    );
-    const undelivered = plan.deliver.filter((e) => deliverKeys.has(e.key));
-    if (undelivered.length > 0) updateValue(path, deliveryUpdate(undelivered)).catch(ignore);
+  return {
+    /** Removes incomplete records, one by one. */
+    cleanUp(keys: readonly string[]): void {
+      for (const key of fresh('remove', keys, same)) removeValue(`${path}/${key}`).catch(ignore);
+    },
+    /** Removes messages beyond the kept ones, in one update. */
+    prune(keys: readonly string[]): void {
+      const surplus = fresh('remove', keys, same);
+      if (surplus.length > 0) updateValue(path, removalUpdate(surplus)).catch(ignore);
+    },
+    /** Marks messages delivered, in one update. */
+    deliver(entries: readonly Entry[]): void {
+      const undelivered = fresh('deliver', entries, (e) => e.key);
+      if (undelivered.length > 0) updateValue(path, deliveryUpdate(undelivered)).catch(ignore);
+    },
   };
 }

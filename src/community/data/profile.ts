@@ -5,7 +5,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
-import { session } from './session';
+import { setSignedInUsername } from './session';
 import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
 import {
   currentUser,
@@ -62,7 +62,7 @@ export async function readProfileUsername(uid: string): Promise<void> {
   try {
     const fields = await withinTime(readDocument(PROFILE_COLLECTION, uid), PROFILE_LIMIT_MS);
     const username = profileUsername(fields);
-    if (username !== undefined && read === reads) session.signedInUsername = username;
+    if (username !== undefined && read === reads) setSignedInUsername(username);
     settle(false);
   } catch {
     settle(true);

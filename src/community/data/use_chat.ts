@@ -1,21 +1,11 @@
 // Live chat data for the screens, tied to the lifetime of the screen that uses it.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useLiveWatch, type LiveWatch } from './live_watch';
 
-import {
-  blockListPath,
-  CHANNELS_PATH,
-  messagesPath,
-  planConvo,
-  readChannel,
-  type Channel,
-  type ConvoPlan,
-  type Viewer,
-} from './chat_records';
+import { blockListPath, CHANNELS_PATH, readChannel, type Channel } from './chat_records';
 import { blockedList, onBlockListChange, usersIBlocked } from './block_list';
-import { watchNode, watchOrderedList } from '../../backend';
-import { convoWriter } from './chat_writes';
+import { watchConnected, watchNode, watchOrderedList } from '../../backend';
 
 /** The channels in list order, live; unusable records passed over. The screen waits for them. */
 export function useChannels(): LiveWatch<Channel[]> {
@@ -30,33 +20,6 @@ export function useChannels(): LiveWatch<Channel[]> {
     CHANNELS_PATH,
     true,
   );
-}
-
-/**
- * One channel's conversation: undefined until the node's first value, then its plan. Each new
- * value of the node issues the clean-up, pruning and delivery writes it calls for.
- */
-export function useConvo(channelId: string, viewer: Viewer): ConvoPlan | undefined {
-  const [node, setNode] = useState<{ channelId: string; value: unknown }>();
-  const write = useMemo(() => convoWriter(channelId), [channelId]);
-
-  useEffect(
-    () => watchNode(messagesPath(channelId), (value) => setNode({ channelId, value })),
-    [channelId],
-  );
-
-  const plan = useMemo(
-    () => (node?.channelId === channelId ? planConvo(node.value, channelId, viewer) : undefined),
-    // A viewer is fixed for a screen's life: its fields, not its identity, matter.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [node, channelId, viewer.uid, viewer.username],
-  );
-
-  useEffect(() => {
-    if (plan) write(plan);
-  }, [plan, write]);
-
-  return plan;
 }
 
 export interface BlockListWatch {
@@ -87,4 +50,11 @@ export function useBlockList(uid: string): BlockListWatch {
   );
   const blocked = useSyncExternalStore(onBlockListChange, usersIBlocked);
   return live.state === 'failed' ? { blocked, retry } : { blocked };
+}
+
+/** Whether the database is reachable now: false until the first connection and while it is cut. */
+export function useConnected(): boolean {
+  const [connected, setConnected] = useState(false);
+  useEffect(() => watchConnected(setConnected), []);
+  return connected;
 }

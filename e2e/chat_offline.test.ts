@@ -1,0 +1,113 @@
+// The chat while a member's phone cannot reach the database (its connections to the database
+// server refused, as when the server is down), with a second member on another phone.
+import type { Browser, Page, WebSocketRoute } from 'playwright-core';
+
+import { launchBrowser, newPhone, openApp, until } from './support/app';
+import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
+
+const CHANNEL = 'General';
+const NODE = `TextChannels/${CHANNEL}/Messages`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const phones: { close: () => Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((phone) => phone.close()));
+});
+
+/**
+ * A member's phone whose way to the database can be cut: while cut, its open WebSockets are
+ * closed, new ones are refused and long-polling requests fail, as against a stopped server.
+ */
+async function cuttablePhone(username: string) {
+  const context = await newPhone(browser);
+  phones.push(context);
+  let cut = false;
+  const open = new Set<{ page: WebSocketRoute; server: WebSocketRoute }>();
+  await context.routeWebSocket(/\/\.ws\?/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    const socket = { page: ws, server: ws.connectToServer() };
+    open.add(socket);
+    ws.onClose(() => open.delete(socket));
+  });
+  await context.route(/\/\.lp\?/, (route) =>
+    cut ? route.abort('connectionrefused') : route.continue(),
+  );
+  const page = await context.newPage();
+  await openApp(page);
+  await logIn(page, demoAccount(username));
+  return {
+    page,
+    async setCut(now: boolean) {
+      cut = now;
+      if (!now) return;
+      for (const socket of open) {
+        await socket.server.close();
+        await socket.page.close();
+      }
+    },
+  };
+}
+
+/** The text on the screen on top (covered screens stay in the page). */
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
+
+async function phone(username: string) {
+  const member = await memberPhone(browser, username);
+  phones.push(member.context);
+  return member;
+}
+
+const storedTexts = async () =>
+  Object.values(((await operator.value(NODE)) ?? {}) as Record<string, { Text?: string }>).map(
+    (r) => r.Text,
+  );
+
+test('offline: the bar and the clock; back online, both gone and the message there once', async () => {
+  const text = `Sent while cut off ${Date.now()}`;
+  const mira = await cuttablePhone('mira');
+  const tobin = await phone('tobin');
+  await openChannel(mira.page, CHANNEL);
+  await openChannel(tobin.page, CHANNEL);
+  const bar = shown(mira.page, 'Connecting...');
+  const clock = mira.page.getByLabel('Not sent yet');
+
+  await mira.setCut(true);
+  await bar.waitFor();
+  await mira.page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await mira.page.getByRole('button', { name: 'Send' }).click();
+  await mira.page.getByText(text).waitFor();
+  await clock.waitFor();
+  expect(await storedTexts()).not.toContain(text);
+
+  await mira.setCut(false);
+  await bar.waitFor({ state: 'hidden', timeout: 30_000 });
+  await clock.waitFor({ state: 'hidden' });
+  await tobin.page.getByText(text).waitFor();
+  expect((await storedTexts()).filter((t) => t === text)).toHaveLength(1);
+  expect(await tobin.page.getByText(text).count()).toBe(1);
+  expect(await mira.page.getByText(text).count()).toBe(1);
+}, 90_000);
+
+test('after a 30 s cut an open conversation is live again within 10 s', async () => {
+  const mira = await cuttablePhone('mira');
+  await openChannel(mira.page, CHANNEL);
+  await mira.setCut(true);
+  await shown(mira.page, 'Connecting...').waitFor();
+  await new Promise((resolve) => setTimeout(resolve, 30_000));
+
+  await mira.setCut(false);
+  const back = Date.now();
+  const tobin = demoAccount('tobin');
+  const news = { ...record(tobin, Date.now(), `After the cut ${back}`), Delivered: true };
+  await operator.set(`${NODE}/${news.Time}${tobin.uid}`, news);
+  await until('the new message is drawn', () => mira.page.getByText(news.Text).isVisible());
+  expect(Date.now() - back).toBeLessThanOrEqual(10_000);
+}, 90_000);
