@@ -46,6 +46,13 @@ jest.mock('react-native-google-mobile-ads', () => {
     privacyOptionsRequirementStatus: 'NOT_REQUIRED',
     isConsentFormAvailable: status === 'REQUIRED',
   });
+  // The app loads the SDK's consent modules by their own paths; they are the same mock.
+  jest.mock('react-native-google-mobile-ads/src/AdsConsent', () =>
+    jest.requireMock('react-native-google-mobile-ads'),
+  );
+  jest.mock('react-native-google-mobile-ads/src/specs/modules/NativeConsentModule', () =>
+    jest.requireMock('react-native-google-mobile-ads'),
+  );
   return {
     AdsConsentStatus: {
       UNKNOWN: 'UNKNOWN',

@@ -3,10 +3,18 @@
 // (A .tsx file like consent.web.tsx: the bundler would otherwise take this one on the web too.)
 import type { ConsentStatus, QueryConsentStatus, ShowConsentForm } from './consent_types';
 
-type Sdk = typeof import('react-native-google-mobile-ads');
+type Sdk = Pick<typeof import('react-native-google-mobile-ads'), 'AdsConsent' | 'AdsConsentStatus'>;
 
-/** Throws when the native module is missing, like any failing query. */
-const loadSdk = (): Sdk => require('react-native-google-mobile-ads');
+/**
+ * The SDK's consent part alone: its package entry brings every ad format with it, a twentieth of
+ * the phone's bundle that the app never runs. (The package lists no such paths among its exports:
+ * the bundler warns and takes the files.) Throws when the native module is missing, like any
+ * failing query.
+ */
+const loadSdk = (): Sdk => ({
+  ...require('react-native-google-mobile-ads/src/AdsConsent'),
+  ...require('react-native-google-mobile-ads/src/specs/modules/NativeConsentModule'),
+});
 
 export const queryConsentStatus: QueryConsentStatus = async () => {
   try {
