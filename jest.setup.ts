@@ -46,13 +46,6 @@ jest.mock('react-native-google-mobile-ads', () => {
     privacyOptionsRequirementStatus: 'NOT_REQUIRED',
     isConsentFormAvailable: status === 'REQUIRED',
   });
-  // The app loads the SDK's consent modules by their own paths; they are the same mock.
-  jest.mock('react-native-google-mobile-ads/src/AdsConsent', () =>
-    jest.requireMock('react-native-google-mobile-ads'),
-  );
-  jest.mock('react-native-google-mobile-ads/src/specs/modules/NativeConsentModule', () =>
-    jest.requireMock('react-native-google-mobile-ads'),
-  );
   return {
     AdsConsentStatus: {
       UNKNOWN: 'UNKNOWN',
@@ -66,6 +59,18 @@ jest.mock('react-native-google-mobile-ads', () => {
     },
   };
 });
+// The app loads the SDK's consent modules by their own paths, which the package does not export
+// (so Jest does not resolve them): they are the same mock.
+jest.mock(
+  'react-native-google-mobile-ads/src/AdsConsent',
+  () => jest.requireMock('react-native-google-mobile-ads'),
+  { virtual: true },
+);
+jest.mock(
+  'react-native-google-mobile-ads/src/specs/modules/NativeConsentModule',
+  () => jest.requireMock('react-native-google-mobile-ads'),
+  { virtual: true },
+);
 // The platform's date and time dialogs: tests answer through the props passed to `open`.
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
