@@ -1,3 +1,27 @@
+import * as ReactNative from 'react-native';
+
+// React Native hands out its parts on first use, so a file's first render would compile them
+// inside that test's time: on a cold transform cache and a busy machine, longer than a test may
+// take. The parts the app draws with are loaded here, before any test of the file starts.
+for (const part of [
+  ReactNative.AccessibilityInfo,
+  ReactNative.Animated,
+  ReactNative.FlatList,
+  ReactNative.Image,
+  ReactNative.Keyboard,
+  ReactNative.KeyboardAvoidingView,
+  ReactNative.Modal,
+  ReactNative.PanResponder,
+  ReactNative.Pressable,
+  ReactNative.ScrollView,
+  ReactNative.Text,
+  ReactNative.TextInput,
+  ReactNative.View,
+])
+  void part;
+// Expo installs its fetch when the global is first read (by the renderer's clean-up, after a test).
+void globalThis.fetch;
+
 // Mocks of the native modules that the screens reach.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

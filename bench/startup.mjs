@@ -1,7 +1,11 @@
 // Start-up weight of the web app against a blank Expo app of the same SDK, built in a temp folder in
-// the same run: first paint, initial JS, modules, bytes fetched until Home, the same with the CPU
-// slowed 4x, the first Community press on the local backend, and the Android Hermes bundle.
+// the same run: first paint, initial JS, modules, Home painted and the bytes (compressed, as a
+// server sends them) fetched until then, the bytes fetched after it, the same with the CPU slowed
+// 4x, the first Community press on the local backend (time and bytes, both CPU speeds), and the
+// Android Hermes bundle.
 // Usage: npm run bench:startup [-- --rounds 11 --json figures.json --keep]
+// It installs the blank template from the npm registry; where the registry is out of reach (a
+// network namespace), npm_config_offline=true takes it from npm's cache of an earlier run.
 // Ports come from the VANTOREL_* variables, like every other script of the project.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
@@ -123,16 +127,24 @@ async function hermesBytes(dist) {
 }
 
 /**
- * Records in the page, as ms since the page's start (window.__seenAt), when an element matching
- * `selector` (and showing exactly `text`, if given) first appears.
+ * Records in the page, as ms since the page's start (window.__seenAt), when the text `text` of an
+ * element matching `selector` was first painted uncovered: the first frame after it is in the page
+ * with none of the `covers` (a splash drawn over it) left.
  */
-function watchFor({ selector, text }) {
+function watchFor({ selector, text, covers = [] }) {
+  let waiting = true;
   const seen = () => {
-    if (window.__seenAt !== undefined) return;
-    const found = [...document.querySelectorAll(selector)].some(
-      (element) => text === undefined || element.textContent === text,
-    );
-    if (found) window.__seenAt = performance.now();
+    if (!waiting) return;
+    const found = [...document.querySelectorAll(selector)].some((e) => e.textContent === text);
+    if (!found || covers.some((cover) => document.querySelector(cover))) return;
+    waiting = false;
+    // The frame is painted once its animation-frame callbacks have run: a task posted from one
+    // runs after that paint.
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => (window.__seenAt = performance.now());
+      after.port2.postMessage(undefined);
+    });
   };
   new MutationObserver(seen).observe(document, {
     childList: true,
@@ -159,11 +171,61 @@ function trackRequests(page) {
   };
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.map', '.txt']);
+
 /**
- * One cold load in a fresh phone context: first paint, when `ready` appeared, the bytes
- * fetched until then and the network fell quiet, and then `after(page)` if given.
+ * What a server sends for each file of an export: text gzipped (as static hosts do), pictures and
+ * fonts as they are. Paths outside the export get index.html, as serveDist answers them.
  */
-async function load(browser, url, { ready, slow, after }) {
+function sentSizes(dist) {
+  const sizes = new Map();
+  return async (pathname) => {
+    if (!sizes.has(pathname)) {
+      const wanted = path.join(dist, decodeURIComponent(pathname));
+      const file = (await stat(wanted).catch(() => null))?.isFile()
+        ? wanted
+        : path.join(dist, 'index.html');
+      const body = await readFile(file);
+      const text = COMPRESSIBLE.has(path.extname(file));
+      sizes.set(pathname, text ? gzipSync(body).length : body.length);
+    }
+    return sizes.get(pathname);
+  };
+}
+
+/** The page's requests so far: where, when it ended (ms since the start) and its encoded size. */
+const readRequests = (page) =>
+  page.evaluate(() =>
+    [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((entry) => ({
+      url: entry.name,
+      start: entry.startTime,
+      end: entry.responseEnd,
+      encoded: entry.encodedBodySize,
+    })),
+  );
+
+/**
+ * Bytes sent for `requests`: the app's own files as its server would send them compressed, other
+ * origins' (the local backend's) as they came.
+ */
+async function bytesOf(requests, origin, sentSize) {
+  let sum = 0;
+  for (const request of requests) {
+    const url = new URL(request.url);
+    sum += url.origin === origin ? await sentSize(url.pathname) : request.encoded;
+  }
+  return sum;
+}
+
+/**
+ * One cold load in a fresh phone context: first paint, when Home (or the blank app's text) was
+ * painted, the requests and compressed bytes until then, the bytes fetched after it until the
+ * network fell quiet, and then `after(page, bytes)` if given.
+ */
+async function load(browser, app, { slow }) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -171,32 +233,39 @@ async function load(browser, url, { ready, slow, after }) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
     }
-    await page.addInitScript(watchFor, ready);
+    await page.addInitScript(watchFor, app.ready);
     const quiet = trackRequests(page);
-    await page.goto(url);
+    await page.goto(app.url);
     await page.waitForFunction(() => window.__seenAt !== undefined, null, { timeout: 60_000 });
+    // What Home sets off once drawn (Community made ready when it is idle) counts as after it.
+    await page.waitForTimeout(QUIET_MS);
     await quiet();
-    const figures = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const entries = [
-        ...performance.getEntriesByType('navigation'),
-        ...performance.getEntriesByType('resource'),
-      ];
-      return {
-        firstPaint: paint?.startTime,
-        ready: window.__seenAt,
-        bytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
-        requests: entries.length,
-      };
-    });
-    return { ...figures, ...(after ? await after(page) : {}) };
+    const { firstPaint, ready } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      ready: window.__seenAt,
+    }));
+    const requests = await readRequests(page);
+    const origin = new URL(app.url).origin;
+    const bytes = (list) => bytesOf(list, origin, app.sentSize);
+    const untilHome = requests.filter((r) => r.end <= ready);
+    const figures = {
+      firstPaint,
+      ready,
+      bytes: await bytes(untilHome),
+      requests: untilHome.length,
+      bytesAfter: await bytes(requests.filter((r) => r.end > ready)),
+    };
+    return { ...figures, ...(app.after ? await app.after(page, bytes) : {}) };
   } finally {
     await context.close();
   }
 }
 
-/** Accepts the consent form, presses Community and times its press to the log-in screen's title. */
-async function firstCommunityPress(page) {
+/**
+ * Accepts the consent form, presses Community and times its press to the log-in screen's title
+ * painted, with the bytes fetched from the press until then.
+ */
+async function firstCommunityPress(page, bytes) {
   const accept = page.getByRole('button', { name: 'Accept', exact: true });
   await accept.click();
   await accept.waitFor({ state: 'detached' });
@@ -206,17 +275,29 @@ async function firstCommunityPress(page) {
     window.__pressedAt = undefined;
     window.__nextAt = undefined;
     document.addEventListener('click', (e) => (window.__pressedAt ??= e.timeStamp), true);
-    new MutationObserver(() => {
-      if (window.__nextAt !== undefined) return;
+    const observer = new MutationObserver(() => {
       const headings = document.querySelectorAll('[role="heading"]');
-      if ([...headings].some((h) => h.textContent === 'Log In')) {
-        window.__nextAt = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+      if (![...headings].some((h) => h.textContent === 'Log In')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => (window.__nextAt = performance.now());
+        after.port2.postMessage(undefined);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
   await community.click();
   await page.waitForFunction(() => window.__nextAt !== undefined, null, { timeout: 30_000 });
-  return { community: await page.evaluate(() => window.__nextAt - window.__pressedAt) };
+  const { pressedAt, nextAt } = await page.evaluate(() => ({
+    pressedAt: window.__pressedAt,
+    nextAt: window.__nextAt,
+  }));
+  const requests = await readRequests(page);
+  return {
+    community: nextAt - pressedAt,
+    communityBytes: await bytes(requests.filter((r) => r.start >= pressedAt && r.end <= nextAt)),
+  };
 }
 
 const median = (values) => {
@@ -231,11 +312,7 @@ async function measureLoads(browser, apps, slow) {
   const samples = Object.fromEntries(apps.map((app) => [app.name, []]));
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 ? [...apps].reverse() : apps;
-    for (const app of order) {
-      samples[app.name].push(
-        await load(browser, app.url, { ...app, slow, after: slow ? undefined : app.after }),
-      );
-    }
+    for (const app of order) samples[app.name].push(await load(browser, app, { slow }));
     log(`${slow ? 'slowed CPU' : 'loads'}: round ${round + 1}/${ROUNDS}`);
   }
   const result = {};
@@ -258,12 +335,15 @@ function table(app, blank) {
     ['initial JS, gzip', KiB, 'initialJsGzip'],
     ['modules in the initial web bundle', String, 'initialModules'],
     ['modules in the whole web graph', String, 'graphModules'],
-    ['bytes fetched until Home (blank: its text) is up', MB, 'bytes'],
+    ['Home painted (blank: its text), median', ms, 'ready'],
+    ['bytes until then, compressed as sent', MB, 'bytes'],
     ['requests until then', String, 'requests'],
-    ['time to Home (blank: its text)', ms, 'ready'],
+    ['bytes after it, before any press (Community readied)', KiB, 'bytesAfter'],
     [`first paint, CPU ${SLOW_CPU}x slower`, ms, 'slowFirstPaint'],
-    [`time to Home, CPU ${SLOW_CPU}x slower`, ms, 'slowReady'],
-    ['first Community press to the log-in screen, median', ms, 'community'],
+    [`Home painted, CPU ${SLOW_CPU}x slower`, ms, 'slowReady'],
+    ['first Community press to the log-in screen painted', ms, 'community'],
+    [`the same, CPU ${SLOW_CPU}x slower`, ms, 'slowCommunity'],
+    ['bytes the press fetches, compressed as sent', KiB, 'communityBytes'],
     ['Android Hermes bundle', MB, 'hermes'],
   ];
   const lines = ['| figure | Vantorel | blank Expo 57 | ratio |', '|---|---|---|---|'];
@@ -327,13 +407,20 @@ async function main() {
       {
         name: 'app',
         url: appServer.url,
-        ready: { selector: '[role="tab"][aria-label="Home"]' },
+        // Home's title, once neither the page's splash nor the app's is over it.
+        ready: {
+          selector: '[role="heading"]',
+          text: 'VANTOREL!',
+          covers: ['#page-splash', 'div[aria-label="Vantorel"]'],
+        },
+        sentSize: sentSizes(out('app-web')),
         after: firstCommunityPress,
       },
       {
         name: 'blank',
         url: blankServer.url,
         ready: { selector: 'div[dir]', text: 'Open up App.tsx to start working on your app!' },
+        sentSize: sentSizes(out('blank-web')),
       },
     ];
     const fast = await measureLoads(browser, apps, false);
@@ -342,6 +429,7 @@ async function main() {
       Object.assign(figures[name], fast[name], {
         slowFirstPaint: slow[name].firstPaint,
         slowReady: slow[name].ready,
+        slowCommunity: slow[name].community,
       });
     }
 

@@ -1,68 +1,71 @@
-// What the home screen's one-second tick costs while a streak runs: the time to process a tick
-// and draw it, and which part of the screen is drawn again.
-import { act, render } from '@testing-library/react-native';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
+// What the home screen's one-second tick costs while a streak runs, in React's production build
+// (see production_react.js): the time to process a tick and draw it, on the process's fine clock,
+// and the components each tick draws again.
+import { create } from 'react-test-renderer';
 
 import { RUNNING_KEY, START_KEY } from '../src/streak/streak_store';
-import { AppBar } from '../src/ui/app_bar';
-import {
-  DAY,
-  freshInstall,
-  seedStore,
-  settle,
-  startAgo,
-} from '../src/streak/__fixtures__/streak_store';
+import { DAY, freshInstall, seedStore, startAgo } from '../src/streak/__fixtures__/streak_store';
 import { HomePage } from '../src/streak/home_screen';
-
-// The app bar is drawn once per redraw of the whole screen, so its draws count those.
-jest.mock('../src/ui/app_bar', () => {
-  const actual = jest.requireActual('../src/ui/app_bar');
-  return { ...actual, AppBar: jest.fn(actual.AppBar) };
-});
 
 const TICKS = 600;
 
-// The renderer's clock is the test environment's, which counts whole milliseconds; the tick is
-// timed with the process's own clock.
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+/** Lets the store's pending promises (and what they set off) complete. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
+}
+
+/** Lets React draw: the test renderer has no microtasks, it draws in a task of its scheduler. */
+const drawn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+const commits = (global as unknown as { __commits: { listening: boolean; list: string[][] } })
+  .__commits;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 test('one-second tick of the home screen', async () => {
-  jest.useFakeTimers({ now: new Date(2024, 4, 10, 12, 0, 0), doNotFake: ['hrtime'] });
+  jest.useFakeTimers({
+    now: new Date(2024, 4, 10, 12, 0, 0),
+    doNotFake: ['hrtime', 'setImmediate'],
+  });
   await freshInstall();
   await seedStore({ [START_KEY]: startAgo(3 * DAY), [RUNNING_KEY]: 'true' });
 
-  const commits: number[] = [];
-  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
-    commits.push(actualDuration);
-  };
-  const view = render(
-    <Profiler id="home" onRender={onRender}>
-      <HomePage />
-    </Profiler>,
-  );
+  const view = create(<HomePage />);
+  await settle();
+  jest.advanceTimersByTime(1000); // the first tick, which may lay out more than the others
   await settle();
 
-  const screenDraws = jest.mocked(AppBar).mock.calls.length;
-  commits.length = 0;
+  commits.listening = true;
+  commits.list.length = 0;
   const ticks: number[] = [];
+  const drawnPerTick: number[] = [];
+  let sample: string[] = [];
   for (let i = 0; i < TICKS; i++) {
+    const before = commits.list.length;
     const started = process.hrtime.bigint();
-    act(() => jest.advanceTimersByTime(1000));
+    jest.advanceTimersByTime(1000);
+    await drawn();
     ticks.push(Number(process.hrtime.bigint() - started) / 1e6);
+    const tickCommits = commits.list.slice(before);
+    drawnPerTick.push(tickCommits.reduce((sum, names) => sum + names.length, 0));
+    if (i === TICKS - 1) sample = tickCommits.flat();
   }
+  commits.listening = false;
   const sorted = [...ticks].sort((a, b) => a - b);
-  const draws = [...commits].sort((a, b) => a - b);
+  const draws = [...drawnPerTick].sort((a, b) => a - b);
+  const counts = new Map<string, number>();
+  for (const name of sample) counts.set(name, (counts.get(name) ?? 0) + 1);
   console.log(
     [
-      `${TICKS} ticks of the home screen (test renderer, development build of React):`,
-      `  tick processed and drawn: median ${percentile(sorted, 50).toFixed(2)} ms, ` +
-        `p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms`,
-      `  React render time per commit: median ${percentile(draws, 50).toFixed(2)} ms, ` +
-        `p95 ${percentile(draws, 95).toFixed(2)} ms (${commits.length} commits)`,
-      `  redraws of the whole screen during the ticks: ${jest.mocked(AppBar).mock.calls.length - screenDraws}`,
+      `${TICKS} ticks of the home screen (test renderer, production build of React):`,
+      `  tick processed and drawn: median ${percentile(sorted, 50).toFixed(3)} ms, ` +
+        `p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${sorted.at(-1)!.toFixed(3)} ms`,
+      `  components drawn per tick: median ${percentile(draws, 50)}, max ${draws.at(-1)} ` +
+        `(${commits.list.length} commits)`,
+      `  the last tick drew: ${[...counts].map(([name, n]) => (n > 1 ? `${name} x${n}` : name)).join(', ')}`,
     ].join('\n'),
   );
   view.unmount();

@@ -1,6 +1,7 @@
 // Renders the splash picture, the app icon and the badge images into assets/ with headless
 // Chromium, each at twice the size it is drawn at (sharp on high-density screens, no bigger), and
-// writes the splash into the web page's template (public/index.html) so the page paints it itself.
+// writes the splash into the web page's template (public/index.html) so the page paints it itself,
+// and beside it as the page's icon (public/favicon.svg).
 // Usage: node scripts/make-assets.mjs   (CHROMIUM_PATH overrides the browser found on PATH)
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { launchChromium } from './chromium.mjs';
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(ROOT, 'assets');
 const TEMPLATE = path.join(ROOT, 'public', 'index.html');
+const FAVICON = path.join(ROOT, 'public', 'favicon.svg');
 /** Every picture is drawn on a 256-unit grid. */
 const GRID = 256;
 
@@ -124,14 +126,15 @@ const SPLASH_SVG = `
   <path d="M104 172 Q128 184 152 172" stroke="#451a03" stroke-width="7" fill="none" stroke-linecap="round"/>
   <path d="M84 150 L92 196 L128 222 L164 196 L172 150" stroke="#451a03" stroke-width="6" fill="none" stroke-linejoin="round"/>`;
 
-/** Puts the splash between the template's splash markers. */
+/** Puts the splash between the template's splash markers, and into the page's icon. */
 async function writeTemplateSplash() {
   const html = await readFile(TEMPLATE, 'utf8');
   const marked = /(<!-- splash -->)[\s\S]*?(<!-- \/splash -->)/;
   if (!marked.test(html)) throw new Error(`No splash markers in ${TEMPLATE}`);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 ${GRID} ${GRID}">${SPLASH_SVG.replace(/\s*\n\s*/g, '')}</svg>`;
   await writeFile(TEMPLATE, html.replace(marked, `$1${svg}$2`));
-  console.log('wrote the splash into public/index.html');
+  await writeFile(FAVICON, `${svg}\n`);
+  console.log('wrote the splash into public/index.html and public/favicon.svg');
 }
 
 const browser = await launchChromium();

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { memo, useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +28,7 @@ import type {
 import { BadgeHistory } from '../streak/history_screen';
 import { openCommunityGate } from './community_gate';
 import { prepareCommunity } from './community_loader';
-import { useShown } from '../ui/use_shown';
+import { useOnceShown } from '../ui/use_shown';
 import { HomePage } from '../streak/home_screen';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -92,25 +92,18 @@ function _buildScreens() {
   ];
 }
 
-/** Runs `run` when the app is next idle (right away where there is no such wait). */
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(run);
-  return () => cancelIdleCallback(idle);
+/** Runs `run` when the app is next idle (on the next turn where there is no such wait). */
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 0);
 };
 
-/** Once the shell is shown (the splash gone, Home drawn) and the app idle, readies Community. */
-function useCommunityReadiedWhenIdle(): void {
-  const shown = useShown();
-  useEffect(() => (shown ? whenIdle(prepareCommunity) : undefined), [shown]);
-}
+/** Once the shell is first shown (the splash gone, Home drawn), readies Community when idle. */
+const readyCommunityWhenIdle = () => whenIdle(prepareCommunity);
 
 /** The tab shell: Home and History above a bar of four items. */
 export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {
-  useCommunityReadiedWhenIdle();
+  useOnceShown(readyCommunityWhenIdle);
   return (
     <Tabs.Navigator
       backBehavior="firstRoute"
@@ -240,16 +233,6 @@ function NavBarButton({
   onPress: () => void;
   ref?: Ref<View>;
 }) {
-  const [width] = useState(() => new Animated.Value(selected ? SELECTED_WIDTH : ITEM_WIDTH));
-
-  useEffect(() => {
-    Animated.timing(width, {
-      toValue: selected ? SELECTED_WIDTH : ITEM_WIDTH,
-      duration: WIDTH_CHANGE_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, width]);
-
   return (
     <Pressable
       ref={ref}
@@ -260,19 +243,46 @@ function NavBarButton({
       // The arrow keys move between the tabs on the web only: elsewhere each tab is a stop.
       {...webOnly({ tabIndex, onKeyDown })}
     >
-      <Animated.View
-        style={[styles.item, { width }, selected && { backgroundColor: tint(item.color) }]}
-      >
-        <Icon name={item.icon} size={24} color={selected ? colors.text : item.color} />
-        {selected && (
-          <Text style={styles.label} numberOfLines={1}>
-            {item.label}
-          </Text>
-        )}
-      </Animated.View>
+      <NavBarFace icon={item.icon} color={item.color} label={item.label} selected={selected} />
     </Pressable>
   );
 }
+
+/**
+ * What an item shows: drawn again only when it is selected or no longer is (not when the bar is,
+ * as a covering screen comes or goes); its width changes over 400 ms.
+ */
+const NavBarFace = memo(function NavBarFace({
+  icon,
+  color,
+  label,
+  selected,
+}: Pick<NavBarItem, 'icon' | 'color' | 'label'> & { selected: boolean }) {
+  const target = selected ? SELECTED_WIDTH : ITEM_WIDTH;
+  const [width] = useState(() => new Animated.Value(target));
+  const shown = useRef(target);
+
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    Animated.timing(width, {
+      toValue: target,
+      duration: WIDTH_CHANGE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [target, width]);
+
+  return (
+    <Animated.View style={[styles.item, { width }, selected && { backgroundColor: tint(color) }]}>
+      <Icon name={icon} size={24} color={selected ? colors.text : color} />
+      {selected && (
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
+    </Animated.View>
+  );
+});
 
 /** True while the on-screen keyboard is open. */
 function useKeyboardOpen(): boolean {

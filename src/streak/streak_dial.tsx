@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { clockText } from './streak_clock';
@@ -9,25 +10,16 @@ import { useStreak } from './use_streak';
 const SECONDS_PER_DAY = 86_400;
 const RING_STROKE = 5;
 
-/** The days and the clock of the streak inside a ring filled to the seconds of the streak day. */
+/**
+ * The days and the clock of the streak inside a ring filled to the seconds of the streak day. Each
+ * part reads only the values it shows, so a tick draws again only what it changes: the clock, the
+ * ring's fill and the dial's spoken summary.
+ */
 export function StreakDial({ side }: { side: number }) {
-  const days = useStreak((s) => s.days);
-  const hr = useStreak((s) => s.hr);
-  const min = useStreak((s) => s.min);
-  const sec = useStreak((s) => s.sec);
-  const secProg = useStreak((s) => s.secProg);
-  const clock = clockText(hr, min, sec);
   const centre = side / 2;
   const radius = (side - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   return (
-    <View
-      style={[styles.dial, { width: side, height: side }]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={`Streak: ${days} days, ${clock}`}
-      accessibilityValue={{ min: 0, max: SECONDS_PER_DAY, now: secProg }}
-    >
+    <DialSummary side={side}>
       <Svg width={side} height={side} style={StyleSheet.absoluteFill}>
         <Circle
           cx={centre}
@@ -37,25 +29,64 @@ export function StreakDial({ side }: { side: number }) {
           strokeWidth={RING_STROKE}
           fill="none"
         />
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={colors.greenAccent}
-          strokeWidth={RING_STROKE}
-          fill="none"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - secProg / SECONDS_PER_DAY)}
-          rotation={-90}
-          origin={`${centre}, ${centre}`}
-        />
+        <RingFill centre={centre} radius={radius} />
       </Svg>
-      <Text preset="display">{days}</Text>
+      <Days />
       <Text preset="large">Days</Text>
-      <Text preset="large" style={styles.clock}>
-        {clock}
-      </Text>
+      <Clock />
+    </DialSummary>
+  );
+}
+
+/** The dial's frame, which tells a screen reader the whole streak in words and as a value. */
+function DialSummary({ side, children }: { side: number; children: ReactNode }) {
+  const days = useStreak((s) => s.days);
+  const clock = useStreak((s) => clockText(s.hr, s.min, s.sec));
+  const secProg = useStreak((s) => s.secProg);
+  return (
+    <View
+      style={[styles.dial, { width: side, height: side }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Streak: ${days} days, ${clock}`}
+      accessibilityValue={{ min: 0, max: SECONDS_PER_DAY, now: secProg }}
+    >
+      {children}
     </View>
+  );
+}
+
+/** The green arc of the ring, from the top clockwise, as far as the streak day has gone. */
+function RingFill({ centre, radius }: { centre: number; radius: number }) {
+  const secProg = useStreak((s) => s.secProg);
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Circle
+      cx={centre}
+      cy={centre}
+      r={radius}
+      stroke={colors.greenAccent}
+      strokeWidth={RING_STROKE}
+      fill="none"
+      strokeDasharray={`${circumference} ${circumference}`}
+      strokeDashoffset={circumference * (1 - secProg / SECONDS_PER_DAY)}
+      rotation={-90}
+      origin={`${centre}, ${centre}`}
+    />
+  );
+}
+
+function Days() {
+  const days = useStreak((s) => s.days);
+  return <Text preset="display">{days}</Text>;
+}
+
+function Clock() {
+  const clock = useStreak((s) => clockText(s.hr, s.min, s.sec));
+  return (
+    <Text preset="large" style={styles.clock}>
+      {clock}
+    </Text>
   );
 }
 

@@ -2,7 +2,7 @@
 // (then, once it is shown, the consent form), the two ways to start a streak and the relapse.
 import { useEffect, useRef, useState } from 'react';
 
-import { useShown } from '../ui/use_shown';
+import { afterPaint, useOnceShown } from '../ui/use_shown';
 import { queryConsentStatus, showConsentForm } from '../platform/consent';
 import { openDatePicker, openTimePicker } from '../platform/date_time_picker';
 import {
@@ -41,19 +41,8 @@ async function pickTime(lifetime: HomeLifetime): Promise<void> {
   startAtTime(lifetime, time);
 }
 
-/**
- * Once the store is loaded and the screen is first shown (Home is built under the splash), asks
- * the consent service whether its form is needed.
- */
-function useConsentOnceShown(loaded: boolean): void {
-  const shown = useShown();
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!loaded || !shown || asked.current) return;
-    asked.current = true;
-    void gdprConsent();
-  }, [loaded, shown]);
-}
+/** The consent service is asked in the frame after the screen's, so that the screen comes first. */
+const askConsentAfterPaint = () => afterPaint(() => void gdprConsent());
 
 /**
  * Loads the store into the streak state as the home screen is built and stops the tick when it
@@ -74,7 +63,8 @@ export function useStreakStart() {
       stopTheTimer();
     };
   }, []);
-  useConsentOnceShown(loaded);
+  // Home is built under the splash: consent is asked once the screen is on screen.
+  useOnceShown(askConsentAfterPaint, loaded);
 
   return {
     /** Starts the streak at this moment. */

@@ -2,8 +2,9 @@
 // anywhere, once it is open) takes the touch from the views under it, and its end or fling slides
 // the drawer open or closed. Presses and vertical scrolls stay with the views under the finger.
 import { useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from './screen_size';
 import { openAfterSwipe, openness, SWIPE_SLOP, swipeMayStart } from './drawer_motion';
 import type { DrawerSwipeProps } from './drawer_swipe_types';
 
@@ -58,7 +59,7 @@ export function DrawerSwipeArea({
   onSwipeStart,
   children,
 }: DrawerSwipeProps) {
-  const [areaWidth, setAreaWidth] = useState(useWindowDimensions().width);
+  const [areaWidth, setAreaWidth] = useState(useScreenSize().width);
   // Made anew only when the drawer opens, closes or is resized, never while a finger moves it.
   const responder = useMemo(
     () =>

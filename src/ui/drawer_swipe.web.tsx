@@ -9,7 +9,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useScreenSize } from './screen_size';
 import { inwards, openAfterSwipe, SWIPE_DISTANCE, swipeMayStart } from './drawer_motion';
 import type { DrawerSwipeProps } from './drawer_swipe_types';
 
@@ -32,15 +31,16 @@ interface Start {
 
 /** The area of a side drawer's swipes: a swipe in from its edge opens it, one back closes it. */
 export function DrawerSwipeArea({ side, open, onOpenChange, children }: DrawerSwipeProps) {
-  const { width } = useScreenSize();
   const start = useRef<Start | undefined>(undefined);
   const end = () => {
     start.current = undefined;
   };
 
-  const onPointerDown = ({ nativeEvent: e, timeStamp }: ViewPointerEvent) => {
+  const onPointerDown = ({ nativeEvent: e, timeStamp, currentTarget }: ViewPointerEvent) => {
+    // The edges are the area's own, wherever the page places it.
+    const area = (currentTarget as unknown as Element).getBoundingClientRect();
     start.current =
-      e.isPrimary && swipeMayStart(side, open, e.pageX, width)
+      e.isPrimary && swipeMayStart(side, open, e.clientX - area.left, area.width)
         ? {
             pointer: e.pointerId,
             x: e.pageX,

@@ -1,20 +1,30 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 
 /**
- * Whether the screen is shown: focused in its navigators (not under the splash, a covering screen or
- * the other tab), or drawn outside any navigator.
+ * Runs `run` once, when `ready` and the screen is first shown: focused in its navigators (not under
+ * the splash, a covering screen or the other tab), or drawn outside any. Nothing is redrawn for
+ * it, and later focus changes are not followed.
  */
-export function useShown(): boolean {
+export function useOnceShown(run: () => void, ready = true): void {
   const navigation = useContext(NavigationContext);
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  const done = useRef(false);
   useEffect(() => {
-    if (!navigation) return;
-    const unsubscribe = [
-      navigation.addListener('focus', () => setShown(true)),
-      navigation.addListener('blur', () => setShown(false)),
-    ];
-    return () => unsubscribe.forEach((stop) => stop());
-  }, [navigation]);
-  return shown;
+    if (!ready || done.current) return;
+    const once = () => {
+      if (done.current) return;
+      done.current = true;
+      run();
+    };
+    if (!navigation || navigation.isFocused()) {
+      once();
+      return;
+    }
+    return navigation.addListener('focus', once);
+  }, [navigation, ready, run]);
+}
+
+/** Runs `run` once the frame being drawn now is on screen: what it opens comes in a frame after. */
+export function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }

@@ -51,6 +51,7 @@ function mockNamed(name: string) {
 }
 jest.mock('../../backend', () => ({
   initBackend: jest.fn(),
+  prefetchBackend: jest.fn(),
   currentUser: jest.fn(),
   readDocument: jest.fn(),
   reloadUser: jest.fn(),

@@ -24,5 +24,9 @@ test('Home is built and loaded under the splash; its consent form waits for the 
   act(() => jest.advanceTimersByTime(100));
   await settle();
   expect(screen.getByText('Clown')).toBeOnTheScreen();
+  // Asked in the frame after Home is on screen.
+  expect(requestInfo).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(16));
+  await settle();
   expect(requestInfo).toHaveBeenCalledTimes(1);
 });

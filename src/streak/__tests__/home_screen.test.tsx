@@ -179,6 +179,12 @@ describe('the load', () => {
 });
 
 describe('consent', () => {
+  /** Launches the screen and lets its first frame reach the screen, after which consent is asked. */
+  async function launchAndPaint() {
+    await launch();
+    act(() => jest.advanceTimersByTime(16));
+    await settle();
+  }
   const info = (status: string) => ({
     status,
     canRequestAds: true,
@@ -193,7 +199,7 @@ describe('consent', () => {
     ['OBTAINED', false],
   ])('status %s: form shown %s', async (status, formShown) => {
     jest.mocked(AdsConsent.requestInfoUpdate).mockResolvedValueOnce(info(status) as never);
-    await launch();
+    await launchAndPaint();
     expect(AdsConsent.requestInfoUpdate).toHaveBeenCalledTimes(1);
     expect(AdsConsent.showForm).toHaveBeenCalledTimes(formShown ? 1 : 0);
   });
@@ -201,7 +207,7 @@ describe('consent', () => {
   test('a failed query counts as unknown, and a failing form is passed over', async () => {
     jest.mocked(AdsConsent.requestInfoUpdate).mockRejectedValueOnce(new Error('offline'));
     jest.mocked(AdsConsent.showForm).mockRejectedValueOnce(new Error('no form'));
-    await launch();
+    await launchAndPaint();
     expect(AdsConsent.showForm).toHaveBeenCalledTimes(1);
     expect(screen.getByText('00:00:00')).toBeOnTheScreen();
   });
@@ -213,7 +219,7 @@ describe('consent', () => {
       expect(streak.badgeText).toBe('Noob');
       return info('OBTAINED') as never;
     });
-    await launch();
+    await launchAndPaint();
     expect(AdsConsent.requestInfoUpdate).toHaveBeenCalledTimes(1);
   });
 });
