@@ -1,5 +1,5 @@
 // Runs in the page before the app (Playwright's addInitScript) and measures the conversation:
-// - each database data frame received: a mark in the trace ("frame"), from which the
+// - each database data frame received (a value or a merge): a mark in the trace ("frame"), from which the
 //   benchmark counts an update's main-thread work; the bytes of every frame received;
 // - each keystroke, until its redraw is committed and laid out;
 // - the frames the app sends (its writes);
@@ -43,7 +43,7 @@
       this.addEventListener('message', (event) => {
         const text = String(event.data);
         bench.bytes += text.length;
-        if (bench.marking && text.includes('"a":"d"')) console.timeStamp('frame');
+        if (bench.marking && /"a":"[dm]"/.test(text)) console.timeStamp('frame');
       });
     }
     send(data) {

@@ -167,8 +167,11 @@ function Messages({
 
 const keyOf = (key: string) => key;
 
-/** Rows are kept drawn this many screens around the visible one (the list's default is 21). */
-const WINDOW_SCREENS = 5;
+/**
+ * Rows are kept drawn over this many screens, the visible one in the middle (the list's default is
+ * 21). A new message draws every kept row's cell again, so fewer of them keep it short.
+ */
+const WINDOW_SCREENS = 3;
 
 const styles = StyleSheet.create({
   title: {
