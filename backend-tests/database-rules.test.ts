@@ -602,7 +602,11 @@ describe('named rows', () => {
       }),
       'denied',
     ],
-    sends('the key names the time of the record', 'mira', mira, { Time: now() + 1 }, 'denied'),
+    // One clock reading for the key and the field: two readings a millisecond apart would agree.
+    ((time) =>
+      sends('the key names the time of the record', 'mira', mira, { Time: time + 1 }, 'denied', {
+        time,
+      }))(now()),
     sends('a member cannot send in the closed guidelines channel', 'mira', mira, {}, 'denied', {
       channel: 'Guidelines',
     }),

@@ -45,11 +45,14 @@ const PATH = 'TextChannels/General/Messages';
 const general: Channel = { key: 'General', name: 'General', channelId: 'General', canSend: true };
 const navigation = { goBack: jest.fn() };
 
-function openChannel(channel: Channel = general) {
+/** Opens the conversation and lets it take in its first state (it draws in a microtask). */
+async function openChannel(channel: Channel = general) {
   const props = { route: { params: { channel } }, navigation } as unknown as Parameters<
     typeof ChattingPage
   >[0];
-  return render(<ChattingPage {...props} />);
+  const view = render(<ChattingPage {...props} />);
+  await act(async () => undefined);
+  return view;
 }
 
 let toasts: string[];
@@ -77,7 +80,7 @@ const flat = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>);
 
 test('waiting, then "Say Hi..." for an empty channel; the channel name as title', async () => {
-  openChannel();
+  await openChannel();
   expect(screen.getByRole('header', { name: 'General' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.queryByText('Say Hi...')).toBeNull();
@@ -114,7 +117,7 @@ describe('the messages', () => {
   });
 
   test('own and other bubbles, names at the top of a run, staff in gold, a bad record passed over', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, {
       ...messageNode([tobin, tobin2, staff, mine]),
       junk: { ...tobin, Day: 'x' },
@@ -139,7 +142,7 @@ describe('the messages', () => {
 
   test('others’ undelivered messages are marked in one update, hidden ones included', async () => {
     addBlockedUser('staff');
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([tobin, staff, mine]));
     expect(screen.queryByText('from staff')).toBeNull();
     expect(screen.getAllByText('first by tobin')).toHaveLength(2); // the message and its quote
@@ -154,7 +157,7 @@ describe('the messages', () => {
   });
 
   test('a jump flashes the quoted message’s bubble, once, and again at the next jump', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([tobin, tobin2, mine]));
     expect(screen.queryByTestId('jump-flash')).toBeNull();
     const quote = screen.getByRole('button', { name: /^Tobin/ });
@@ -169,7 +172,7 @@ describe('the messages', () => {
 
   test('a newly loaded block hides its author at once', async () => {
     // The block list lasts for the process: this author appears in no other test.
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([storedMessage('blocked', { Text: 'soon hidden' })]));
     expect(screen.getByText('soon hidden')).toBeOnTheScreen();
     push('BlockList/me/', { 'blocked--BlockBy-me': { UserId: 'blocked' } });
@@ -177,7 +180,7 @@ describe('the messages', () => {
   });
 
   test('a refused block list: a line with Retry under the messages, which still show', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([storedMessage('refusedcase', { Text: 'still here' })]));
     refuse('BlockList/me/');
     expect(screen.getByText(BLOCK_LIST_FAILED)).toBeOnTheScreen();
@@ -197,12 +200,12 @@ describe('the input area', () => {
     ['a closed channel for the staff account', false, 'kestrova', true],
   ])('%s', async (_, canSend, username, shown) => {
     session.signedInUsername = username;
-    openChannel({ ...general, canSend });
+    await openChannel({ ...general, canSend });
     expect(screen.queryByLabelText('Message') !== null).toBe(shown);
   });
 
   test('the send button is grey while empty and blue for any text, blanks too', async () => {
-    openChannel();
+    await openChannel();
     expect(sendButton()).toBeDisabled();
     fireEvent.changeText(field(), '   ');
     expect(sendButton()).toBeEnabled();
@@ -211,7 +214,7 @@ describe('the input area', () => {
   test('send: the record written, the field and the reply cleared', async () => {
     streak.days = 9;
     const quoted = storedMessage('tobin', { Author: 'Tobin', Text: 'two\nlines ' });
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([quoted]));
     fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
@@ -236,7 +239,7 @@ describe('the input area', () => {
 
   test('a refused message: the toast, and the text back in the empty field', async () => {
     jest.mocked(updateValue).mockRejectedValue(new Error('permission_denied'));
-    openChannel();
+    await openChannel();
     fireEvent.changeText(field(), 'not allowed');
     await act(async () => fireEvent.press(sendButton()));
     expect(toasts).toEqual(['Message not sent']);
@@ -244,7 +247,7 @@ describe('the input area', () => {
   });
 
   test('replying to oneself reads "yourself"; the cross closes the preview', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
     fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
     expect(screen.getByText('Replying to yourself')).toBeOnTheScreen();
@@ -255,7 +258,7 @@ describe('the input area', () => {
   });
 
   test('a text cut at 1024 characters says so once', async () => {
-    openChannel();
+    await openChannel();
     const long = 'x'.repeat(1100);
     fireEvent.changeText(field(), long);
     expect(field().props.value).toBe(long.slice(0, 1024));
@@ -272,7 +275,7 @@ describe('the input area', () => {
 
   test('a keystroke draws no message again', async () => {
     jest.mocked(getBadgeAvatar).mockClear();
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([storedMessage('tobin'), storedMessage('me')]));
     expect(getBadgeAvatar).toHaveBeenCalled();
     jest.mocked(getBadgeAvatar).mockClear();
@@ -307,7 +310,7 @@ describe('the details dialog and the copy', () => {
   }
 
   test('a single tap opens nothing; a double tap opens the dialog of that message', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([tobin, mine]));
     fireEvent.press(screen.getByText(tobin.Text as string));
     expect(dialogOpen()).toBe(false);
@@ -324,7 +327,7 @@ describe('the details dialog and the copy', () => {
   });
 
   test('the open dialog keeps its values while the conversation updates', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([mine]));
     doubleTap(mine.Text);
     await pushChildren(PATH, messageNode([{ ...mine, Delivered: true }]));
@@ -335,7 +338,7 @@ describe('the details dialog and the copy', () => {
   });
 
   test('Report This writes the report of this channel at its key; the dialog stays', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Report This' }));
@@ -348,7 +351,7 @@ describe('the details dialog and the copy', () => {
   });
 
   test('Block User writes both entries, closes the dialog and the conversation', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([tobin]));
     doubleTap(tobin.Text);
     fireEvent.press(screen.getByRole('button', { name: 'Block User' }));
@@ -362,7 +365,7 @@ describe('the details dialog and the copy', () => {
   });
 
   test('a screen reader reaches the gestures and the reply as the message’s actions', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([tobin]));
     const message = touchedAt(tobin.Text);
     expect(message.props.accessibilityActions).toEqual([
@@ -382,7 +385,7 @@ describe('the details dialog and the copy', () => {
   });
 
   test('a long press copies the text without a dialog', async () => {
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, messageNode([tobin]));
     await act(async () => fireEvent(touchedAt(tobin.Text), 'longPress'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(tobin.Text);
@@ -400,7 +403,7 @@ describe('waiting, failing and sending while offline', () => {
       .map(([, update]) => update);
 
   test('a refused watch: the message and Retry, which watches the channel anew', async () => {
-    openChannel();
+    await openChannel();
     await failChildren(PATH);
     expect(screen.getByText(MESSAGES_FAILED)).toBeOnTheScreen();
     expect(screen.queryByText('Say Hi...')).toBeNull();
@@ -415,7 +418,7 @@ describe('waiting, failing and sending while offline', () => {
     jest
       .mocked(updateValue)
       .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
-    openChannel();
+    await openChannel();
     await pushChildren(PATH, null);
     setConnected(false);
     fireEvent.changeText(field(), 'sent offline');
@@ -447,7 +450,7 @@ describe('waiting, failing and sending while offline', () => {
     let answer: (fields: Record<string, unknown>) => void = () => {};
     jest.mocked(readDocument).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const reading = readProfileUsername('me');
-    openChannel({ ...general, canSend: false });
+    await openChannel({ ...general, canSend: false });
     expect(screen.queryByLabelText('Message')).toBeNull();
     await act(async () => {
       answer({ Username: 'kestrova' });
@@ -459,7 +462,7 @@ describe('waiting, failing and sending while offline', () => {
   });
 
   test('only the rows the list draws are marked delivered', async () => {
-    openChannel();
+    await openChannel();
     const many = Array.from({ length: 120 }, (_, i) =>
       storedMessage('tobin', { Text: `many ${i}` }),
     );
