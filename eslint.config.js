@@ -29,8 +29,6 @@ const ONLY_BACKEND_IMPORTS_FIREBASE = {
 // The data modules: the community's records, profile, index, block list, live hooks and writes,
 // and the emergency screen's video list (one read, so one file rather than a folder).
 const DATA_MODULES = ['src/community/data/**', 'src/emergency/video_list.ts'];
-// Until its read of the signed-in account moves behind its hook.
-const BACKEND_EXCEPTIONS = ['src/community/conversation_screen.tsx'];
 const ONLY_DATA_REACHES_BACKEND = {
   target: './src',
   from: './src/backend',
@@ -71,7 +69,7 @@ module.exports = defineConfig([
   {
     // Screens get their data through hooks: only the data modules (and the tests) reach the backend.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...TESTS, 'src/backend/**', ...DATA_MODULES, ...BACKEND_EXCEPTIONS],
+    ignores: [...TESTS, 'src/backend/**', ...DATA_MODULES],
     rules: {
       'import/no-restricted-paths': [
         'error',
