@@ -1,6 +1,6 @@
-// The community's screens come, on the web, in a chunk of their own (src/community/screens.ts):
-// the gate fetches it together with the backend on the first press of Community, so that the first
-// screen of the app does not wait for them.
+// The community's screens come, on the web, in a chunk of their own (src/community/screens.ts),
+// so that the first screen of the app does not wait for them: it is fetched once Home is shown and
+// idle (`prepareCommunity`), and fetched anew by the gate when that fetch failed.
 import { useEffect, useReducer, type ComponentProps, type ComponentType } from 'react';
 
 import { prefetchBackend } from '../community/data/profile';

@@ -30,7 +30,7 @@ export const APP_TITLE = 'Vantorel';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
-// The community's screens arrive with the first press of Community, not at start.
+// The community's screens arrive once Home is shown and idle, not at start.
 const SignUpPage = communityRoute('SignUpPage');
 const ForgotPassword = communityRoute('ForgotPassword');
 const ChattingHomePage = communityRoute('ChattingHomePage');

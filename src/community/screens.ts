@@ -1,4 +1,4 @@
-// The community's screens: one chunk, fetched with the backend on the first press of Community
+// The community's screens: one chunk, fetched once Home is shown and idle
 // (src/app/community_loader.tsx), not at start. A new community screen is exported here and
 // reached through `communityRoute`.
 export { ChatLoginPage } from './login_screen';
