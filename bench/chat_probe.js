@@ -61,8 +61,8 @@
   );
 
   // React reports every commit to the developer tools' hook. A row (the component inside a memo
-  // with a `message` and an `onJump`) or the list (the FlatList: `data`, `renderItem`, no
-  // `getItem`) was drawn again when its props object is not the one it had at the last commit.
+  // with a `message` and an `onJump`) or the list (its `keys` and `renderRow`) was drawn again when
+  // its props object is not the one it had at the last commit.
   const lastProps = new Map();
   const visit = (fiber) => {
     for (let node = fiber; node; node = node.sibling) {
@@ -71,7 +71,7 @@
         const id = `${props.message.time}${props.message.authorId}`;
         if (lastProps.has(id) && lastProps.get(id) !== props) bench.rowDraws += 1;
         lastProps.set(id, props);
-      } else if (node.tag === 1 && props?.inverted && props.renderItem && !props.getItem) {
+      } else if (node.tag === 0 && props?.keys && props.renderRow) {
         if (lastProps.has('list') && lastProps.get('list') !== props) bench.listDraws += 1;
         lastProps.set('list', props);
       }

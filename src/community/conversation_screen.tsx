@@ -2,7 +2,7 @@
 // where the channel lets the member write.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { messageKey, NO_REPLY, type Message, type RepliedMsg } from './data/chat_records';
 import { showToast } from '../ui/toast';
@@ -16,7 +16,7 @@ import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { ChatInput } from './composer';
 import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
-import { scrollToEntry, scrollToNewest, scrollToUnmeasured } from './message_list_scroll';
+import { MessageList, type MessageListHandle } from './message_list';
 import { MessageRow } from './message_row';
 import { useJumpFlash, useRovingRows } from './message_rows';
 
@@ -31,13 +31,13 @@ export function ChattingPage({ route, navigation }: Props) {
   const { viewer, reply, setReply, send } = convo;
   /** The message whose details dialog is open. */
   const [details, setDetails] = useState<Message>();
-  const list = useRef<FlatList<string>>(null);
+  const list = useRef<MessageListHandle>(null);
 
   const closeReply = useCallback(() => setReply(NO_REPLY), [setReply]);
   const onSend = useCallback(
     async (text: string) => {
       const sending = send(text);
-      if (list.current) scrollToNewest(list.current);
+      list.current?.scrollToNewest();
       const sent = await sending;
       if (!sent) showToast('Message not sent');
       return sent;
@@ -99,7 +99,7 @@ function Messages({
   onDetails,
 }: {
   convo: Conversation;
-  list: React.RefObject<FlatList<string> | null>;
+  list: React.RefObject<MessageListHandle | null>;
   onDetails: (message: Message) => void;
 }) {
   const { live, viewer, setReply, drawn, status } = convo;
@@ -108,23 +108,21 @@ function Messages({
   const { marked, flash, flashed } = useJumpFlash();
   const onJump = useCallback(
     (quote: RepliedMsg) => {
-      const position = live.positionOfQuote(quote.authorId, quote.time);
-      if (position < 0 || !list.current) return;
-      scrollToEntry(list.current, position);
-      flash(live.drawnKeys()[position]!);
+      const key = live.drawnKeys()[live.positionOfQuote(quote.authorId, quote.time)];
+      if (key === undefined) return;
+      list.current?.scrollToKey(key, () => flash(key));
     },
     [live, list, flash],
   );
-  const { tabStop, keys: rowKeys } = useRovingRows(keys);
-  const renderItem: ListRenderItem<string> = useCallback(
-    ({ item }) => (
+  const rowKeys = useRovingRows(keys);
+  const renderRow = useCallback(
+    (key: string) => (
       <MessageRow
         live={live}
-        rowKey={item}
+        rowKey={key}
         viewerId={viewer.uid}
-        tabStop={item === tabStop}
         keys={rowKeys}
-        flash={item === marked.id ? marked.count : 0}
+        flash={key === marked.id ? marked.count : 0}
         onFlashed={flashed}
         onDrawn={drawn}
         onReply={setReply}
@@ -133,7 +131,7 @@ function Messages({
         onLongPress={copyMessageText}
       />
     ),
-    [live, viewer.uid, tabStop, rowKeys, marked, flashed, drawn, setReply, onJump, onDetails],
+    [live, viewer.uid, rowKeys, marked, flashed, drawn, setReply, onJump, onDetails],
   );
 
   if (status === 'failed') {
@@ -149,29 +147,8 @@ function Messages({
       </View>
     );
   }
-  return (
-    <FlatList
-      ref={list}
-      data={keys}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      inverted
-      bounces
-      windowSize={WINDOW_SCREENS}
-      onScrollToIndexFailed={(info) => {
-        if (list.current) scrollToUnmeasured(list.current, info);
-      }}
-    />
-  );
+  return <MessageList ref={list} keys={keys} renderRow={renderRow} />;
 }
-
-const keyOf = (key: string) => key;
-
-/**
- * Rows are kept drawn over this many screens, the visible one in the middle (the list's default is
- * 21). A new message draws every kept row's cell again, so fewer of them keep it short.
- */
-const WINDOW_SCREENS = 3;
 
 const styles = StyleSheet.create({
   title: {

@@ -48,8 +48,6 @@ export interface ChattingDesignProps {
   onDoubleTap?: (message: Message) => void;
   /** The long press on the message. */
   onLongPress?: (message: Message) => void;
-  /** The row is the list's one Tab stop (the web). */
-  tabStop: boolean;
   keys: RowKeys;
   /** Grows when a jump lands on this row, which then flashes; 0: never. */
   flash: number;
@@ -58,13 +56,12 @@ export interface ChattingDesignProps {
 }
 
 function ChattingDesignView(props: ChattingDesignProps) {
-  const { message, own, hidden, onDoubleTap, onLongPress, onReply, tabStop, keys } = props;
+  const { message, own, hidden, onDoubleTap, onLongPress, onReply, keys } = props;
   if (hidden) return <View style={styles.hidden} />;
   const bubble = own ? <OwnMessageDesign {...props} /> : <OtherMessageDesign {...props} />;
   return (
     <MessageGestures
       id={props.id}
-      tabStop={tabStop}
       keys={keys}
       onDoubleTap={onDoubleTap && (() => onDoubleTap(message))}
       onLongPress={onLongPress && (() => onLongPress(message))}
@@ -89,7 +86,6 @@ export const ChattingDesign = memo(
     a.onJump === b.onJump &&
     a.onDoubleTap === b.onDoubleTap &&
     a.onLongPress === b.onLongPress &&
-    a.tabStop === b.tabStop &&
     a.keys === b.keys &&
     a.flash === b.flash &&
     a.onFlashed === b.onFlashed,
@@ -103,11 +99,10 @@ const fromKeyboard = (event: GestureResponderEvent) =>
 
 /**
  * The whole message: its gestures, and on the web its place in the list's keyboard use (one Tab
- * stop for the list; Enter opens the details, as a double tap does).
+ * stop for the list, which the list sets itself; Enter opens the details, as a double tap does).
  */
 function MessageGestures({
   id,
-  tabStop,
   keys,
   onDoubleTap,
   onLongPress,
@@ -115,7 +110,6 @@ function MessageGestures({
   children,
 }: {
   id: string;
-  tabStop: boolean;
   keys: RowKeys;
   onDoubleTap?: () => void;
   onLongPress?: () => void;
@@ -127,7 +121,7 @@ function MessageGestures({
     <Pressable
       ref={(node) => keys.register(id, node)}
       onFocus={() => keys.onFocus(id)}
-      {...webOnly({ tabIndex: tabStop ? 0 : -1, onKeyDown: (event) => keys.onKeyDown(id, event) })}
+      {...webOnly({ tabIndex: -1, onKeyDown: (event) => keys.onKeyDown(id, event) })}
       onPress={(event) => {
         if (fromKeyboard(event)) {
           onDoubleTap?.();

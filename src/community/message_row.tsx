@@ -12,8 +12,6 @@ export interface MessageRowProps {
   live: LiveConvo;
   rowKey: string;
   viewerId: string;
-  /** The row is the list's one Tab stop (the web). */
-  tabStop: boolean;
   keys: RowKeys;
   /** Grows when a jump lands on this row; 0: never. */
   flash: number;

@@ -1,7 +1,7 @@
 // What a conversation's rows carry besides their message: the keyboard's one Tab stop in the list
 // (the web), and the short flash of the row a jump landed on.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import { Platform, type View } from 'react-native';
 
 import type { KeyPress } from '../ui/accessibility';
 
@@ -24,26 +24,44 @@ function controlsOf(row: HTMLElement): HTMLElement[] {
   return Array.from(row.querySelectorAll<HTMLElement>('[role="button"]'));
 }
 
+/** Sets a row's place in the Tab order (the web; the phones have none). */
+function setTabStop(node: HTMLElement | undefined, stop: boolean) {
+  if (node && Platform.OS === 'web') node.tabIndex = stop ? 0 : -1;
+}
+
 /**
  * The message list as one Tab stop: the row that had the focus last (at first the newest) is the
  * stop; the up and down arrows move between the rows, left and right between a row and its own
- * controls. `ids` are the rows' ids, newest first, as drawn.
+ * controls. `ids` are the rows' ids, newest first, as drawn. Rows are drawn out of the Tab order;
+ * the stop is set on its row's element alone, so moving it (a new newest row) draws no row again.
  */
-export function useRovingRows(ids: readonly string[]): { tabStop: string; keys: RowKeys } {
-  const [focused, setFocused] = useState<string>();
+export function useRovingRows(ids: readonly string[]): RowKeys {
   const nodes = useRef(new Map<string, HTMLElement>());
   const shownIds = useRef(ids);
-  useLayoutEffect(() => {
-    shownIds.current = ids;
-  }, [ids]);
+  const focused = useRef<string>(undefined);
+  const stop = useRef<string>(undefined);
 
-  const keys = useMemo<RowKeys>(
-    () => ({
+  const roving = useMemo(() => {
+    const moveStop = (id: string | undefined) => {
+      if (id === stop.current) return;
+      if (stop.current !== undefined) setTabStop(nodes.current.get(stop.current), false);
+      stop.current = id;
+      if (id !== undefined) setTabStop(nodes.current.get(id), true);
+    };
+    const keys: RowKeys = {
       register(id, node) {
-        if (node) nodes.current.set(id, node as unknown as HTMLElement);
-        else nodes.current.delete(id);
+        if (!node) {
+          nodes.current.delete(id);
+          return;
+        }
+        const element = node as unknown as HTMLElement;
+        nodes.current.set(id, element);
+        if (id === stop.current) setTabStop(element, true);
       },
-      onFocus: setFocused,
+      onFocus(id) {
+        focused.current = id;
+        moveStop(id);
+      },
       onKeyDown(id, event) {
         const row = nodes.current.get(id);
         if (!row) return;
@@ -64,21 +82,25 @@ export function useRovingRows(ids: readonly string[]): { tabStop: string; keys: 
           stops[(Math.max(at, 0) + step) % stops.length]?.focus();
         }
       },
-    }),
-    [],
-  );
+    };
+    return { keys, moveStop };
+  }, []);
 
-  const tabStop = focused !== undefined && ids.includes(focused) ? focused : (ids[0] ?? '');
-  return { tabStop, keys };
+  useLayoutEffect(() => {
+    shownIds.current = ids;
+    const last = focused.current;
+    roving.moveStop(last !== undefined && ids.includes(last) ? last : ids[0]);
+  }, [ids, roving]);
+  return roving.keys;
 }
 
 /** How long the outline of the row a jump landed on takes to fade. */
 export const FLASH_MS = 900;
 
 /**
- * The row a jump landed on, flashed once: `flash(id)` marks it, and the row calls `flashed` when
- * its outline has faded (a row far up is drawn some moments after the jump). `count` grows with
- * every jump, so a second jump to one row flashes it again.
+ * The row a jump landed on, flashed once: `flash(id)` marks it as the list gets there, and the row
+ * calls `flashed` when its outline has faded. `count` grows with every jump, so a second jump to
+ * one row flashes it again.
  */
 export function useJumpFlash(): {
   marked: { id: string; count: number };

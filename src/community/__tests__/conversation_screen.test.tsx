@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { messageNode, storedMessage } from '../data/__fixtures__/chat';
@@ -30,6 +30,8 @@ import {
 import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
+import { GLIDE_MS } from '../list_glide';
+import { FLASH_MS } from '../message_rows';
 import { colors } from '../../ui/theme';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
@@ -156,18 +158,24 @@ describe('the messages', () => {
     ]);
   });
 
-  test('a jump flashes the quoted message’s bubble, once, and again at the next jump', async () => {
+  test('a jump flashes the quoted message’s bubble once the list is there, and again at the next jump', async () => {
+    const measureLayout = jest
+      .spyOn(View.prototype, 'measureLayout')
+      .mockImplementation((_relativeTo, done) => done(0, 120, 400, 40));
     await openChannel();
     await pushChildren(PATH, messageNode([tobin, tobin2, mine]));
     expect(screen.queryByTestId('jump-flash')).toBeNull();
     const quote = screen.getByRole('button', { name: /^Tobin/ });
-    fireEvent.press(quote);
     const bubble = screen.getAllByText('first by tobin').at(-1)!.parent!.parent!;
-    expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('jump-flash')).toBeNull();
-    fireEvent.press(quote);
-    expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
+    for (let jump = 0; jump < 2; jump++) {
+      fireEvent.press(quote);
+      expect(screen.queryByTestId('jump-flash')).toBeNull(); // still on the way
+      act(() => jest.advanceTimersByTime(GLIDE_MS));
+      expect(within(bubble).getByTestId('jump-flash')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(FLASH_MS + 100));
+      expect(screen.queryByTestId('jump-flash')).toBeNull();
+    }
+    measureLayout.mockRestore();
   });
 
   test('a newly loaded block hides its author at once', async () => {

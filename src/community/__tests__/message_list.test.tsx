@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, useEffect } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { GLIDE_MS } from '../list_glide';
+import { PAGE } from '../list_window';
+import { MessageList, type MessageListHandle } from '../message_list';
+
+jest.useFakeTimers();
+
+/** Every mount and unmount of a row, as "+key" and "-key". */
+let log: string[];
+function Probe({ id }: { id: string }) {
+  useEffect(() => {
+    log.push(`+${id}`);
+    return () => void log.push(`-${id}`);
+  }, [id]);
+  return <Text>{id}</Text>;
+}
+const renderRow = (key: string) => <Probe id={key} />;
+/** Keys m0 (the newest) to m{n-1}. */
+const keys = (n: number) => Array.from({ length: n }, (_, i) => `m${i}`);
+const drawn = () => screen.queryAllByText(/^m|^new/).map((t) => t.props.children as string);
+
+const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+beforeEach(() => {
+  log = [];
+  scrollTo.mockClear();
+});
+
+function list(all: readonly string[]) {
+  const ref = createRef<MessageListHandle>();
+  const view = render(<MessageList ref={ref} keys={all} renderRow={renderRow} />);
+  return {
+    ref,
+    update: (next: readonly string[]) =>
+      view.rerender(<MessageList ref={ref} keys={next} renderRow={renderRow} />),
+  };
+}
+
+test('the window is held by key: a new message mounts one row, a removal unmounts one', () => {
+  const all = keys(100);
+  const { update } = list(all);
+  expect(drawn()).toEqual(keys(PAGE));
+  log = [];
+
+  update(['new', ...all]);
+  expect(log).toEqual(['+new']);
+  expect(drawn()).toEqual(['new', ...keys(PAGE)]);
+
+  log = [];
+  const oldest = `m${PAGE - 1}`;
+  update(['new', ...all].filter((k) => k !== 'm3' && k !== oldest));
+  expect(log.sort()).toEqual([`-${oldest}`, '-m3'].sort());
+  expect(drawn()).toHaveLength(PAGE - 1);
+});
+
+test('rows are added a page at a time as the member nears the oldest drawn', () => {
+  const { update } = list(keys(100));
+  /** The member at `y` of `height` points of rows, on a screen of 600. */
+  const scrolled = (y: number, height: number) =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { y },
+        contentSize: { height },
+        layoutMeasurement: { height: 600 },
+      },
+    });
+  scrolled(100, 2000); // a screen and more above: nothing more
+  expect(drawn()).toHaveLength(PAGE);
+  scrolled(1000, 2000);
+  expect(drawn()).toHaveLength(2 * PAGE);
+  scrolled(1100, 3000); // the new page is above
+  expect(drawn()).toHaveLength(2 * PAGE);
+  scrolled(2000, 3000);
+  expect(drawn()).toHaveLength(3 * PAGE);
+  // A new message changes nothing of the grown window.
+  update(['new', ...keys(100)]);
+  expect(drawn()).toHaveLength(3 * PAGE + 1);
+});
+
+test('a screen not yet full of rows draws a page more', () => {
+  const measure = jest
+    .spyOn(View.prototype, 'measure')
+    .mockImplementation((done) => done(0, 0, 400, 300, 0, 0));
+  list(keys(100));
+  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
+  // 300 points of rows for a screen of 600: every page is measured short, up to all 100 rows.
+  expect(drawn()).toHaveLength(100);
+  measure.mockRestore();
+});
+
+test('a jump far up draws the rows up to it, glides to its measured place, then says so', () => {
+  const measureLayout = jest
+    .spyOn(View.prototype, 'measureLayout')
+    .mockImplementation((_relativeTo, done) => done(0, 2400, 400, 40));
+  const { ref } = list(keys(200));
+  const arrived = jest.fn();
+  act(() => ref.current!.scrollToKey('m90', arrived));
+  expect(drawn()).toHaveLength(90 + PAGE + 1);
+  expect(arrived).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(GLIDE_MS + 50));
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 2400, animated: false });
+  expect(arrived).toHaveBeenCalledTimes(1);
+
+  // Back to the newest, a key no longer there goes nowhere.
+  act(() => ref.current!.scrollToNewest());
+  act(() => jest.advanceTimersByTime(GLIDE_MS + 50));
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false });
+  scrollTo.mockClear();
+  act(() => ref.current!.scrollToKey('gone', arrived));
+  act(() => jest.advanceTimersByTime(GLIDE_MS + 50));
+  expect(scrollTo).not.toHaveBeenCalled();
+  measureLayout.mockRestore();
+});

@@ -1,0 +1,220 @@
+// A conversation's list: newest at the bottom, older ones upwards. It draws the newest rows down to
+// one row held by its key, so a new message mounts its own row and unmounts none, a removal unmounts
+// its own; rows are added a page at a time as the member scrolls up, or up to a row a jump is for.
+// Nothing is measured on an update: a row's place is measured when a jump needs it.
+// The list is drawn upside down (the scroll view and every row flipped): its scroll offset 0 is the
+// newest row, which a new message keeps in view.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { invertWheel } from '../ui/inverted_wheel';
+import { glide } from './list_glide';
+import { drawnRows, firstPage, keptOldest, PAGE, reaching } from './list_window';
+
+export interface MessageListHandle {
+  /** Brings the newest row into view. */
+  scrollToNewest(): void;
+  /**
+   * Brings the row of `key` to the list's bottom edge, drawing the rows up to it first;
+   * `onArrived` is called once the row is there.
+   */
+  scrollToKey(key: string, onArrived?: () => void): void;
+}
+
+export interface MessageListProps {
+  /** Every row's key, newest first. */
+  keys: readonly string[];
+  /** Draws a row; the same function as long as the rows look the same. */
+  renderRow: (key: string) => ReactNode;
+  ref?: Ref<MessageListHandle>;
+}
+
+/** The member is this close to the oldest drawn row (in screens): a page more is drawn. */
+const NEAR_SCREENS = 1;
+
+export function MessageList({ keys, renderRow, ref }: MessageListProps) {
+  const [view, setView] = useState(() => ({ keys, oldest: firstPage(keys) }));
+  let { oldest } = view;
+  if (view.keys !== keys) {
+    oldest = keptOldest(view.keys, view.oldest, keys);
+    setView({ keys, oldest });
+  }
+  const drawn = drawnRows(keys, oldest);
+
+  const scroller = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const rows = useRef(new Map<string, View>()).current;
+  const viewport = useRef(0);
+  const offset = useRef(0);
+  const shown = useRef({ keys, oldest, drawn });
+  /** The row a jump is for, until it is drawn. */
+  const target = useRef<{ key: string; onArrived?: () => void }>(undefined);
+  const stopGlide = useRef(() => {});
+
+  /** Moves the list to `to` over a short time, at an even pace. */
+  const glideTo = useCallback((to: number, onEnd?: () => void) => {
+    stopGlide.current();
+    const list = scroller.current;
+    if (!list) return;
+    stopGlide.current = glide(
+      (y) => list.scrollTo({ y, animated: false }),
+      offset.current,
+      to,
+      onEnd,
+    );
+  }, []);
+
+  /** Draws the rows up to `rows` rows above `position`, once for the window last drawn. */
+  const grow = useCallback((position: number, rows: number) => {
+    const drawnOldest = shown.current.oldest;
+    setView((last) => {
+      if (last.oldest !== drawnOldest) return last;
+      const next = reaching(last.keys, last.oldest, position, rows);
+      return next === last.oldest ? last : { ...last, oldest: next };
+    });
+  }, []);
+
+  /** Too few rows to fill the screen and one more above it (short or hidden ones): a page more. */
+  const fill = useCallback(() => {
+    const { drawn: drawnNow, keys: all } = shown.current;
+    if (drawnNow.length >= all.length || viewport.current === 0) return;
+    content.current?.measure((_x, _y, _width, height) => {
+      if (height < viewport.current * (1 + NEAR_SCREENS)) grow(drawnNow.length - 1, PAGE);
+    });
+  }, [grow]);
+
+  /** Scrolls to the jump's row once it is drawn: its place is measured then, not kept. */
+  const land = useCallback(() => {
+    const jump = target.current;
+    const row = jump && rows.get(jump.key);
+    if (!jump || !row || !content.current) return;
+    target.current = undefined;
+    row.measureLayout(content.current, (_x, y) => glideTo(y, jump.onArrived));
+  }, [rows, glideTo]);
+
+  useLayoutEffect(() => {
+    shown.current = { keys, oldest, drawn };
+    land();
+  });
+  // Only a new oldest row can leave the screen short of rows: not a new message, not a removal.
+  useLayoutEffect(fill, [oldest, fill]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToNewest() {
+        target.current = undefined;
+        glideTo(0);
+      },
+      scrollToKey(key, onArrived) {
+        const position = shown.current.keys.indexOf(key);
+        if (position < 0) return;
+        target.current = { key, onArrived };
+        grow(position, PAGE);
+        land();
+      },
+    }),
+    [grow, land, glideTo],
+  );
+
+  useEffect(() => {
+    const undo = invertWheel(scroller.current?.getScrollableNode());
+    return () => {
+      undo();
+      stopGlide.current();
+    };
+  }, []);
+
+  const register = useCallback(
+    (key: string, node: View | null) => {
+      if (node) rows.set(key, node);
+      else rows.delete(key);
+    },
+    [rows],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+      fill();
+    },
+    [fill],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      offset.current = contentOffset.y;
+      const above = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      const count = shown.current.drawn.length;
+      if (above < layoutMeasurement.height * NEAR_SCREENS && count < shown.current.keys.length) {
+        grow(count - 1, PAGE);
+      }
+    },
+    [grow],
+  );
+
+  return (
+    <ScrollView
+      ref={scroller}
+      style={styles.flipped}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENTS_MS}
+      bounces
+    >
+      <View ref={content} style={rowFlow}>
+        {drawn.map((key) => (
+          <Row key={key} rowKey={key} renderRow={renderRow} register={register} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** Scroll events come at most this often: a glide starts where the list is. */
+const SCROLL_EVENTS_MS = 16;
+
+/** One row, turned the right way up. */
+const Row = memo(function Row({
+  rowKey,
+  renderRow,
+  register,
+}: {
+  rowKey: string;
+  renderRow: (key: string) => ReactNode;
+  register: (key: string, node: View | null) => void;
+}) {
+  return (
+    <View style={styles.flipped} ref={(node) => register(rowKey, node)}>
+      {renderRow(rowKey)}
+    </View>
+  );
+});
+
+/**
+ * The rows stacked as plain blocks on the web: a browser lays out a row added to a block in a
+ * fraction of the time it takes in a flex column, which lays out every row again.
+ */
+const rowFlow = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
+
+const styles = StyleSheet.create({
+  flipped: { transform: [{ scaleY: -1 }] },
+});
