@@ -165,6 +165,9 @@ const openConversation = (page: Page) => openChannel(page, CHANNEL);
 
 /** Runs the updates one after the other, each once the page is done with the one before. */
 async function traced(page: Page, updates: (() => Promise<void>)[]) {
+  // A phone has no pointer resting over the list: the one the test's clicks left there is moved to
+  // the app bar's corner, or every update would add the hover events of the rows moving under it.
+  await page.mouse.move(0, 0);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await probe(page, (b) => {
     b.marking = true;
