@@ -318,7 +318,11 @@ async function measureLoads(browser, apps, slow) {
   const result = {};
   for (const [name, list] of Object.entries(samples)) {
     result[name] = {};
-    for (const key of Object.keys(list[0])) result[name][key] = median(list.map((s) => s[key]));
+    for (const key of Object.keys(list[0])) {
+      const values = list.map((s) => s[key]).filter((v) => typeof v === 'number');
+      result[name][key] = median(values);
+      result[name][`${key}Range`] = [Math.min(...values), Math.max(...values)];
+    }
   }
   return result;
 }
@@ -326,23 +330,26 @@ async function measureLoads(browser, apps, slow) {
 const KiB = (n) => `${(n / 1024).toFixed(0)} KiB`;
 const MB = (n) => `${(n / 1e6).toFixed(2)} MB`;
 const ms = (n) => (n === undefined ? '-' : `${n.toFixed(0)} ms`);
+/** A time's median, with the fastest and slowest of the rounds. */
+const msRange = (n, [low, high] = []) =>
+  low === undefined ? ms(n) : `${ms(n)} (${low.toFixed(0)}–${high.toFixed(0)})`;
 const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}x` : '-');
 
 function table(app, blank) {
   const rows = [
-    ['first contentful paint, median', ms, 'firstPaint'],
+    ['first contentful paint, median (fastest–slowest)', msRange, 'firstPaint'],
     ['initial JS, raw', KiB, 'initialJsRaw'],
     ['initial JS, gzip', KiB, 'initialJsGzip'],
     ['modules in the initial web bundle', String, 'initialModules'],
     ['modules in the whole web graph', String, 'graphModules'],
-    ['Home painted (blank: its text), median', ms, 'ready'],
+    ['Home painted (blank: its text), median (fastest–slowest)', msRange, 'ready'],
     ['bytes until then, compressed as sent', MB, 'bytes'],
     ['requests until then', String, 'requests'],
     ['bytes after it, before any press (Community readied)', KiB, 'bytesAfter'],
-    [`first paint, CPU ${SLOW_CPU}x slower`, ms, 'slowFirstPaint'],
-    [`Home painted, CPU ${SLOW_CPU}x slower`, ms, 'slowReady'],
-    ['first Community press to the log-in screen painted', ms, 'community'],
-    [`the same, CPU ${SLOW_CPU}x slower`, ms, 'slowCommunity'],
+    [`first paint, CPU ${SLOW_CPU}x slower`, msRange, 'slowFirstPaint'],
+    [`Home painted, CPU ${SLOW_CPU}x slower`, msRange, 'slowReady'],
+    ['first Community press to the log-in screen painted', msRange, 'community'],
+    [`the same, CPU ${SLOW_CPU}x slower`, msRange, 'slowCommunity'],
     ['bytes the press fetches, compressed as sent', KiB, 'communityBytes'],
     ['Android Hermes bundle', MB, 'hermes'],
   ];
@@ -350,8 +357,9 @@ function table(app, blank) {
   for (const [label, format, key] of rows) {
     const a = app[key];
     const b = blank[key];
-    const cell = (v) => (v === undefined ? '-' : format(v));
-    lines.push(`| ${label} | ${cell(a)} | ${cell(b)} | ${b === undefined ? '-' : ratio(a, b)} |`);
+    const cell = (v, range) => (v === undefined ? '-' : format(v, range));
+    const [cellA, cellB] = [cell(a, app[`${key}Range`]), cell(b, blank[`${key}Range`])];
+    lines.push(`| ${label} | ${cellA} | ${cellB} | ${b === undefined ? '-' : ratio(a, b)} |`);
   }
   return lines.join('\n');
 }
@@ -428,8 +436,11 @@ async function main() {
     for (const name of ['app', 'blank']) {
       Object.assign(figures[name], fast[name], {
         slowFirstPaint: slow[name].firstPaint,
+        slowFirstPaintRange: slow[name].firstPaintRange,
         slowReady: slow[name].ready,
+        slowReadyRange: slow[name].readyRange,
         slowCommunity: slow[name].community,
+        slowCommunityRange: slow[name].communityRange,
       });
     }
 

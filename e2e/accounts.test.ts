@@ -11,6 +11,8 @@ import {
   until,
   untilInViewport,
 } from './support/app';
+import { logIn as logInMember } from './support/chat';
+import { newMember } from './support/members';
 
 let page: Page;
 newPhoneEachTest((newPage) => (page = newPage));
@@ -212,4 +214,44 @@ test('an e-mail address with a trailing space is refused on each form, spaces ke
     if (title !== 'Log In') await button('Back').click();
     await page.getByText(INVITATION).waitFor();
   }
+});
+
+/**
+ * Moves the page's kept session from localStorage into IndexedDB, where the app kept it before;
+ * resolves to Auth's key for it.
+ */
+function moveSessionToIndexedDb(): Promise<string> {
+  const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'))!;
+  const value = JSON.parse(localStorage.getItem(key)!);
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('firebaseLocalStorageDb', 1);
+    opening.onupgradeneeded = () =>
+      opening.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const writing = opening.result.transaction('firebaseLocalStorage', 'readwrite');
+      writing.objectStore('firebaseLocalStorage').put({ fbase_key: key, value });
+      writing.onerror = () => reject(writing.error);
+      writing.oncomplete = () => {
+        opening.result.close();
+        localStorage.removeItem(key);
+        resolve(key);
+      };
+    };
+  });
+}
+
+test('a session kept in IndexedDB, as before, still opens the channel list and moves over', async () => {
+  const member = await newMember('kept');
+  await openApp(page);
+  await logInMember(page, member);
+  const key = await page.evaluate(moveSessionToIndexedDb);
+
+  await page.reload();
+  await tab(page, 'Home').waitFor();
+  await barButton(page, 'Community').click();
+  await channelList().waitFor();
+  expect(await page.getByText(INVITATION).count()).toBe(0);
+  const moved = await page.evaluate((name) => JSON.parse(localStorage.getItem(name)!), key);
+  expect(moved.uid).toBe(member.uid);
 });

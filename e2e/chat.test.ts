@@ -1,23 +1,15 @@
 // The community chat with two members on two phones against the local stack.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { isInViewport, launchBrowser, until } from './support/app';
+import { browserForFile, isInViewport, until } from './support/app';
 import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { browser, afterThisTest } = browserForFile();
 
-/** Phones opened by the running test, closed after it. */
-const phones: { close: () => Promise<void> }[] = [];
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.close()));
-});
+/** A member's phone, closed after the running test. */
 async function phone(username: string) {
-  const member = await memberPhone(browser, username);
-  phones.push(member.context);
+  const member = await memberPhone(browser(), username);
+  afterThisTest(() => member.context.close());
   return member;
 }
 

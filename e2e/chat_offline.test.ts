@@ -1,31 +1,22 @@
 // The chat while a member's phone cannot reach the database (its connections to the database
 // server refused, as when the server is down), with a second member on another phone.
-import type { Browser, Page, WebSocketRoute } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 
-import { launchBrowser, newPhone, openApp, until } from './support/app';
+import { browserForFile, newPhone, openApp, until } from './support/app';
 import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
 
 const CHANNEL = 'General';
 const NODE = `TextChannels/${CHANNEL}/Messages`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-const phones: { close: () => Promise<void> }[] = [];
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.close()));
-});
+const { browser, afterThisTest } = browserForFile();
 
 /**
  * A member's phone whose way to the database can be cut: while cut, its open WebSockets are
  * closed, new ones are refused and long-polling requests fail, as against a stopped server.
  */
 async function cuttablePhone(username: string) {
-  const context = await newPhone(browser);
-  phones.push(context);
+  const context = await newPhone(browser());
+  afterThisTest(() => context.close());
   let cut = false;
   const open = new Set<{ page: WebSocketRoute; server: WebSocketRoute }>();
   await context.routeWebSocket(/\/\.ws\?/, (ws) => {
@@ -60,8 +51,8 @@ async function cuttablePhone(username: string) {
 const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
 
 async function phone(username: string) {
-  const member = await memberPhone(browser, username);
-  phones.push(member.context);
+  const member = await memberPhone(browser(), username);
+  afterThisTest(() => member.context.close());
   return member;
 }
 

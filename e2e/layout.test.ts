@@ -1,14 +1,10 @@
 // The web page's shape: the app in a phone-wide column, centred on black, whatever the window;
 // the home screen's parts side by side without overlapping, from a small phone's window up.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { acceptConsent, appUrl, launchBrowser } from './support/app';
+import { acceptConsent, appUrl, browserForFile } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const { browser, afterThisTest } = browserForFile();
 
 const COLUMN = 430;
 
@@ -30,7 +26,8 @@ const within = (inner: Box, outer: Box) =>
   inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 async function openAt(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'en-US' });
+  const context = await browser().newContext({ viewport: { width, height }, locale: 'en-US' });
+  afterThisTest(() => context.close());
   const page = await context.newPage();
   await page.goto(appUrl());
   await acceptConsent(page);

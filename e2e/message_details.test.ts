@@ -1,32 +1,22 @@
 // The message details dialog, copy, report and block with two members on two phones against the
 // local stack. Each test has its own members and channel: blocks and reports reach no other test.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, until, untilInViewport } from './support/app';
+import { appUrl, browserForFile, until, untilInViewport } from './support/app';
 import { memberPhone, openChannel, operator, record, type DemoAccount } from './support/chat';
 import { newChannel, newMember } from './support/members';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-/** What the running test made, undone after it. */
-const cleanUps: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(cleanUps.splice(0).map((cleanUp) => cleanUp()));
-});
+const { browser, afterThisTest } = browserForFile();
 
 async function phone(member: DemoAccount) {
-  const opened = await memberPhone(browser, member);
-  cleanUps.push(() => opened.context.close());
+  const opened = await memberPhone(browser(), member);
+  afterThisTest(() => opened.context.close());
   return opened;
 }
 
 async function channel() {
   const made = await newChannel();
-  cleanUps.push(made.remove);
+  afterThisTest(made.remove);
   return made;
 }
 
@@ -55,7 +45,7 @@ test('another member’s message: its lines, Report This twice makes one report 
   const room = await channel();
   // 13:05 in Berlin, the phones' zone (e2e/jest.config.js), on the first day of a year.
   const time = await stored(room.messages, b, 'Day three, hard one', Date.UTC(2026, 0, 1, 12, 5));
-  cleanUps.push(() => operator.set(`ReportedMessages/${time}--${b.uid}--${a.uid}`, null));
+  afterThisTest(() => operator.set(`ReportedMessages/${time}--${b.uid}--${a.uid}`, null));
 
   const { page } = await phone(a);
   await openChannel(page, room.id);
@@ -98,7 +88,7 @@ test('another member’s message: its lines, Report This twice makes one report 
 test('Block User: the blocker lands on the channel list; each side hides the other', async () => {
   const [a, b] = await Promise.all([newMember('alma'), newMember('bruno')]);
   const room = await channel();
-  cleanUps.push(async () => {
+  afterThisTest(async () => {
     await operator.set(`BlockList/${a.uid}`, null);
     await operator.set(`BlockList/${b.uid}`, null);
   });

@@ -1,21 +1,12 @@
 // How the community behaves when the backend fails it: a refused watch, a session whose account
 // is gone.
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
-import { barButton, launchBrowser, tab, untilInViewport } from './support/app';
+import { barButton, browserForFile, tab, untilInViewport } from './support/app';
 import { logIn, memberPhone } from './support/chat';
 import { newMember, removeAccount } from './support/members';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-const phones: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.close()));
-});
+const { browser, afterThisTest } = browserForFile();
 
 const CHANNELS = '/TextChannelLLinks11Oct2024';
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
@@ -57,8 +48,8 @@ function parseFrame(frame: string): { r?: number; a?: string; b?: { p?: string }
 
 test('a refused channel list watch says so with Retry, which brings the channels', async () => {
   const member = await newMember('refused');
-  const { context, page } = await memberPhone(browser, member);
-  phones.push(context);
+  const { context, page } = await memberPhone(browser(), member);
+  afterThisTest(() => context.close());
   // The list is open: go back, refuse the next watch, and come in again.
   await page.getByRole('button', { name: 'Back' }).click();
   const refusal = await refuseListens(context, CHANNELS);
@@ -81,8 +72,8 @@ describe('a kept session whose account is gone (the whole stack restarted)', () 
 
   async function signedInThenGone() {
     const member = await newMember('gone');
-    const phone = await memberPhone(browser, member);
-    phones.push(phone.context);
+    const phone = await memberPhone(browser(), member);
+    afterThisTest(() => phone.context.close());
     await removeAccount(member);
     return { ...phone, member };
   }

@@ -45,22 +45,37 @@ export function newPhone(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * One browser for the test file and a new phone (its own context and page) for every test, handed
- * to `setPage` before the test runs. Returns the browser, for tests that need a second phone.
+ * One browser for the test file. `afterThisTest` takes what a test opened (phones, channels,
+ * records) and undoes it when the test ends, passed or failed, before the next one starts.
  */
-export function newPhoneEachTest(setPage: (page: Page) => void): () => Browser {
+export function browserForFile(): {
+  browser: () => Browser;
+  afterThisTest: (undo: () => Promise<unknown>) => void;
+} {
   let browser: Browser | undefined;
-  let phone: BrowserContext | undefined;
+  const undos: (() => Promise<unknown>)[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(() => browser?.close());
+  afterEach(async () => {
+    await Promise.all(undos.splice(0).map((undo) => undo()));
+  });
+  return { browser: () => browser!, afterThisTest: (undo) => void undos.push(undo) };
+}
+
+/**
+ * One browser for the test file and a new phone (its own context and page) for every test, handed
+ * to `setPage` before the test runs. Returns the browser, for tests that need a second phone.
+ */
+export function newPhoneEachTest(setPage: (page: Page) => void): () => Browser {
+  const { browser, afterThisTest } = browserForFile();
   beforeEach(async () => {
-    phone = await newPhone(browser!);
+    const phone = await newPhone(browser());
+    afterThisTest(() => phone.close());
     setPage(await phone.newPage());
   });
-  afterEach(() => phone?.close());
-  return () => browser!;
+  return browser;
 }
 
 export const tab = (page: Page, name: 'Home' | 'History') =>

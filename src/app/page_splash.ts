@@ -6,3 +6,6 @@ export const sinceStart = (): number => 0;
 
 /** Nothing to remove outside the web. */
 export function removePageSplash(): void {}
+
+/** The stack's own transition fades the splash out over the shell as it leaves. */
+export const hidesBeforeLeaving = false;

@@ -11,3 +11,10 @@ export function removePageSplash(): void {
     requestAnimationFrame(() => document.getElementById('page-splash')?.remove()),
   );
 }
+
+/**
+ * The web's stack changes without a transition, and a change draws its navigators anew: at its
+ * two seconds the splash first draws itself away, so that the frame then shows the shell it
+ * covered and nothing more, and leaves the stack once that frame is drawn and the page is idle.
+ */
+export const hidesBeforeLeaving = true;

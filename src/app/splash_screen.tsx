@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet } from 'react-native';
 
 import { Picture } from '../ui/picture';
+import { whenIdleAfterPaint } from '../ui/use_shown';
 import { colors } from '../ui/theme';
 import type { RootNavigation } from './navigation';
-import { removePageSplash, sinceStart } from './page_splash';
+import { hidesBeforeLeaving, removePageSplash, sinceStart } from './page_splash';
 
 export const SPLASH_MS = 2000;
 
@@ -15,10 +16,20 @@ export const SPLASH_MS = 2000;
  */
 export function SplashScreen() {
   const navigation = useNavigation<RootNavigation>();
+  const [hidden, setHidden] = useState(false);
 
-  useEffect(() => _navigateToHome(navigation), [navigation]);
+  useEffect(() => {
+    const leave = hidesBeforeLeaving ? () => setHidden(true) : () => navigation.pop();
+    return _navigateToHome(navigation, leave);
+  }, [navigation]);
+  // Drawn away, it leaves the stack once the shell it uncovered is on screen.
+  useEffect(
+    () => (hidden ? whenIdleAfterPaint(() => navigation.pop()) : undefined),
+    [hidden, navigation],
+  );
   useEffect(() => removePageSplash, []);
 
+  if (hidden) return null;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Picture
@@ -33,10 +44,10 @@ export function SplashScreen() {
 }
 
 /**
- * Waits out the two seconds from the app's start, then takes the splash off the stack, which
- * leaves the tab shell in its place; returns the cancel for an unmount.
+ * Waits out the two seconds from the app's start, then lets the splash `leave`, which leaves the
+ * tab shell in its place; returns the cancel for an unmount.
  */
-function _navigateToHome(navigation: RootNavigation): () => void {
+function _navigateToHome(navigation: RootNavigation, leave: () => void): () => void {
   const wait = Math.max(0, SPLASH_MS - sinceStart());
   let due = false;
   const unsubscribe = navigation.addListener('beforeRemove', (event) => {
@@ -47,7 +58,7 @@ function _navigateToHome(navigation: RootNavigation): () => void {
   });
   const timer = setTimeout(() => {
     due = true;
-    navigation.pop();
+    leave();
   }, wait);
   return () => {
     clearTimeout(timer);

@@ -28,7 +28,7 @@ import type {
 import { BadgeHistory } from '../streak/history_screen';
 import { openCommunityGate } from './community_gate';
 import { prepareCommunity } from './community_loader';
-import { useOnceShown } from '../ui/use_shown';
+import { useOnceShown, whenIdle } from '../ui/use_shown';
 import { HomePage } from '../streak/home_screen';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -92,14 +92,8 @@ function _buildScreens() {
   ];
 }
 
-/** Runs `run` when the app is next idle (on the next turn where there is no such wait). */
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 0);
-};
-
 /** Once the shell is first shown (the splash gone, Home drawn), readies Community when idle. */
-const readyCommunityWhenIdle = () => whenIdle(prepareCommunity);
+const readyCommunityWhenIdle = () => void whenIdle(prepareCommunity);
 
 /** The tab shell: Home and History above a bar of four items. */
 export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {

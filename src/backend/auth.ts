@@ -1,15 +1,43 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth';
 
 /**
- * The app's Auth. In the browser `getAuth` keeps the session in IndexedDB (localStorage where
- * IndexedDB is missing), so it survives a reload; under Node it is held in memory.
+ * The app's Auth. In the browser the session is kept in localStorage, so it survives a reload:
+ * Auth reads it at once, where IndexedDB would first have to be opened (and on a first visit
+ * created), a wait at every Community press. Under Node it is held in memory.
  */
 export function startAuth(app: FirebaseApp): Auth {
-  return getAuth(app);
+  return initializeAuth(app, { persistence: keptSessionPersistence(app) });
 }
 
 const MEMBER_KEY = 'vantorel:kept-member';
+
+/**
+ * Where Auth keeps the session. Sessions used to be kept in IndexedDB: while a member is kept
+ * signed in whose session localStorage does not hold yet, Auth also looks there and moves it over.
+ */
+function keptSessionPersistence(app: FirebaseApp): Persistence[] {
+  const both = [browserLocalPersistence, indexedDBLocalPersistence];
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) return [inMemoryPersistence];
+    // Auth's own name for the session's entry.
+    const sessionKey = `firebase:authUser:${app.options.apiKey}:${app.name}`;
+    const older = storage.getItem(MEMBER_KEY) !== null && storage.getItem(sessionKey) === null;
+    return older ? both : [browserLocalPersistence];
+  } catch {
+    // Storage refused: Auth keeps the session wherever it can, or in memory.
+    return both;
+  }
+}
+
 let inMemory: string | null = null;
 
 /**

@@ -7,12 +7,22 @@ export type OfferedActions =
   | 'delivery'
   /** Another member's message: " Report This " and " Block User ". */
   | 'moderation'
+  /**
+   * Another member's message seen by the staff: " Report This " alone, as the staff's account
+   * keeps no block list (the database refuses one, so the staff sees every member).
+   */
+  | 'report'
   /** The staff's message seen by someone else. */
   | 'nothing';
 
-export function offeredActions(message: Message, viewerId: string): OfferedActions {
-  if (message.authorId === viewerId) return 'delivery';
-  return isStaff(message.authorUsername) ? 'nothing' : 'moderation';
+/** `viewer`: the signed-in member's id and user name. */
+export function offeredActions(
+  message: Message,
+  viewer: { uid: string; username: string },
+): OfferedActions {
+  if (message.authorId === viewer.uid) return 'delivery';
+  if (isStaff(message.authorUsername)) return 'nothing';
+  return isStaff(viewer.username) ? 'report' : 'moderation';
 }
 
 /** The lines of the dialog, from top to bottom. */

@@ -1,7 +1,7 @@
 // The message details dialog: who wrote a message, with which streak and when, and what the
 // viewer can do about it. Also the copy of a message's text.
 import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from './data/chat_records';
@@ -10,6 +10,7 @@ import { showToast } from '../ui/toast';
 import { Dialog } from '../ui/dialog';
 import { colors, fontSizes } from '../ui/theme';
 import { blockUser, reportMessage } from './data/chat_writes';
+import { onSessionChange, session } from './data/session';
 
 export interface MessageDetailsProps {
   message: Message;
@@ -33,6 +34,7 @@ export function MessageDetails(props: MessageDetailsProps) {
     message: props.message,
     lines: detailLines(props.message),
   }));
+  const username = useSyncExternalStore(onSessionChange, signedInUsername);
   if (!lines) return null;
 
   // The toasts show at once, as queued writes may go much later; a refusal says so afterwards.
@@ -47,7 +49,7 @@ export function MessageDetails(props: MessageDetailsProps) {
     showToast("User blocked! Both can't see each others message");
   };
 
-  const offered = offeredActions(message, viewerId);
+  const offered = offeredActions(message, { uid: viewerId, username });
   return (
     <Dialog visible onDismiss={onClose} label="Message details" style={styles.card}>
       <ScrollView contentContainerStyle={styles.lines}>
@@ -63,16 +65,18 @@ export function MessageDetails(props: MessageDetailsProps) {
           ) : (
             <Text style={[styles.line, styles.undelivered]}>Not delivered yet</Text>
           ))}
-        {offered === 'moderation' && (
+        {(offered === 'moderation' || offered === 'report') && (
           <View style={styles.actions}>
             <ModerationButton label=" Report This " onPress={report} />
-            <ModerationButton label=" Block User " onPress={block} />
+            {offered === 'moderation' && <ModerationButton label=" Block User " onPress={block} />}
           </View>
         )}
       </ScrollView>
     </Dialog>
   );
 }
+
+const signedInUsername = () => session.signedInUsername;
 
 function ModerationButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (

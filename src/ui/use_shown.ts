@@ -24,6 +24,29 @@ export function useOnceShown(run: () => void, ready = true): void {
   }, [navigation, ready, run]);
 }
 
+/**
+ * Runs `run` when the app is next idle (where the platform has no such wait, on the next turn);
+ * returns the cancel.
+ */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Runs `run` when the app is next idle once the frame being drawn now is on screen. */
+export function whenIdleAfterPaint(run: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (cancelIdle = whenIdle(run)));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
+
 /** Runs `run` once the frame being drawn now is on screen: what it opens comes in a frame after. */
 export function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));

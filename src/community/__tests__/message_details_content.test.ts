@@ -175,9 +175,10 @@ describe('what the dialog offers', () => {
     ["another member's message", 'b', 'tobin', 'a', 'moderation'],
     ["the staff's message seen by another member", 's', 'kestrova', 'a', 'nothing'],
     ["the staff's own message", 's', 'kestrova', 's', 'delivery'],
-    ["another member's message seen by the staff", 'b', 'tobin', 's', 'moderation'],
+    ["another member's message seen by the staff", 'b', 'tobin', 's', 'report'],
     ["a user name like the staff's is not the staff's", 'b', 'Kestrova', 'a', 'moderation'],
   ])('%s', (_, authorId, authorUsername, viewerId, offered) => {
-    expect(offeredActions(message(authorId, { authorUsername }), viewerId)).toBe(offered);
+    const viewer = { uid: viewerId, username: viewerId === 's' ? 'kestrova' : 'mira' };
+    expect(offeredActions(message(authorId, { authorUsername }), viewer)).toBe(offered);
   });
 });

@@ -8,6 +8,7 @@ import type { Message } from '../data/chat_records';
 import { onToast } from '../../ui/toast';
 import { colors } from '../../ui/theme';
 import { blockUser, reportMessage } from '../data/chat_writes';
+import { setSignedInUsername } from '../data/session';
 import { copyMessageText, MessageDetails } from '../message_details_dialog';
 
 jest.mock('../data/chat_writes', () => ({ reportMessage: jest.fn(), blockUser: jest.fn() }));
@@ -104,6 +105,17 @@ describe('what the dialog shows and offers', () => {
     expect(screen.queryAllByRole('button', { name: /Report This|Block User/ })).toHaveLength(
       offered.length === 2 ? 2 : 0,
     );
+  });
+
+  test("the staff is offered a member's report alone, from the profile's first answer", () => {
+    open(by('b'), 's');
+    expect(screen.getByRole('button', { name: 'Block User' })).toBeTruthy();
+    act(() => setSignedInUsername('kestrova'));
+    expect(texts()).toEqual([...LINES, ' Report This ']);
+    report.mockResolvedValue();
+    press('Report This');
+    expect(report).toHaveBeenCalledWith('General', expect.objectContaining({ authorId: 'b' }), 's');
+    act(() => setSignedInUsername(''));
   });
 
   test('the delivery line is green once delivered, red before; the dialog is grey 800', () => {
