@@ -74,8 +74,9 @@ export interface ChildEvents {
 
 interface Services {
   auth: Auth;
-  firestore: Firestore;
-  database: Database;
+  /** Made on first use, like the database: the log-in screen needs neither. */
+  firestore: () => Firestore;
+  database: () => Database;
 }
 
 let services: Services | undefined;
@@ -138,17 +139,32 @@ function createServices(): Services {
   const hosts = emulators();
   const app = getApps().length > 0 ? getApp() : initializeApp(firebaseOptions);
   const auth = startAuth(app);
-  const firestore = getFirestore(app);
-  const database = getDatabase(app);
   if (hosts.auth) {
     connectAuthEmulator(auth, `http://${hosts.auth.host}:${hosts.auth.port}`, {
       disableWarnings: true,
     });
   }
-  if (hosts.firestore)
-    connectFirestoreEmulator(firestore, hosts.firestore.host, hosts.firestore.port);
-  if (hosts.database) connectDatabaseEmulator(database, hosts.database.host, hosts.database.port);
-  return { auth, firestore, database };
+  return {
+    auth,
+    firestore: once(() => {
+      const firestore = getFirestore(app);
+      if (hosts.firestore)
+        connectFirestoreEmulator(firestore, hosts.firestore.host, hosts.firestore.port);
+      return firestore;
+    }),
+    database: once(() => {
+      const database = getDatabase(app);
+      if (hosts.database)
+        connectDatabaseEmulator(database, hosts.database.host, hosts.database.port);
+      return database;
+    }),
+  };
+}
+
+/** `make`'s result, made on the first call. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
 }
 
 function the(): Services {
@@ -223,38 +239,38 @@ export async function readDocument(
   collectionName: string,
   id: string,
 ): Promise<Fields | undefined> {
-  const snapshot = await getDoc(doc(the().firestore, collectionName, id));
+  const snapshot = await getDoc(doc(the().firestore(), collectionName, id));
   return snapshot.exists() ? snapshot.data() : undefined;
 }
 
 export function writeDocument(collectionName: string, id: string, fields: Fields): Promise<void> {
-  return setDoc(doc(the().firestore, collectionName, id), fields);
+  return setDoc(doc(the().firestore(), collectionName, id), fields);
 }
 
 // Realtime Database
 
 export function reconnectDatabase(): void {
-  const { database } = the();
+  const database = the().database();
   goOffline(database);
   goOnline(database);
 }
 
 export async function readValue(path: string): Promise<unknown> {
-  return (await get(ref(the().database, path))).val();
+  return (await get(ref(the().database(), path))).val();
 }
 
 export function setValue(path: string, value: unknown): Promise<void> {
-  return set(ref(the().database, path), value);
+  return set(ref(the().database(), path), value);
 }
 
 export function updateValue(path: string, value: Record<string, unknown>): Promise<void> {
   // The SDK takes no empty path: the root's reference has none.
-  const at = path === '' ? ref(the().database) : ref(the().database, path);
+  const at = path === '' ? ref(the().database()) : ref(the().database(), path);
   return update(at, value);
 }
 
 export function removeValue(path: string): Promise<void> {
-  return remove(ref(the().database, path));
+  return remove(ref(the().database(), path));
 }
 
 export function serverTime(): unknown {
@@ -266,7 +282,7 @@ export function watchNode(
   listener: (value: unknown) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  return onValue(ref(the().database, path), (snapshot) => listener(snapshot.val()), onError);
+  return onValue(ref(the().database(), path), (snapshot) => listener(snapshot.val()), onError);
 }
 
 export function watchOrderedList(
@@ -275,7 +291,7 @@ export function watchOrderedList(
   listener: (items: ListItem[]) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  const ordered = databaseQuery(ref(the().database, path), orderByChild(orderBy));
+  const ordered = databaseQuery(ref(the().database(), path), orderByChild(orderBy));
   return onValue(
     ordered,
     (snapshot) => {
@@ -296,7 +312,7 @@ export function watchNewestChildren(
   events: ChildEvents,
   onError?: (error: Error) => void,
 ): () => void {
-  const newest = databaseQuery(ref(the().database, path), orderByKey(), limitToLast(limit));
+  const newest = databaseQuery(ref(the().database(), path), orderByKey(), limitToLast(limit));
   // One failure cancels every listener of the query: it is reported once.
   let failed = false;
   const fail = (error: Error) => {
@@ -315,7 +331,7 @@ export function watchNewestChildren(
 }
 
 export function watchConnected(listener: (connected: boolean) => void): () => void {
-  return onValue(ref(the().database, '.info/connected'), (snapshot) =>
+  return onValue(ref(the().database(), '.info/connected'), (snapshot) =>
     listener(snapshot.val() === true),
   );
 }
