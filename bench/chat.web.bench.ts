@@ -237,11 +237,14 @@ describe.each(SIZES.map((size): [number] => [size]))(
         }),
       );
       report.push(line(`  new message, ${count}`, fresh));
+      // As many edits as updates of the other kinds: the marks are set, then taken back, in turn.
       const edits = await traced(
         page,
-        minesUndelivered
-          .slice(0, Math.min(UPDATES, minesUndelivered.length))
-          .map((key) => () => operator.set(`${NODE}/${key}/Delivered`, true)),
+        Array.from({ length: UPDATES }, (_, i) => {
+          const key = minesUndelivered[i % minesUndelivered.length]!;
+          const delivered = Math.floor(i / minesUndelivered.length) % 2 === 0;
+          return () => operator.set(`${NODE}/${key}/Delivered`, delivered);
+        }),
       );
       report.push(line(`  edit (delivery mark), ${count}`, edits));
       const removals = await traced(

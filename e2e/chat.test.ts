@@ -153,6 +153,33 @@ test('a jump to a quote 400 messages up lands on the message', async () => {
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 
+test('the mouse wheel scrolls the conversation the way it looks: up to older messages, and back', async () => {
+  const tobin = demoAccount('tobin');
+  const start = Date.now() - 1_000_000;
+  const records = Array.from({ length: 80 }, (_, i) =>
+    record(tobin, start + i * 1000, `Wheel ${i}`),
+  );
+  await operator.set(
+    'TextChannels/Check-ins/Messages',
+    Object.fromEntries(records.map((r) => [`${r.Time}${r.Author_ID}`, { ...r, Delivered: true }])),
+  );
+  const { page } = await phone('mira');
+  await openChannel(page, 'Check-ins');
+  const newest = page.getByText('Wheel 79', { exact: true });
+  await until('the newest message is in view', () => isInViewport(newest));
+  const box = (await newest.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -1500);
+  // Up: the newest message goes down, out of view, and older ones come down into it.
+  await until('the newest message is below the list', async () => {
+    const now = await newest.boundingBox();
+    return now !== null && now.y > page.viewportSize()!.height;
+  });
+  await page.mouse.wheel(0, 3000);
+  await until('the newest message is back in view', () => isInViewport(newest));
+  await operator.set('TextChannels/Check-ins/Messages', null);
+});
+
 test('a long paste is cut at 1024 characters, and the member is told once', async () => {
   const { page } = await phone('mira');
   await openChannel(page, 'General');
