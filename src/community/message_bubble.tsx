@@ -154,9 +154,11 @@ function MessageGestures({
   );
 }
 
+/** The reply arrow; the gaps beside it are its margins (a row mounts fewer boxes). */
 function ReplyArrow({ message, mirrored, onReply }: ChattingDesignProps & { mirrored: boolean }) {
   return (
     <Pressable
+      style={mirrored ? styles.ownArrow : styles.otherArrow}
       onPress={() => onReply(quoteOf(message))}
       accessibilityRole="button"
       accessibilityLabel="Reply"
@@ -234,9 +236,7 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
     <View style={[styles.message, styles.ownMessage]}>
       {quotes && <QuoteBlock quote={message.repliedMsg} own onJump={onJump} />}
       <View style={styles.line}>
-        <View style={styles.arrowRoom} />
         <ReplyArrow {...props} mirrored />
-        <View style={styles.gap} />
         {pending && (
           <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
             <Icon name="schedule" size={14} color={colors.grey} />
@@ -261,17 +261,16 @@ export function OtherMessageDesign(props: ChattingDesignProps) {
     <View style={[styles.message, styles.otherMessage]}>
       {quotes && <QuoteBlock quote={message.repliedMsg} own={false} onJump={onJump} />}
       <View style={styles.line}>
-        {showName ? (
+        {showName && (
           <View style={styles.badge}>
             <Image source={getBadgeAvatar(message.day)} style={styles.badgeImage} />
           </View>
-        ) : (
-          <View style={styles.badgeRoom} />
         )}
         <View
           style={[
             styles.otherBubble,
             quotes && styles.otherBubbleQuoting,
+            !showName && styles.badgeRoom,
             { maxWidth: width / 1.5 },
           ]}
         >
@@ -283,7 +282,6 @@ export function OtherMessageDesign(props: ChattingDesignProps) {
           )}
           <Text style={[styles.text, styles.otherText]}>{message.text}</Text>
         </View>
-        <View style={styles.gap} />
         <ReplyArrow {...props} mirrored={false} />
       </View>
     </View>
@@ -297,8 +295,9 @@ const styles = StyleSheet.create({
   ownMessage: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   otherMessage: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  arrowRoom: { width: 10 },
-  gap: { width: 7 },
+  // The 10-point room before an own message's arrow, and the 7 points between arrow and bubble.
+  ownArrow: { marginLeft: 10, marginRight: 7 },
+  otherArrow: { marginLeft: 7 },
   pending: { alignSelf: 'flex-end', marginRight: 4 },
   mirrored: { transform: [{ scaleX: -1 }] },
   quote: {
@@ -341,7 +340,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightYellow,
   },
   badgeImage: { width: 34, height: 34 },
-  badgeRoom: { width: BADGE_ROOM },
+  badgeRoom: { marginLeft: BADGE_ROOM },
   name: {
     color: colors.grey400,
     fontSize: fontSizes.meta,

@@ -140,6 +140,9 @@ describe('the messages', () => {
       borderBottomLeftRadius: 0,
       borderTopLeftRadius: 15,
     });
+    // The run's later message stands in by the badge's room; the first of a run has the badge.
+    expect(flat(otherBubble).marginLeft).toBeUndefined();
+    expect(flat(screen.getByText('second by tobin').parent!.parent!).marginLeft).toBe(39);
   });
 
   test('others’ undelivered messages are marked in one update, hidden ones included', async () => {
