@@ -51,6 +51,9 @@ export interface MessageListProps {
 /** The member is this close to the oldest drawn row (in screens): a page more is drawn. */
 const NEAR_SCREENS = 1;
 
+/** The rows new messages added are let go this long after the last one. */
+export const SETTLE_MS = 2000;
+
 export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   const [view, setView] = useState(() => ({ keys, oldest: firstPage(keys) }));
   let { oldest } = view;
@@ -117,6 +120,18 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   });
   // Only a new oldest row can leave the screen short of rows: not a new message, not a removal.
   useLayoutEffect(fill, [oldest, fill]);
+
+  // New messages add rows and take none away; once they have stopped coming, with the member at the
+  // newest rows, those above the first pages are let go (the next updates then cost less).
+  const count = drawn.length;
+  useEffect(() => {
+    if (count <= 2 * PAGE) return;
+    const settled = setTimeout(() => {
+      if (offset.current > viewport.current / 2 || target.current) return;
+      setView((last) => ({ ...last, oldest: firstPage(last.keys) }));
+    }, SETTLE_MS);
+    return () => clearTimeout(settled);
+  }, [keys, count]);
 
   useImperativeHandle(
     ref,

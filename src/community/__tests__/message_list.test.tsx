@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { GLIDE_MS } from '../list_glide';
 import { PAGE } from '../list_window';
-import { MessageList, type MessageListHandle } from '../message_list';
+import { MessageList, SETTLE_MS, type MessageListHandle } from '../message_list';
 
 jest.useFakeTimers();
 
@@ -53,6 +53,32 @@ test('the window is held by key: a new message mounts one row, a removal unmount
   update(['new', ...all].filter((k) => k !== 'm3' && k !== oldest));
   expect(log.sort()).toEqual([`-${oldest}`, '-m3'].sort());
   expect(drawn()).toHaveLength(PAGE - 1);
+});
+
+test('rows new messages added are let go once they stop, unless the member is up the list', () => {
+  const fresh = Array.from({ length: 2 * PAGE }, (_, i) => `new${i}`);
+  for (const scrolledUp of [false, true]) {
+    const { update } = list(keys(100));
+    if (scrolledUp) {
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: {
+          contentOffset: { y: 500 },
+          contentSize: { height: 3000 },
+          layoutMeasurement: { height: 600 },
+        },
+      });
+    }
+    for (let i = fresh.length - 1; i >= 0; i--) {
+      update([...fresh.slice(i), ...keys(100)]);
+      act(() => jest.advanceTimersByTime(SETTLE_MS / 4));
+    }
+    expect(drawn()).toHaveLength(3 * PAGE);
+    log = [];
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    expect(drawn()).toHaveLength(scrolledUp ? 3 * PAGE : PAGE);
+    expect(log).toHaveLength(scrolledUp ? 0 : 2 * PAGE);
+    screen.unmount();
+  }
 });
 
 test('rows are added a page at a time as the member nears the oldest drawn', () => {
