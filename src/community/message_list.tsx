@@ -54,6 +54,9 @@ const NEAR_SCREENS = 1;
 /** The rows new messages added are let go this long after the last one. */
 export const SETTLE_MS = 2000;
 
+/** The rows kept drawn, with the member at the newest, once new messages have added more. */
+export const KEPT_ROWS = 2 * PAGE;
+
 export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   const [view, setView] = useState(() => ({ keys, oldest: firstPage(keys) }));
   let { oldest } = view;
@@ -121,15 +124,19 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   // Only a new oldest row can leave the screen short of rows: not a new message, not a removal.
   useLayoutEffect(fill, [oldest, fill]);
 
-  // New messages add rows and take none away; once they have stopped coming, with the member at the
-  // newest rows, those above the first pages are let go (the next updates then cost less).
+  // New messages add rows and take none away. With the member at the newest rows, those above the
+  // first two pages are let go once the messages stop coming, or at once when they are twice as
+  // many: every update draws fewer rows again, and a long session does not keep them all.
   const count = drawn.length;
   useEffect(() => {
-    if (count <= 2 * PAGE) return;
-    const settled = setTimeout(() => {
-      if (offset.current > viewport.current / 2 || target.current) return;
-      setView((last) => ({ ...last, oldest: firstPage(last.keys) }));
-    }, SETTLE_MS);
+    if (count <= KEPT_ROWS) return;
+    const settled = setTimeout(
+      () => {
+        if (offset.current > viewport.current / 2 || target.current) return;
+        setView((last) => ({ ...last, oldest: reaching(last.keys, undefined, KEPT_ROWS - 1) }));
+      },
+      count >= 2 * KEPT_ROWS ? 0 : SETTLE_MS,
+    );
     return () => clearTimeout(settled);
   }, [keys, count]);
 

@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { GLIDE_MS } from '../list_glide';
 import { PAGE } from '../list_window';
-import { MessageList, SETTLE_MS, type MessageListHandle } from '../message_list';
+import { KEPT_ROWS, MessageList, SETTLE_MS, type MessageListHandle } from '../message_list';
 
 jest.useFakeTimers();
 
@@ -56,7 +56,7 @@ test('the window is held by key: a new message mounts one row, a removal unmount
 });
 
 test('rows new messages added are let go once they stop, unless the member is up the list', () => {
-  const fresh = Array.from({ length: 2 * PAGE }, (_, i) => `new${i}`);
+  const fresh = Array.from({ length: PAGE + 5 }, (_, i) => `new${i}`);
   for (const scrolledUp of [false, true]) {
     const { update } = list(keys(100));
     if (scrolledUp) {
@@ -72,13 +72,24 @@ test('rows new messages added are let go once they stop, unless the member is up
       update([...fresh.slice(i), ...keys(100)]);
       act(() => jest.advanceTimersByTime(SETTLE_MS / 4));
     }
-    expect(drawn()).toHaveLength(3 * PAGE);
+    expect(drawn()).toHaveLength(PAGE + fresh.length);
     log = [];
     act(() => jest.advanceTimersByTime(SETTLE_MS));
-    expect(drawn()).toHaveLength(scrolledUp ? 3 * PAGE : PAGE);
-    expect(log).toHaveLength(scrolledUp ? 0 : 2 * PAGE);
+    expect(drawn()).toHaveLength(scrolledUp ? PAGE + fresh.length : KEPT_ROWS);
+    expect(log).toHaveLength(scrolledUp ? 0 : PAGE + fresh.length - KEPT_ROWS);
     screen.unmount();
   }
+});
+
+test('twice the kept rows are let go at once, while messages still come', () => {
+  const { update } = list(keys(200));
+  const fresh = Array.from({ length: 2 * KEPT_ROWS - PAGE }, (_, i) => `new${i}`);
+  for (let i = fresh.length - 1; i > 0; i--) update([...fresh.slice(i), ...keys(200)]);
+  act(() => jest.advanceTimersByTime(0));
+  expect(drawn()).toHaveLength(2 * KEPT_ROWS - 1);
+  update([...fresh, ...keys(200)]);
+  act(() => jest.advanceTimersByTime(0));
+  expect(drawn()).toHaveLength(KEPT_ROWS);
 });
 
 test('rows are added a page at a time as the member nears the oldest drawn', () => {
