@@ -74,6 +74,8 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   const shown = useRef({ keys, oldest, drawn });
   /** The row a jump is for, until it is drawn. */
   const target = useRef<{ key: string; onArrived?: () => void }>(undefined);
+  /** A jump is under way, from its start until the list is there. */
+  const jumping = useRef(false);
   const stopGlide = useRef(() => {});
 
   /** Moves the list to `to` over a short time, at an even pace. */
@@ -114,7 +116,12 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
     const row = jump && rows.get(jump.key);
     if (!jump || !row || !content.current) return;
     target.current = undefined;
-    row.measureLayout(content.current, (_x, y) => glideTo(y, jump.onArrived));
+    row.measureLayout(content.current, (_x, y) =>
+      glideTo(y, () => {
+        jumping.current = false;
+        jump.onArrived?.();
+      }),
+    );
   }, [rows, glideTo]);
 
   useLayoutEffect(() => {
@@ -132,7 +139,7 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
     if (count <= KEPT_ROWS) return;
     const settled = setTimeout(
       () => {
-        if (offset.current > viewport.current / 2 || target.current) return;
+        if (offset.current > viewport.current / 2 || jumping.current) return;
         setView((last) => ({ ...last, oldest: reaching(last.keys, undefined, KEPT_ROWS - 1) }));
       },
       count >= 2 * KEPT_ROWS ? 0 : SETTLE_MS,
@@ -145,12 +152,14 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
     () => ({
       scrollToNewest() {
         target.current = undefined;
+        jumping.current = false;
         glideTo(0);
       },
       scrollToKey(key, onArrived) {
         const position = shown.current.keys.indexOf(key);
         if (position < 0) return;
         target.current = { key, onArrived };
+        jumping.current = true;
         grow(position, PAGE);
         land();
       },

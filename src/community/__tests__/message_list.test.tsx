@@ -141,6 +141,8 @@ test('a jump far up draws the rows up to it, glides to its measured place, then 
   act(() => jest.advanceTimersByTime(GLIDE_MS + 50));
   expect(scrollTo).toHaveBeenLastCalledWith({ y: 2400, animated: false });
   expect(arrived).toHaveBeenCalledTimes(1);
+  // The rows the jump drew stay: the member is up there now.
+  expect(drawn()).toHaveLength(90 + PAGE + 1);
 
   // Back to the newest, a key no longer there goes nowhere.
   act(() => ref.current!.scrollToNewest());
