@@ -13,7 +13,8 @@ import {
   until,
 } from './support/app';
 import { expectNoSeriousFindings, seriousFindings } from './support/axe';
-import { demoAccount, logIn, openChannel, operator } from './support/chat';
+import { logIn, openChannel, operator } from './support/chat';
+import { newMember } from './support/members';
 
 let page: Page;
 newPhoneEachTest((newPage) => (page = newPage));
@@ -268,9 +269,10 @@ describe('the keyboard alone', () => {
   });
 
   test('a conversation: the list one Tab stop, a reply and the details by keyboard', async () => {
-    const mira = demoAccount('mira');
+    // A member of this test alone: a member may send one message a second.
+    const member = await newMember('keys');
     await openApp(page);
-    await logIn(page, mira);
+    await logIn(page, member);
     await openChannel(page, 'General');
     await button('Back').focus();
 

@@ -3,7 +3,16 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 
 import { browserForFile, newPhone, openApp, until } from './support/app';
-import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
+import {
+  demoAccount,
+  logIn,
+  memberPhone,
+  openChannel,
+  operator,
+  record,
+  type DemoAccount,
+} from './support/chat';
+import { newMember } from './support/members';
 
 const CHANNEL = 'General';
 const NODE = `TextChannels/${CHANNEL}/Messages`;
@@ -14,7 +23,7 @@ const { browser, afterThisTest } = browserForFile();
  * A member's phone whose way to the database can be cut: while cut, its open WebSockets are
  * closed, new ones are refused and long-polling requests fail, as against a stopped server.
  */
-async function cuttablePhone(username: string) {
+async function cuttablePhone(member: DemoAccount) {
   const context = await newPhone(browser());
   afterThisTest(() => context.close());
   let cut = false;
@@ -33,7 +42,7 @@ async function cuttablePhone(username: string) {
   );
   const page = await context.newPage();
   await openApp(page);
-  await logIn(page, demoAccount(username));
+  await logIn(page, member);
   return {
     page,
     async setCut(now: boolean) {
@@ -50,10 +59,10 @@ async function cuttablePhone(username: string) {
 /** The text on the screen on top (covered screens stay in the page). */
 const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
 
-async function phone(username: string) {
-  const member = await memberPhone(browser(), username);
-  afterThisTest(() => member.context.close());
-  return member;
+async function phone(member: DemoAccount) {
+  const opened = await memberPhone(browser(), member);
+  afterThisTest(() => opened.context.close());
+  return opened;
 }
 
 const storedTexts = async () =>
@@ -63,8 +72,10 @@ const storedTexts = async () =>
 
 test('offline: the bar and the clock; back online, both gone and the message there once', async () => {
   const text = `Sent while cut off ${Date.now()}`;
-  const mira = await cuttablePhone('mira');
-  const tobin = await phone('tobin');
+  // Members of this test alone: a member may send one message a second, which another test's
+  // send as a demo member could take.
+  const mira = await cuttablePhone(await newMember('mira'));
+  const tobin = await phone(await newMember('tobin'));
   await openChannel(mira.page, CHANNEL);
   await openChannel(tobin.page, CHANNEL);
   const bar = shown(mira.page, 'Connecting...');
@@ -88,7 +99,7 @@ test('offline: the bar and the clock; back online, both gone and the message the
 }, 90_000);
 
 test('after a 30 s cut an open conversation is live again within 10 s', async () => {
-  const mira = await cuttablePhone('mira');
+  const mira = await cuttablePhone(await newMember('mira'));
   await openChannel(mira.page, CHANNEL);
   await mira.setCut(true);
   await shown(mira.page, 'Connecting...').waitFor();
