@@ -1,7 +1,7 @@
 // The message details dialog: who wrote a message, with which streak and when, and what the
 // viewer can do about it. Also the copy of a message's text.
 import * as Clipboard from 'expo-clipboard';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from './data/chat_records';
@@ -10,7 +10,7 @@ import { showToast } from '../ui/toast';
 import { Dialog } from '../ui/dialog';
 import { colors, fontSizes } from '../ui/theme';
 import { blockUser, reportMessage } from './data/chat_writes';
-import { onSessionChange, session } from './data/session';
+import { useSignedInUsername } from './data/session';
 
 export interface MessageDetailsProps {
   message: Message;
@@ -34,7 +34,7 @@ export function MessageDetails(props: MessageDetailsProps) {
     message: props.message,
     lines: detailLines(props.message),
   }));
-  const username = useSyncExternalStore(onSessionChange, signedInUsername);
+  const username = useSignedInUsername();
   if (!lines) return null;
 
   // The toasts show at once, as queued writes may go much later; a refusal says so afterwards.
@@ -75,8 +75,6 @@ export function MessageDetails(props: MessageDetailsProps) {
     </Dialog>
   );
 }
-
-const signedInUsername = () => session.signedInUsername;
 
 function ModerationButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (

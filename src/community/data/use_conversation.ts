@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { streak } from '../../streak/streak_state';
-import { onSessionChange, session } from './session';
+import { currentUsername, useSignedInUsername } from './session';
 import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
 import {
   isStaff,
@@ -28,8 +28,6 @@ export const DELIVERY_BATCH_MS = 100;
  * tens of seconds), so a conversation would otherwise stay offline long after the cut ends.
  */
 export const RECONNECT_EVERY_MS = 6_000;
-
-const signedInUsername = () => session.signedInUsername;
 
 export interface Conversation {
   /** The member: id and display name of the account, the user name as the profile has it now. */
@@ -59,10 +57,10 @@ export function useConversation(channel: Channel): Conversation {
     return { uid: user?.uid ?? '', displayName: user?.displayName ?? '' };
   });
   // Read at each redraw and at each send: a profile that answers late still names the member.
-  const username = useSyncExternalStore(onSessionChange, signedInUsername);
+  const username = useSignedInUsername();
   const viewer = useMemo(() => ({ ...account, username }), [account, username]);
   const author = useCallback(
-    (): Viewer => ({ ...account, username: signedInUsername() }),
+    (): Viewer => ({ ...account, username: currentUsername() }),
     [account],
   );
 
