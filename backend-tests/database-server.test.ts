@@ -147,14 +147,20 @@ describe('listeners end with the credentials that allowed them', () => {
     const { auth, db } = await open(mira);
     const seen: unknown[] = [];
     let failed: Error | undefined;
+    let firstValue: () => void;
+    const listening = new Promise<void>((resolve) => (firstValue = resolve));
     const stop = onValue(
       ref(db, 'TextChannelLLinks11Oct2024/Check-ins/ChannelName'),
-      (snapshot) => seen.push(snapshot.val()),
+      (snapshot) => {
+        seen.push(snapshot.val());
+        firstValue();
+      },
       (error) => (failed = error),
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await listening;
     await signInWithEmailAndPassword(auth, tobin.email, tobin.password);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A read that only Tobin's credentials allow: a cancel would have come before its answer.
+    await get(ref(db, `BlockList/${tobin.uid}`));
     stop();
     expect(failed).toBeUndefined();
     expect(seen).toEqual(['Check-ins']);
