@@ -106,29 +106,36 @@ test('a client that never signed in is not judged as the last writer', async () 
 });
 
 describe('listeners end with the credentials that allowed them', () => {
-  /** Listens at `path` and resolves to the error that cancels the listener. */
-  function cancelled(db: Client['db'], path: string) {
-    return new Promise<{ error: Error; values: number }>((resolve, reject) => {
-      let values = 0;
-      const started = setTimeout(() => reject(new Error(`no value at ${path}`)), 10_000);
+  /**
+   * Listens at `path`: `listening` settles with the first value, `ended` with the error that
+   * cancels the listener and the count of values before it.
+   */
+  function watched(db: Client['db'], path: string) {
+    let values = 0;
+    let firstValue: () => void;
+    const listening = new Promise<void>((resolve) => (firstValue = resolve));
+    const ended = new Promise<{ error: Error; values: number }>((resolve) => {
       onValue(
         ref(db, path),
         () => {
           values += 1;
-          clearTimeout(started);
+          firstValue();
         },
         (error) => resolve({ error, values }),
       );
     });
+    return { listening, ended };
   }
 
   test('signing out cancels a listener with "permission_denied"', async () => {
     const { auth, db } = await open(mira);
-    const listening = cancelled(db, `BlockList/${mira.uid}`);
-    const channels = cancelled(db, 'TextChannelLLinks11Oct2024');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const watches = [
+      watched(db, `BlockList/${mira.uid}`),
+      watched(db, 'TextChannelLLinks11Oct2024'),
+    ];
+    await Promise.all(watches.map((each) => each.listening));
     await signOut(auth);
-    for (const { error, values } of await Promise.all([listening, channels])) {
+    for (const { error, values } of await Promise.all(watches.map((each) => each.ended))) {
       // Other tests write Mira's block list meanwhile: one value or more before the end.
       expect(values).toBeGreaterThan(0);
       expect(error.message).toMatch(/permission_denied/);
@@ -137,10 +144,10 @@ describe('listeners end with the credentials that allowed them', () => {
 
   test("signing in as another member cancels a listener on the first one's block list", async () => {
     const { auth, db } = await open(mira);
-    const listening = cancelled(db, `BlockList/${mira.uid}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const { listening, ended } = watched(db, `BlockList/${mira.uid}`);
+    await listening;
     await signInWithEmailAndPassword(auth, tobin.email, tobin.password);
-    expect((await listening).error.message).toMatch(/permission_denied/);
+    expect((await ended).error.message).toMatch(/permission_denied/);
   });
 
   test('a listener the new credentials still allow goes on', async () => {
