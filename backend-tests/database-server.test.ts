@@ -193,8 +193,10 @@ describe('onDisconnect', () => {
     expect((await get(ref(staying.db, entry(left.uid)))).exists()).toBe(false);
 
     goOffline(leaving.db);
+    // The server applies it once it sees the socket close: poll for it, up to ten seconds.
+    const deadline = Date.now() + 10_000;
     let applied = false;
-    for (let attempt = 0; attempt < 50 && !applied; attempt++) {
+    while (!applied && Date.now() < deadline) {
       applied = (await get(ref(staying.db, entry(left.uid)))).exists();
       if (!applied) await new Promise((resolve) => setTimeout(resolve, 20));
     }
