@@ -23,6 +23,8 @@ const SIZES: number[] = (process.env.VANTOREL_BENCH_SIZES ?? '500,5000,50000')
   .map(Number);
 /** Updates come this far apart, so that the page is done with one before the next. */
 const QUIET_MS = 400;
+/** The rows the conversation keeps drawn while new messages come (its list lets go of the rest). */
+const KEPT_ROWS = 40;
 /** Frames closer than this belong to one update. */
 const GAP_MS = 150;
 /** An update's work is counted this long from its first frame. */
@@ -127,7 +129,22 @@ function perUpdate(trace: { traceEvents: TraceEvent[] }) {
         span(onMain.filter((e) => names.includes(e.name))),
       ]),
     );
-    return { whole: span(tasks), ...byKind } as Record<string, number> & { whole: number };
+    // What a person sees: the work until the first frame painted after the update's last data frame
+    // (an update that changes nothing on the screen paints nothing: all of its work).
+    const last = times.filter((t) => t >= mark && t < end).at(-1) ?? mark;
+    const paint = onMain.find((e) => e.name === 'Paint' && e.ts > last && e.ts < end);
+    const painted = paint && tasks.find((t) => t.ts <= paint.ts && t.ts + t.dur! >= paint.ts);
+    const untilPaint = painted
+      ? covered(
+          tasks
+            .filter((t) => t.ts >= start && t.ts <= painted.ts)
+            .map((t) => [t.ts, t.ts + t.dur!]),
+        ) / 1000
+      : span(tasks);
+    return { whole: span(tasks), untilPaint, ...byKind } as Record<string, number> & {
+      whole: number;
+      untilPaint: number;
+    };
   });
 }
 
@@ -163,8 +180,11 @@ afterAll(() => browser?.close());
 const mirasPhone = () => memberPhone(browser, 'mira', PROBE);
 const openConversation = (page: Page) => openChannel(page, CHANNEL);
 
-/** Runs the updates one after the other, each once the page is done with the one before. */
-async function traced(page: Page, updates: (() => Promise<void>)[]) {
+/**
+ * Runs the updates one after the other, each once the page is done with the one before; `count`
+ * updates reach the page (one each, unless one run makes several).
+ */
+async function traced(page: Page, updates: (() => Promise<void>)[], count = updates.length) {
   // A phone has no pointer resting over the list: the one the test's clicks left there is moved to
   // the app bar's corner, or every update would add the hover events of the rows moving under it.
   await page.mouse.move(0, 0);
@@ -188,7 +208,7 @@ async function traced(page: Page, updates: (() => Promise<void>)[]) {
   };
   const figures = perUpdate(trace);
   // Each update reached the page, apart from the others.
-  expect(figures).toHaveLength(updates.length);
+  expect(figures).toHaveLength(count);
   return { figures, bytesEach: bytes / updates.length };
 }
 
@@ -197,7 +217,8 @@ function line(what: string, { figures, bytesEach }: Awaited<ReturnType<typeof tr
     .map((kind) => `${kind} ${median(figures.map((f) => f[kind] ?? 0)).toFixed(2)}`)
     .join(', ');
   const received = `${(bytesEach / 1024).toFixed(1)} KiB received each`;
-  return `${what}: ${stats(figures.map((f) => f.whole))}; medians by kind: ${kinds} ms; ${received}`;
+  const painted = stats(figures.map((f) => f.untilPaint));
+  return `${what}: ${stats(figures.map((f) => f.whole))}; until painted: ${painted}; medians by kind: ${kinds} ms; ${received}`;
 }
 
 describe.each(SIZES.map((size): [number] => [size]))(
@@ -256,6 +277,64 @@ describe.each(SIZES.map((size): [number] => [size]))(
     });
   },
 );
+
+/**
+ * The browser's own share: in the same page, copies of the newest row put in above it and taken out
+ * again by hand, with no script of the app, the SDK or React, `QUIET_MS` apart. What the app's
+ * new messages and removals cost beyond these is the app's.
+ */
+test('the browser alone: a copy of a row put in and taken out by hand', async () => {
+  await operator.set(NODE, conversation(500));
+  const { page, context } = await mirasPhone();
+  await openConversation(page);
+  const newest = page.getByText('Message 499 of 500', { exact: true });
+  await newest.waitFor();
+  await page.waitForTimeout(1000);
+  // The rows are the children of the list's block of rows; the copies are made before tracing.
+  await newest.evaluate((text, count) => {
+    let row = text as HTMLElement;
+    while (row.parentElement && row.parentElement.style.display !== 'block') {
+      row = row.parentElement;
+    }
+    const copies = Array.from({ length: count }, () => row.cloneNode(true) as HTMLElement);
+    Object.assign(window, { __byHand: { rows: row.parentElement, copies } });
+  }, UPDATES);
+  const byHand = (step: 'put' | 'take') => () =>
+    page.evaluate(
+      ({ step, quiet, keptRows }) =>
+        new Promise<void>((done) => {
+          const { rows, copies } = (
+            window as never as Record<
+              string,
+              {
+                rows: HTMLElement;
+                copies: HTMLElement[];
+              }
+            >
+          )['__byHand']!;
+          let i = 0;
+          const next = () => {
+            console.timeStamp('frame');
+            if (step === 'put') {
+              rows.insertBefore(copies[i]!, rows.firstChild);
+              // As the list does: twice the rows it keeps drawn, and the oldest half goes.
+              if (rows.children.length >= 2 * keptRows) {
+                for (let n = 0; n < keptRows; n++) rows.lastElementChild?.remove();
+              }
+            } else copies[copies.length - 1 - i]!.remove();
+            i += 1;
+            setTimeout(i < copies.length ? next : done, quiet);
+          };
+          setTimeout(next, quiet);
+        }),
+      { step, quiet: QUIET_MS, keptRows: KEPT_ROWS },
+    );
+  report.push(line('browser alone, a row put in', await traced(page, [byHand('put')], UPDATES)));
+  report.push(
+    line('browser alone, a row taken out', await traced(page, [byHand('take')], UPDATES)),
+  );
+  await context.close();
+});
 
 test('keystrokes redraw no message row', async () => {
   await operator.set(NODE, conversation(500));
