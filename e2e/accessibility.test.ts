@@ -100,10 +100,13 @@ describe('the accessibility checker finds nothing serious', () => {
 
     await opensChecked('Start a streak', 'Start timer from?');
     await opensChecked('Old date', 'Select date'); // over the time picker
-    await button('Cancel').click();
+    // The dialog that gives way fades out: its buttons stay in the page meanwhile.
+    const cancelIn = (name: string) =>
+      dialog(name).getByRole('button', { name: 'Cancel', exact: true });
+    await cancelIn('Select date').click();
     await dialog('Select time').waitFor();
     await expectNoSeriousFindings(page, 'Select time');
-    await button('Cancel').click();
+    await cancelIn('Select time').click();
     await untilGone('the time picker', dialog('Select time'));
 
     await button('Start a streak').click();
