@@ -123,9 +123,14 @@ test('"Old date": a date and a time in the past start the streak from then', asy
   expect(await date.getAttribute('min')).toBe('2019-01-01');
   expect(await date.getAttribute('max')).toBe('2024-05-10');
   await date.fill('2024-05-01');
-  await button('OK').last().click(); // the date picker lies on top of the time picker
+  // The date picker lies on top of the time picker; the one giving way fades out with its buttons.
+  const okIn = (name: string) =>
+    page
+      .getByRole('dialog', { name, exact: true })
+      .getByRole('button', { name: 'OK', exact: true });
+  await okIn('Select date').click();
   await page.getByLabel('Time', { exact: true }).fill('08:15');
-  await button('OK').click();
+  await okIn('Select time').click();
   await button('Record a relapse').waitFor();
   await until('the dial counts from 1 May 08:15', async () =>
     /^Streak: 9 days, 03:4[56]:\d\d$/.test((await dialText()) ?? ''),
