@@ -1,9 +1,10 @@
 // What a conversation costs in the web export, in Chromium at a phone's viewport, against the
 // local stack. For channels of 500, 5,000 and 50,000 stored records: the main thread's whole work
 // (script, style, layout, paint) for each update, taken from a Chromium trace, for new messages,
-// edits (a delivery mark) and removals apart; the bytes received when the channel opens; the JS
-// heap with the channel open. Then a keystroke, the opening of 500 undelivered messages, and a
-// jump 400 messages up.
+// edits (a delivery mark) and removals apart, and its work until it is painted; the bytes received
+// when the channel opens; the JS heap with the channel open. The same change of the page made by
+// hand gives the browser's own share. Then a keystroke, the opening of 500 undelivered messages,
+// and a jump 400 messages up.
 // Run: `npm run export:web` (with the local backend's ports), then `npm run bench:web`;
 // `VANTOREL_BENCH_SIZES=500,5000` measures fewer sizes.
 import { readFileSync } from 'node:fs';
@@ -278,6 +279,12 @@ describe.each(SIZES.map((size): [number] => [size]))(
   },
 );
 
+/** The list's block of rows in the page, and the copies of a row put into it by hand. */
+interface ByHand {
+  rows: HTMLElement;
+  copies: HTMLElement[];
+}
+
 /**
  * The browser's own share: in the same page, copies of the newest row put in above it and taken out
  * again by hand, with no script of the app, the SDK or React, `QUIET_MS` apart. What the app's
@@ -297,21 +304,14 @@ test('the browser alone: a copy of a row put in and taken out by hand', async ()
       row = row.parentElement;
     }
     const copies = Array.from({ length: count }, () => row.cloneNode(true) as HTMLElement);
-    Object.assign(window, { __byHand: { rows: row.parentElement, copies } });
+    const byHand: ByHand = { rows: row.parentElement!, copies };
+    Object.assign(window, { __byHand: byHand });
   }, UPDATES);
   const byHand = (step: 'put' | 'take') => () =>
     page.evaluate(
       ({ step, quiet, keptRows }) =>
         new Promise<void>((done) => {
-          const { rows, copies } = (
-            window as never as Record<
-              string,
-              {
-                rows: HTMLElement;
-                copies: HTMLElement[];
-              }
-            >
-          )['__byHand']!;
+          const { rows, copies } = (window as unknown as { __byHand: ByHand }).__byHand;
           let i = 0;
           const next = () => {
             console.timeStamp('frame');
