@@ -153,7 +153,7 @@ test('a jump to a quote 400 messages up lands on the message', async () => {
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 
-test('the mouse wheel scrolls the conversation the way it looks: up to older messages, and back', async () => {
+test('the mouse wheel and the page keys scroll the conversation the way it looks: up to older messages, and back', async () => {
   const tobin = demoAccount('tobin');
   const start = Date.now() - 1_000_000;
   const records = Array.from({ length: 80 }, (_, i) =>
@@ -177,6 +177,21 @@ test('the mouse wheel scrolls the conversation the way it looks: up to older mes
   });
   await page.mouse.wheel(0, 3000);
   await until('the newest message is back in view', () => isInViewport(newest));
+
+  // From the keyboard, with a message focused: Page Up and Home go up, Page Down and End come back.
+  await newest.locator('xpath=ancestor::*[@tabindex][1]').focus();
+  const below = async () => {
+    const now = await newest.boundingBox();
+    return now !== null && now.y > page.viewportSize()!.height;
+  };
+  await page.keyboard.press('PageUp');
+  await until('Page Up took the newest message below the list', below);
+  await page.keyboard.press('PageDown');
+  await until('Page Down brought the newest message back', () => isInViewport(newest));
+  await page.keyboard.press('Home');
+  await until('Home took the newest message below the list', below);
+  await page.keyboard.press('End');
+  await until('End brought the newest message back', () => isInViewport(newest));
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 

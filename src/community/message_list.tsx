@@ -26,7 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { invertWheel } from '../ui/inverted_wheel';
+import { invertScrolling } from '../ui/inverted_scroll';
 import { glide } from './list_glide';
 import { drawnRows, firstPage, keptOldest, PAGE, reaching } from './list_window';
 
@@ -168,7 +168,7 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   );
 
   useEffect(() => {
-    const undo = invertWheel(scroller.current?.getScrollableNode());
+    const undo = invertScrolling(scroller.current?.getScrollableNode());
     return () => {
       undo();
       stopGlide.current();
