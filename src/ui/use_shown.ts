@@ -24,13 +24,16 @@ export function useOnceShown(run: () => void, ready = true): void {
   }, [navigation, ready, run]);
 }
 
+/** What waits for the app to be idle runs after this long at the latest, idle or not. */
+const IDLE_DEADLINE_MS = 2000;
+
 /**
- * Runs `run` when the app is next idle (where the platform has no such wait, on the next turn);
- * returns the cancel.
+ * Runs `run` when the app is next idle, or after `IDLE_DEADLINE_MS` if it stays busy (where the
+ * platform has no such wait, on the next turn); returns the cancel.
  */
 export function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
+    const id = requestIdleCallback(run, { timeout: IDLE_DEADLINE_MS });
     return () => cancelIdleCallback(id);
   }
   const timer = setTimeout(run, 0);
