@@ -195,6 +195,46 @@ test('the mouse wheel and the page keys scroll the conversation the way it looks
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 
+test('a focused message the list lets go gives the Tab stop back to the newest one', async () => {
+  const tobin = demoAccount('tobin');
+  const start = Date.now() - 1_000_000;
+  const storeAll = (count: number) =>
+    Object.fromEntries(
+      Array.from({ length: count }, (_, i) => {
+        const r = { ...record(tobin, start + i * 1000, `Kept ${i}`), Delivered: true };
+        return [`${r.Time}${r.Author_ID}`, r];
+      }),
+    );
+  await operator.set('TextChannels/Check-ins/Messages', storeAll(80));
+  const { page } = await phone('mira');
+  await openChannel(page, 'Check-ins');
+  const rowOf = (text: string) =>
+    page.getByText(text, { exact: true }).locator('xpath=ancestor::*[@tabindex][1]');
+  await rowOf('Kept 79').focus();
+  // Up to the oldest messages, so that the list draws them; one of them takes the focus.
+  const old = page.getByText('Kept 25', { exact: true });
+  await until('an old message is drawn', async () => {
+    await page.keyboard.press('Home');
+    return (await old.count()) === 1;
+  });
+  await rowOf('Kept 25').focus();
+  await page.keyboard.press('End');
+  await page.getByRole('textbox', { name: 'Message' }).click();
+  // A new message while the member is at the newest: the list lets the old rows go.
+  await operator.set('TextChannels/Check-ins/Messages', storeAll(81));
+  await page.getByText('Kept 80', { exact: true }).waitFor();
+  await until('the old message is let go', async () => (await old.count()) === 0);
+  await page.keyboard.press('Shift+Tab');
+  await until('the newest message has the focus', () =>
+    page.evaluate(() => {
+      // The row itself, not the list around it.
+      const text = document.activeElement?.textContent ?? '';
+      return text.includes('Kept 80') && !text.includes('Kept 79');
+    }),
+  );
+  await operator.set('TextChannels/Check-ins/Messages', null);
+});
+
 test('a long paste is cut at 1024 characters, and the member is told once', async () => {
   const { page } = await phone('mira');
   await openChannel(page, 'General');

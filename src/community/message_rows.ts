@@ -32,8 +32,9 @@ function setTabStop(node: HTMLElement | undefined, stop: boolean) {
 /**
  * The message list as one Tab stop: the row that had the focus last (at first the newest) is the
  * stop; the up and down arrows move between the rows, left and right between a row and its own
- * controls. `ids` are the rows' ids, newest first, as drawn. Rows are drawn out of the Tab order;
- * the stop is set on its row's element alone, so moving it (a new newest row) draws no row again.
+ * controls; a row the list no longer draws gives the stop back to the newest. `ids` are the rows'
+ * ids, newest first. Rows are drawn out of the Tab order; the stop is set on its row's element
+ * alone, so moving it (a new newest row) draws no row again.
  */
 export function useRovingRows(ids: readonly string[]): RowKeys {
   const nodes = useRef(new Map<string, HTMLElement>());
@@ -42,6 +43,7 @@ export function useRovingRows(ids: readonly string[]): RowKeys {
   const stop = useRef<string>(undefined);
 
   const roving = useMemo(() => {
+    const newestDrawn = () => shownIds.current.find((id) => nodes.current.has(id));
     const moveStop = (id: string | undefined) => {
       if (id === stop.current) return;
       if (stop.current !== undefined) setTabStop(nodes.current.get(stop.current), false);
@@ -52,6 +54,13 @@ export function useRovingRows(ids: readonly string[]): RowKeys {
       register(id, node) {
         if (!node) {
           nodes.current.delete(id);
+          // A row the list lets go takes no stop with it: the newest drawn row has it then. (A row
+          // drawn again gives its element back in the same commit, before this runs.)
+          if (id === stop.current) {
+            queueMicrotask(() => {
+              if (stop.current === id && !nodes.current.has(id)) moveStop(newestDrawn());
+            });
+          }
           return;
         }
         const element = node as unknown as HTMLElement;
@@ -89,7 +98,7 @@ export function useRovingRows(ids: readonly string[]): RowKeys {
   useLayoutEffect(() => {
     shownIds.current = ids;
     const last = focused.current;
-    roving.moveStop(last !== undefined && ids.includes(last) ? last : ids[0]);
+    roving.moveStop(last !== undefined && nodes.current.has(last) ? last : ids[0]);
   }, [ids, roving]);
   return roving.keys;
 }
