@@ -210,7 +210,7 @@ async function traced(page: Page, updates: (() => Promise<void>)[], count = upda
   const figures = perUpdate(trace);
   // Each update reached the page, apart from the others.
   expect(figures).toHaveLength(count);
-  return { figures, bytesEach: bytes / updates.length };
+  return { figures, bytesEach: bytes / count };
 }
 
 function line(what: string, { figures, bytesEach }: Awaited<ReturnType<typeof traced>>) {
