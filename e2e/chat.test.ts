@@ -1,7 +1,7 @@
 // The community chat with two members on two phones against the local stack.
 import type { Page } from 'playwright-core';
 
-import { browserForFile, isInViewport, until } from './support/app';
+import { browserForFile, isInViewport, newPhone, openApp, until } from './support/app';
 import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
 
 const { browser, afterThisTest } = browserForFile();
@@ -261,6 +261,43 @@ test('the read-only guidelines for a member, writable for the staff account', as
   const text = `Staff note ${Date.now()}`;
   await send(staff.page, text);
   await mira.page.getByText(text).waitFor();
+});
+
+test('the staff account’s profile answering late: the input area comes with it, and the name', async () => {
+  const context = await newPhone(browser());
+  afterThisTest(() => context.close());
+  // The profile document is read at log-in; its answer is held until the channel is open.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route(/documents:batchGet/, async (route) => {
+    if (route.request().postData()?.includes('/documents/SignedUser/')) {
+      asked = true;
+      await held;
+    }
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  const staff = demoAccount('kestrova');
+  await logIn(page, staff);
+  await openChannel(page, 'Guidelines');
+  await page.getByText('Welcome to the community. Be kind.').waitFor();
+  await until('the profile was asked for', async () => asked);
+  const field = page.getByRole('textbox', { name: 'Message' });
+  expect(await field.count()).toBe(0);
+
+  release();
+  await field.waitFor();
+  const text = `Staff note after a slow profile ${Date.now()}`;
+  await send(page, text);
+  await until(
+    'the note is stored',
+    async () => (await storedWithText('Guidelines', text)) !== undefined,
+  );
+  const stored = await storedWithText('Guidelines', text);
+  expect(stored?.record).toMatchObject({ Author_Username: staff.username, Author: staff.name });
+  await operator.set(`TextChannels/Guidelines/Messages/${stored!.key}`, null);
 });
 
 test('501 messages are pruned to the newest 500 by their author’s phone', async () => {
