@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { isInViewport, launchBrowser, until } from '../e2e/support/app';
+import { isInViewport, launchBrowser, newPhone, until } from '../e2e/support/app';
 import { demoAccount, memberPhone, openChannel, operator, record } from '../e2e/support/chat';
 
 const PROBE = readFileSync(path.join(__dirname, 'chat_probe.js'), 'utf8');
@@ -286,19 +286,12 @@ interface ByHand {
 }
 
 /**
- * The browser's own share: in the same page, copies of the newest row put in above it and taken out
- * again by hand, with no script of the app, the SDK or React, `QUIET_MS` apart. What the app's
- * new messages and removals cost beyond these is the app's.
+ * Copies (made before tracing) of the row holding `newest`, a child of a block of rows, put in
+ * above it one at a time and taken out again, newest first, `QUIET_MS` apart, from a timer in the
+ * page, with no other script: the browser's own share of the same change.
  */
-test('the browser alone: a copy of a row put in and taken out by hand', async () => {
-  await operator.set(NODE, conversation(500));
-  const { page, context } = await mirasPhone();
-  await openConversation(page);
-  const newest = page.getByText('Message 499 of 500', { exact: true });
-  await newest.waitFor();
-  await page.waitForTimeout(1000);
-  // The rows are the children of the list's block of rows; the copies are made before tracing.
-  await newest.evaluate((text, count) => {
+async function rowsByHand(page: Page, newest: string) {
+  await page.getByText(newest, { exact: true }).evaluate((text, count) => {
     let row = text as HTMLElement;
     while (row.parentElement && row.parentElement.style.display !== 'block') {
       row = row.parentElement;
@@ -329,11 +322,54 @@ test('the browser alone: a copy of a row put in and taken out by hand', async ()
         }),
       { step, quiet: QUIET_MS, keptRows: KEPT_ROWS },
     );
-  report.push(line('browser alone, a row put in', await traced(page, [byHand('put')], UPDATES)));
-  report.push(
-    line('browser alone, a row taken out', await traced(page, [byHand('take')], UPDATES)),
-  );
-  await context.close();
+  return {
+    put: await traced(page, [byHand('put')], UPDATES),
+    taken: await traced(page, [byHand('take')], UPDATES),
+  };
+}
+
+/**
+ * The least a page can cost on this machine: the list's shape (a flipped scroller, flipped rows
+ * in a block) with no framework, no style sheet of the app, and rows of three plain lines.
+ */
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; height: 100vh; display: flex; flex-direction: column; font: 16px sans-serif }
+  header, footer { height: 56px }
+  .list { flex: 1; overflow-y: auto; transform: scaleY(-1) }
+  .row { transform: scaleY(-1); margin: 3px; padding: 10px; border-radius: 15px; background: #555 }
+</style>
+<header>Check-ins</header>
+<div class="list"><div style="display: block">${Array.from(
+  { length: KEPT_ROWS },
+  (_, i) => `<div class="row"><div>Tobin</div><div>Message ${KEPT_ROWS - i}</div></div>`,
+).join('')}</div></div>
+<footer>Message</footer>`;
+
+describe('the browser alone: a copy of a row put in and taken out by hand', () => {
+  test('in the conversation’s page', async () => {
+    await operator.set(NODE, conversation(500));
+    const { page, context } = await mirasPhone();
+    await openConversation(page);
+    await page.getByText('Message 499 of 500', { exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const { put, taken } = await rowsByHand(page, 'Message 499 of 500');
+    report.push(line('browser alone, a row put in', put));
+    report.push(line('browser alone, a row taken out', taken));
+    await context.close();
+  });
+
+  test('in a bare page of the same shape', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.setContent(BARE_PAGE);
+    await page.addScriptTag({ content: PROBE });
+    await page.waitForTimeout(1000);
+    const { put, taken } = await rowsByHand(page, `Message ${KEPT_ROWS}`);
+    report.push(line('bare page, a row put in', put));
+    report.push(line('bare page, a row taken out', taken));
+    await context.close();
+  });
 });
 
 test('keystrokes redraw no message row', async () => {
