@@ -3,8 +3,9 @@
 // (script, style, layout, paint) for each update, taken from a Chromium trace, for new messages,
 // edits (a delivery mark) and removals apart, and its work until it is painted; the bytes received
 // when the channel opens; the JS heap with the channel open. The same change of the page made by
-// hand gives the browser's own share. Then a keystroke, the opening of 500 undelivered messages,
-// and a jump 400 messages up.
+// hand gives the browser's own share, and made in a bare page of the list's shape, the least any
+// page costs on the machine. Then a keystroke, the opening of 500 undelivered messages, and a
+// jump 400 messages up.
 // Run: `npm run export:web` (with the local backend's ports), then `npm run bench:web`;
 // `VANTOREL_BENCH_SIZES=500,5000` measures fewer sizes.
 import { readFileSync } from 'node:fs';
@@ -330,7 +331,7 @@ async function rowsByHand(page: Page, newest: string) {
 
 /**
  * The least a page can cost on this machine: the list's shape (a flipped scroller, flipped rows
- * in a block) with no framework, no style sheet of the app, and rows of three plain lines.
+ * in a block) with no framework, no style sheet of the app, and rows of two plain lines.
  */
 const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <style>
