@@ -61,8 +61,9 @@
   );
 
   // React reports every commit to the developer tools' hook. A row (the component inside a memo
-  // with a `message` and an `onJump`) or the list (its `keys` and `renderRow`) was drawn again when
-  // its props object is not the one it had at the last commit.
+  // with a `message` and an `onJump`) or the list's block of rows (with a `renderRow` and the
+  // scroll view's `reports`) was drawn again when its props object is not the one it had at the
+  // last commit.
   const lastProps = new Map();
   const visit = (fiber) => {
     for (let node = fiber; node; node = node.sibling) {
@@ -71,7 +72,7 @@
         const id = `${props.message.time}${props.message.authorId}`;
         if (lastProps.has(id) && lastProps.get(id) !== props) bench.rowDraws += 1;
         lastProps.set(id, props);
-      } else if (node.tag === 0 && props?.keys && props.renderRow) {
+      } else if (node.tag === 0 && props?.renderRow && props.reports) {
         if (lastProps.has('list') && lastProps.get('list') !== props) bench.listDraws += 1;
         lastProps.set('list', props);
       }

@@ -90,8 +90,8 @@ export function ChattingPage({ route, navigation }: Props) {
 }
 
 /**
- * The message area: waiting, failed, empty, or the list. The list holds the drawn keys alone and
- * each row follows its own message, so the list is drawn again only when the keys change.
+ * The message area: waiting, failed, empty, or the list. The list follows the drawn keys itself
+ * and each row its own message, so this area is drawn again only when the keys come or all go.
  */
 function Messages({
   convo,
@@ -103,7 +103,7 @@ function Messages({
   onDetails: (message: Message) => void;
 }) {
   const { live, viewer, setReply, drawn, status } = convo;
-  const keys = useSyncExternalStore(live.onKeysChange, live.drawnKeys);
+  const empty = useSyncExternalStore(live.onKeysChange, () => live.drawnKeys().length === 0);
 
   const { marked, flash, flashed } = useJumpFlash();
   const onJump = useCallback(
@@ -114,7 +114,7 @@ function Messages({
     },
     [live, list, flash],
   );
-  const rowKeys = useRovingRows(keys);
+  const rowKeys = useRovingRows(live);
   const renderRow = useCallback(
     (key: string) => (
       <MessageRow
@@ -137,17 +137,17 @@ function Messages({
   if (status === 'failed') {
     return <RetryPanel message={MESSAGES_FAILED} onRetry={convo.retry} />;
   }
-  if (status === 'loading' && keys.length === 0) {
+  if (status === 'loading' && empty) {
     return <Loading note={convo.connected ? undefined : CONNECTING} />;
   }
-  if (keys.length === 0) {
+  if (empty) {
     return (
       <View style={styles.centre}>
         <Text style={styles.sayHi}>Say Hi...</Text>
       </View>
     );
   }
-  return <MessageList ref={list} keys={keys} renderRow={renderRow} />;
+  return <MessageList ref={list} source={live} renderRow={renderRow} />;
 }
 
 const styles = StyleSheet.create({

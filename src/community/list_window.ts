@@ -2,6 +2,13 @@
 // message at the bottom adds a row and takes none away; a removal takes its own row away; the
 // window grows upwards only when the member goes there.
 
+/** The rows' keys as they change (a conversation's live rows). */
+export interface KeySource {
+  /** Every row's key, newest first. */
+  drawnKeys(): readonly string[];
+  onKeysChange(listener: () => void): () => void;
+}
+
 /** How many rows are drawn at first, and how many more each time the member nears the oldest. */
 export const PAGE = 20;
 

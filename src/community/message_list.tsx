@@ -1,7 +1,9 @@
 // A conversation's list: newest at the bottom, older ones upwards. It draws the newest rows down to
 // one row held by its key, so a new message mounts its own row and unmounts none, a removal unmounts
 // its own; rows are added a page at a time as the member scrolls up, or up to a row a jump is for.
-// Nothing is measured on an update: a row's place is measured when a jump needs it.
+// Nothing is measured on an update: a row's place is measured when a jump needs it. The keys are
+// followed inside the scroll view, so a change of them draws the rows' block again and neither the
+// scroll view nor the screen around it.
 // The list is drawn upside down (the scroll view and every row flipped): its scroll offset 0 is the
 // newest row, which a new message keeps in view.
 import {
@@ -12,8 +14,10 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import {
   Platform,
@@ -28,7 +32,7 @@ import {
 
 import { invertScrolling } from '../ui/inverted_scroll';
 import { glide } from './list_glide';
-import { drawnRows, firstPage, keptOldest, PAGE, reaching } from './list_window';
+import { drawnRows, firstPage, keptOldest, PAGE, reaching, type KeySource } from './list_window';
 
 export interface MessageListHandle {
   /** Brings the newest row into view. */
@@ -41,11 +45,16 @@ export interface MessageListHandle {
 }
 
 export interface MessageListProps {
-  /** Every row's key, newest first. */
-  keys: readonly string[];
+  source: KeySource;
   /** Draws a row; the same function as long as the rows look the same. */
   renderRow: (key: string) => ReactNode;
   ref?: Ref<MessageListHandle>;
+}
+
+/** What the scroll view reports, for the rows inside it. */
+interface ScrollReports {
+  onLayout(event: LayoutChangeEvent): void;
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
 }
 
 /** The member is this close to the oldest drawn row (in screens): a page more is drawn. */
@@ -57,7 +66,50 @@ export const SETTLE_MS = 2000;
 /** The rows kept drawn, with the member at the newest, once new messages have added more. */
 export const KEPT_ROWS = 2 * PAGE;
 
-export function MessageList({ keys, renderRow, ref }: MessageListProps) {
+export function MessageList({ source, renderRow, ref }: MessageListProps) {
+  const scroller = useRef<ScrollView>(null);
+  const reports = useRef<ScrollReports>(undefined);
+  useEffect(() => invertScrolling(scroller.current?.getScrollableNode()), []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => reports.current?.onLayout(event), []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => reports.current?.onScroll(event),
+    [],
+  );
+  return (
+    <ScrollView
+      ref={scroller}
+      style={styles.flipped}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENTS_MS}
+      bounces
+    >
+      <DrawnRows
+        source={source}
+        renderRow={renderRow}
+        scroller={scroller}
+        reports={reports}
+        ref={ref}
+      />
+    </ScrollView>
+  );
+}
+
+/** Scroll events come at most this often: a glide starts where the list is. */
+const SCROLL_EVENTS_MS = 16;
+
+/** The rows drawn, as the keys change, the member scrolls and jumps. */
+function DrawnRows({
+  source,
+  renderRow,
+  scroller,
+  reports,
+  ref,
+}: MessageListProps & {
+  scroller: RefObject<ScrollView | null>;
+  reports: RefObject<ScrollReports | undefined>;
+}) {
+  const keys = useSyncExternalStore(source.onKeysChange, source.drawnKeys);
   const [view, setView] = useState(() => ({ keys, oldest: firstPage(keys) }));
   let { oldest } = view;
   if (view.keys !== keys) {
@@ -66,7 +118,6 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   }
   const drawn = drawnRows(keys, oldest);
 
-  const scroller = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const rows = useRef(new Map<string, View>()).current;
   const viewport = useRef(0);
@@ -79,17 +130,20 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
   const stopGlide = useRef(() => {});
 
   /** Moves the list to `to` over a short time, at an even pace. */
-  const glideTo = useCallback((to: number, onEnd?: () => void) => {
-    stopGlide.current();
-    const list = scroller.current;
-    if (!list) return;
-    stopGlide.current = glide(
-      (y) => list.scrollTo({ y, animated: false }),
-      offset.current,
-      to,
-      onEnd,
-    );
-  }, []);
+  const glideTo = useCallback(
+    (to: number, onEnd?: () => void) => {
+      stopGlide.current();
+      const list = scroller.current;
+      if (!list) return;
+      stopGlide.current = glide(
+        (y) => list.scrollTo({ y, animated: false }),
+        offset.current,
+        to,
+        onEnd,
+      );
+    },
+    [scroller],
+  );
 
   /** Draws the rows up to `rows` rows above `position`, once for the window last drawn. */
   const grow = useCallback((position: number, rows: number) => {
@@ -166,14 +220,7 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
     }),
     [grow, land, glideTo],
   );
-
-  useEffect(() => {
-    const undo = invertScrolling(scroller.current?.getScrollableNode());
-    return () => {
-      undo();
-      stopGlide.current();
-    };
-  }, []);
+  useEffect(() => () => stopGlide.current(), []);
 
   const register = useCallback(
     (key: string, node: View | null) => {
@@ -182,46 +229,34 @@ export function MessageList({ keys, renderRow, ref }: MessageListProps) {
     },
     [rows],
   );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      viewport.current = event.nativeEvent.layout.height;
-      fill();
-    },
-    [fill],
-  );
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      offset.current = contentOffset.y;
-      const above = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      const count = shown.current.drawn.length;
-      if (above < layoutMeasurement.height * NEAR_SCREENS && count < shown.current.keys.length) {
-        grow(count - 1, PAGE);
-      }
-    },
-    [grow],
+  useImperativeHandle(
+    reports,
+    () => ({
+      onLayout(event) {
+        viewport.current = event.nativeEvent.layout.height;
+        fill();
+      },
+      onScroll({ nativeEvent }) {
+        const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+        offset.current = contentOffset.y;
+        const above = contentSize.height - contentOffset.y - layoutMeasurement.height;
+        const count = shown.current.drawn.length;
+        if (above < layoutMeasurement.height * NEAR_SCREENS && count < shown.current.keys.length) {
+          grow(count - 1, PAGE);
+        }
+      },
+    }),
+    [fill, grow],
   );
 
   return (
-    <ScrollView
-      ref={scroller}
-      style={styles.flipped}
-      onLayout={onLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={SCROLL_EVENTS_MS}
-      bounces
-    >
-      <View ref={content} style={rowFlow}>
-        {drawn.map((key) => (
-          <Row key={key} rowKey={key} renderRow={renderRow} register={register} />
-        ))}
-      </View>
-    </ScrollView>
+    <View ref={content} style={rowFlow}>
+      {drawn.map((key) => (
+        <Row key={key} rowKey={key} renderRow={renderRow} register={register} />
+      ))}
+    </View>
   );
 }
-
-/** Scroll events come at most this often: a glide starts where the list is. */
-const SCROLL_EVENTS_MS = 16;
 
 /** One row, turned the right way up. */
 const Row = memo(function Row({

@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, type View } from 'react-native';
 
 import type { KeyPress } from '../ui/accessibility';
+import type { KeySource } from './list_window';
 
 /** The handlers every row shares; one object for the screen's life. */
 export interface RowKeys {
@@ -32,18 +33,17 @@ function setTabStop(node: HTMLElement | undefined, stop: boolean) {
 /**
  * The message list as one Tab stop: the row that had the focus last (at first the newest) is the
  * stop; the up and down arrows move between the rows, left and right between a row and its own
- * controls; a row the list no longer draws gives the stop back to the newest. `ids` are the rows'
- * ids, newest first. Rows are drawn out of the Tab order; the stop is set on its row's element
- * alone, so moving it (a new newest row) draws no row again.
+ * controls; a row the list no longer draws gives the stop back to the newest. The rows' ids are
+ * the `source`'s keys, newest first. Rows are drawn out of the Tab order; the stop is set on its
+ * row's element alone, so moving it (a new newest row) draws no row again.
  */
-export function useRovingRows(ids: readonly string[]): RowKeys {
+export function useRovingRows(source: KeySource): RowKeys {
   const nodes = useRef(new Map<string, HTMLElement>());
-  const shownIds = useRef(ids);
   const focused = useRef<string>(undefined);
   const stop = useRef<string>(undefined);
 
   const roving = useMemo(() => {
-    const newestDrawn = () => shownIds.current.find((id) => nodes.current.has(id));
+    const newestDrawn = () => source.drawnKeys().find((id) => nodes.current.has(id));
     const moveStop = (id: string | undefined) => {
       if (id === stop.current) return;
       if (stop.current !== undefined) setTabStop(nodes.current.get(stop.current), false);
@@ -76,7 +76,7 @@ export function useRovingRows(ids: readonly string[]): RowKeys {
         if (!row) return;
         const move = ROW_MOVES[event.key];
         if (move) {
-          const list = shownIds.current;
+          const list = source.drawnKeys();
           const next = list[move(list.indexOf(id), list.length)];
           const target = next === undefined ? undefined : nodes.current.get(next);
           event.preventDefault();
@@ -93,13 +93,19 @@ export function useRovingRows(ids: readonly string[]): RowKeys {
       },
     };
     return { keys, moveStop };
-  }, []);
+  }, [source]);
 
+  // The stop stays with the focused row while it is drawn; otherwise it goes to the newest row,
+  // at once when the keys change (a new row gets it when its element comes).
   useLayoutEffect(() => {
-    shownIds.current = ids;
-    const last = focused.current;
-    roving.moveStop(last !== undefined && nodes.current.has(last) ? last : ids[0]);
-  }, [ids, roving]);
+    const follow = () => {
+      const last = focused.current;
+      const newest = source.drawnKeys()[0];
+      roving.moveStop(last !== undefined && nodes.current.has(last) ? last : newest);
+    };
+    follow();
+    return source.onKeysChange(follow);
+  }, [source, roving]);
   return roving.keys;
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { listenerSet } from '../../listener_set';
 import { GLIDE_MS } from '../list_glide';
 import { PAGE } from '../list_window';
 import { KEPT_ROWS, MessageList, SETTLE_MS, type MessageListHandle } from '../message_list';
@@ -28,13 +29,20 @@ beforeEach(() => {
   scrollTo.mockClear();
 });
 
+/** A list of the keys `all`, then of the keys given to `update`, as a live conversation's. */
 function list(all: readonly string[]) {
   const ref = createRef<MessageListHandle>();
-  const view = render(<MessageList ref={ref} keys={all} renderRow={renderRow} />);
+  let shown = all;
+  const changes = listenerSet();
+  const source = { drawnKeys: () => shown, onKeysChange: changes.add };
+  render(<MessageList ref={ref} source={source} renderRow={renderRow} />);
   return {
     ref,
     update: (next: readonly string[]) =>
-      view.rerender(<MessageList ref={ref} keys={next} renderRow={renderRow} />),
+      act(() => {
+        shown = next;
+        changes.emit();
+      }),
   };
 }
 
@@ -43,6 +51,7 @@ test('the window is held by key: a new message mounts one row, a removal unmount
   const { update } = list(all);
   expect(drawn()).toEqual(keys(PAGE));
   log = [];
+  const scrollViewDraws = jest.spyOn(ScrollView.prototype, 'render');
 
   update(['new', ...all]);
   expect(log).toEqual(['+new']);
@@ -53,6 +62,9 @@ test('the window is held by key: a new message mounts one row, a removal unmount
   update(['new', ...all].filter((k) => k !== 'm3' && k !== oldest));
   expect(log.sort()).toEqual([`-${oldest}`, '-m3'].sort());
   expect(drawn()).toHaveLength(PAGE - 1);
+  // The rows follow the keys inside the scroll view, which is not drawn again.
+  expect(scrollViewDraws).not.toHaveBeenCalled();
+  scrollViewDraws.mockRestore();
 });
 
 test('rows new messages added are let go once they stop, unless the member is up the list', () => {
