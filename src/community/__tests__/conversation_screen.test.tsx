@@ -97,6 +97,15 @@ test('waiting, then "Say Hi..." for an empty channel; the channel name as title'
   expect(screen.queryByText('Connecting...')).toBeNull();
   await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
+
+  // The first message takes its place, and the last one gone brings it back.
+  const first = storedMessage('tobin', { Text: 'the first word' });
+  await pushChildren(PATH, messageNode([first]));
+  expect(screen.getByText('the first word')).toBeOnTheScreen();
+  expect(screen.queryByText('Say Hi...')).toBeNull();
+  await pushChildren(PATH, null);
+  expect(screen.queryByText('the first word')).toBeNull();
+  expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
 });
 
 describe('the messages', () => {
