@@ -291,11 +291,11 @@ test('the staff account’s profile answering late: the input area comes with it
   await field.waitFor();
   const text = `Staff note after a slow profile ${Date.now()}`;
   await send(page, text);
-  await until(
-    'the note is stored',
-    async () => (await storedWithText('Guidelines', text)) !== undefined,
-  );
-  const stored = await storedWithText('Guidelines', text);
+  let stored: Awaited<ReturnType<typeof storedWithText>>;
+  await until('the note is stored', async () => {
+    stored = await storedWithText('Guidelines', text);
+    return stored !== undefined;
+  });
   expect(stored?.record).toMatchObject({ Author_Username: staff.username, Author: staff.name });
   await operator.set(`TextChannels/Guidelines/Messages/${stored!.key}`, null);
 });
