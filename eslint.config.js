@@ -17,7 +17,7 @@ const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/__integration__/**']
 // The shared UI serves every screen and knows none of them.
 const UI_KNOWS_NO_SCREEN = {
   target: './src/ui',
-  from: ['./src/app', './src/streak', './src/emergency', './src/community', './src/platform'],
+  from: ['./src/shell', './src/streak', './src/emergency', './src/community', './src/platform'],
   message: 'The shared UI imports no screen: move what both need into it.',
 };
 const ONLY_BACKEND_IMPORTS_FIREBASE = {

@@ -6,7 +6,7 @@ import { FlatList, LayoutAnimation, Pressable, StyleSheet, Text, View } from 're
 import type { Channel } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { logOut } from './data/account_flows';
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../shell/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';

@@ -8,7 +8,7 @@ import { messageKey, NO_REPLY, type Message, type RepliedMsg } from './data/chat
 import { showToast } from '../ui/toast';
 import { CONNECTING } from './data/live_watch';
 import { useConversation, type Conversation } from './data/use_conversation';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../shell/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';

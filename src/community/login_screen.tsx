@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../ui/screen_size';
 import { loginProblem } from './account_forms';
 import { showToast } from '../ui/toast';
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../shell/navigation';
 import { colors, fontSizes } from '../ui/theme';
 import { dropLateLogin, userLogin } from './data/account_flows';
 import { AccountButton, AccountPage, EmailField, PasswordField, TextButton } from './account_parts';

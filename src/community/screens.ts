@@ -1,5 +1,5 @@
 // The community's screens: one chunk, fetched once Home is shown and idle
-// (src/app/community_loader.tsx), not at start. A new community screen is exported here and
+// (src/shell/community_loader.tsx), not at start. A new community screen is exported here and
 // reached through `communityRoute`.
 export { ChatLoginPage } from './login_screen';
 export { ChattingHomePage } from './channel_list_screen';

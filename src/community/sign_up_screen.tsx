@@ -10,7 +10,7 @@ import {
   type SignUpFields,
 } from './account_forms';
 import { showToast } from '../ui/toast';
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../shell/navigation';
 import { colors, fontSizes } from '../ui/theme';
 import { showSnackBar } from '../ui/snack_bar';
 import { webSiteHost } from '../settings';

@@ -7,7 +7,7 @@ import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
-import type { RootNavigation } from '../app/navigation';
+import type { RootNavigation } from '../shell/navigation';
 import { supportEmail } from '../settings';
 import { BreathingGuide } from './breathing_guide';
 import { useEmergencyVideo } from './use_emergency_video';
