@@ -13,6 +13,7 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { ArrivalAnnouncer } from './arrival_announcer';
 import { ChatInput } from './composer';
 import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
@@ -57,6 +58,7 @@ export function ChattingPage({ route, navigation }: Props) {
         end={<View style={styles.barBalance} />}
       />
       <ConnectionBar connected={convo.connected} />
+      <ArrivalAnnouncer live={convo.live} viewerId={viewer.uid} />
       <View style={styles.body}>
         <View style={styles.messages}>
           <Messages convo={convo} list={list} onDetails={setDetails} />
