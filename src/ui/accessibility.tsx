@@ -16,6 +16,7 @@ import {
   BackHandler,
   Platform,
   StyleSheet,
+  Text,
   View,
   type TextProps,
   type ViewProps,
@@ -113,15 +114,18 @@ export function useCoveredBy(...kinds: LayerKind[]): boolean {
 // ---------------------------------------------------------------------------------------------
 // Focus
 
+/** What focus can be moved to: a control, or a heading (on the web one with a `tabIndex` of -1). */
+type FocusTarget = View | Text;
+
 /** Moves the keyboard focus (web) or the screen reader's focus (phones) to `target`. */
-export function moveFocus(target: View | null): void {
+export function moveFocus(target: FocusTarget | null): void {
   if (target === null) return;
   if (onWeb) (target as unknown as HTMLElement).focus();
   else AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
 /** Moves focus to `ref`'s element each time `when` turns true, and when it mounts with it true. */
-export function useFocusWhen(ref: { current: View | null }, when = true): void {
+export function useFocusWhen(ref: { current: FocusTarget | null }, when = true): void {
   useEffect(() => {
     if (when) moveFocus(ref.current);
   }, [ref, when]);
