@@ -5,7 +5,9 @@
 // followed inside the scroll view, so a change of them draws the rows' block again and neither the
 // scroll view nor the screen around it.
 // The list is drawn upside down (the scroll view and every row flipped): its scroll offset 0 is the
-// newest row, which a new message keeps in view.
+// newest row, which a new message keeps in view. A member reading older rows keeps their place when
+// new ones come: the rows are the scroll view's own children, and the phones keep the first visible
+// one where it was (the browser's scroll anchoring does the same on the web).
 import {
   memo,
   useCallback,
@@ -55,6 +57,7 @@ export interface MessageListProps {
 interface ScrollReports {
   onLayout(event: LayoutChangeEvent): void;
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onContentSizeChange(height: number): void;
 }
 
 /** The member is this close to the oldest drawn row (in screens): a page more is drawn. */
@@ -66,6 +69,12 @@ export const SETTLE_MS = 2000;
 /** The rows kept drawn, with the member at the newest, once new messages have added more. */
 export const KEPT_ROWS = 2 * PAGE;
 
+/**
+ * The phones keep the first visible row in place when rows come or go before it (the newest end),
+ * except for a member this close to the newest, whom the list takes along to the new message.
+ */
+export const KEEP_PLACE = { minIndexForVisible: 0, autoscrollToTopThreshold: 48 } as const;
+
 export function MessageList({ source, renderRow, ref }: MessageListProps) {
   const scroller = useRef<ScrollView>(null);
   const reports = useRef<ScrollReports>(undefined);
@@ -75,13 +84,20 @@ export function MessageList({ source, renderRow, ref }: MessageListProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => reports.current?.onScroll(event),
     [],
   );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => reports.current?.onContentSizeChange(height),
+    [],
+  );
   return (
     <ScrollView
       ref={scroller}
       style={styles.flipped}
+      contentContainerStyle={rowFlow}
       onLayout={onLayout}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={SCROLL_EVENTS_MS}
+      maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : KEEP_PLACE}
       bounces
     >
       <DrawnRows
@@ -118,9 +134,10 @@ function DrawnRows({
   }
   const drawn = drawnRows(keys, oldest);
 
-  const content = useRef<View>(null);
   const rows = useRef(new Map<string, View>()).current;
   const viewport = useRef(0);
+  /** The height of the rows drawn, as the scroll view last reported it. */
+  const contentHeight = useRef<number>(undefined);
   const offset = useRef(0);
   const shown = useRef({ keys, oldest, drawn });
   /** The row a jump is for, until it is drawn. */
@@ -158,32 +175,30 @@ function DrawnRows({
   /** Too few rows to fill the screen and one more above it (short or hidden ones): a page more. */
   const fill = useCallback(() => {
     const { drawn: drawnNow, keys: all } = shown.current;
-    if (drawnNow.length >= all.length || viewport.current === 0) return;
-    content.current?.measure((_x, _y, _width, height) => {
-      if (height < viewport.current * (1 + NEAR_SCREENS)) grow(drawnNow.length - 1, PAGE);
-    });
+    const height = contentHeight.current;
+    if (drawnNow.length >= all.length || viewport.current === 0 || height === undefined) return;
+    if (height < viewport.current * (1 + NEAR_SCREENS)) grow(drawnNow.length - 1, PAGE);
   }, [grow]);
 
   /** Scrolls to the jump's row once it is drawn: its place is measured then, not kept. */
   const land = useCallback(() => {
     const jump = target.current;
     const row = jump && rows.get(jump.key);
-    if (!jump || !row || !content.current) return;
+    const content = contentOf(scroller);
+    if (!jump || !row || !content) return;
     target.current = undefined;
-    row.measureLayout(content.current, (_x, y) =>
+    row.measureLayout(content, (_x, y) =>
       glideTo(y, () => {
         jumping.current = false;
         jump.onArrived?.();
       }),
     );
-  }, [rows, glideTo]);
+  }, [rows, scroller, glideTo]);
 
   useLayoutEffect(() => {
     shown.current = { keys, oldest, drawn };
     land();
   });
-  // Only a new oldest row can leave the screen short of rows: not a new message, not a removal.
-  useLayoutEffect(fill, [oldest, fill]);
 
   // New messages add rows and take none away. With the member at the newest rows, those above the
   // first two pages are let go once the messages stop coming, or at once when they are twice as
@@ -236,6 +251,10 @@ function DrawnRows({
         viewport.current = event.nativeEvent.layout.height;
         fill();
       },
+      onContentSizeChange(height) {
+        contentHeight.current = height;
+        fill();
+      },
       onScroll({ nativeEvent }) {
         const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
         offset.current = contentOffset.y;
@@ -249,14 +268,15 @@ function DrawnRows({
     [fill, grow],
   );
 
-  return (
-    <View ref={content} style={rowFlow}>
-      {drawn.map((key) => (
-        <Row key={key} rowKey={key} renderRow={renderRow} register={register} />
-      ))}
-    </View>
-  );
+  // The rows are the scroll view's own children: the first visible one is what keeps its place.
+  return drawn.map((key) => (
+    <Row key={key} rowKey={key} renderRow={renderRow} register={register} />
+  ));
 }
+
+/** The scroll view's content container, which holds the rows (a node handle; on the web its element). */
+const contentOf = (scroller: RefObject<ScrollView | null>) =>
+  scroller.current?.getInnerViewNode() as Parameters<View['measureLayout']>[0] | undefined;
 
 /** One row, turned the right way up. */
 const Row = memo(function Row({

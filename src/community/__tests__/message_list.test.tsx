@@ -1,11 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef, useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { listenerSet } from '../../listener_set';
 import { GLIDE_MS } from '../list_glide';
 import { PAGE } from '../list_window';
-import { KEPT_ROWS, MessageList, SETTLE_MS, type MessageListHandle } from '../message_list';
+import {
+  KEEP_PLACE,
+  KEPT_ROWS,
+  MessageList,
+  SETTLE_MS,
+  type MessageListHandle,
+} from '../message_list';
 
 jest.useFakeTimers();
 
@@ -22,6 +29,13 @@ const renderRow = (key: string) => <Probe id={key} />;
 /** Keys m0 (the newest) to m{n-1}. */
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `m${i}`);
 const drawn = () => screen.queryAllByText(/^m|^new/).map((t) => t.props.children as string);
+
+/** The host elements right under a host element, as the platform's views are nested. */
+function hostChildren(element: ReactTestInstance): ReactTestInstance[] {
+  return element.children.flatMap((child) =>
+    typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
+}
 
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
 beforeEach(() => {
@@ -129,16 +143,29 @@ test('rows are added a page at a time as the member nears the oldest drawn', () 
 });
 
 test('a screen not yet full of rows draws a page more', () => {
-  const measure = jest
-    .spyOn(View.prototype, 'measure')
-    .mockImplementation((done) => done(0, 0, 400, 300, 0, 0));
   list(keys(100));
-  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+  const scroller = screen.UNSAFE_getByType(ScrollView);
+  fireEvent(scroller, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
   });
-  // 300 points of rows for a screen of 600: every page is measured short, up to all 100 rows.
+  // 300 points of rows for a screen of 600: every page is reported short, up to all 100 rows.
+  for (let pages = 1; pages <= 100 / PAGE; pages++) {
+    expect(drawn()).toHaveLength(pages * PAGE);
+    fireEvent(scroller, 'contentSizeChange', 400, 300);
+  }
   expect(drawn()).toHaveLength(100);
-  measure.mockRestore();
+});
+
+test('on the phone a member up the list keeps their place; one at the newest is taken along', () => {
+  list(keys(30));
+  const scroller = screen.UNSAFE_getByType(ScrollView);
+  // The rows are the scroll view's own children, the place keeper's anchors.
+  const content = hostChildren(hostChildren(scroller.findByType('RCTScrollView' as never))[0]!);
+  expect(content).toHaveLength(PAGE);
+  expect(content.map((row) => within(row).getByText(/^m/).props.children)).toEqual(keys(PAGE));
+  expect(scroller.props.maintainVisibleContentPosition).toEqual(KEEP_PLACE);
+  expect(KEEP_PLACE.minIndexForVisible).toBe(0);
+  expect(KEEP_PLACE.autoscrollToTopThreshold).toBeGreaterThan(0);
 });
 
 test('a jump far up draws the rows up to it, glides to its measured place, then says so', () => {
