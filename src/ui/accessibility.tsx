@@ -39,6 +39,8 @@ export function webOnly(props: {
   inert?: boolean;
   tabIndex?: 0 | -1;
   onKeyDown?: (event: KeyPress) => void;
+  onClick?: () => void;
+  onContextMenu?: (event: { preventDefault(): void }) => void;
   'aria-label'?: string;
 }) {
   return (onWeb ? props : {}) as ViewProps;
