@@ -164,9 +164,13 @@ describe('the messages', () => {
     drawnRowsMarked();
     expect(updateValue).toHaveBeenCalledTimes(1);
     const update = jest.mocked(updateValue).mock.calls[0]![1];
-    expect(Object.keys(update).filter((k) => k.endsWith('/Delivered'))).toEqual([
-      `${messageKey(staff.Time as number, 'staff')}/Delivered`,
+    expect(
+      Object.keys(update)
+        .filter((k) => k.endsWith('/Delivered'))
+        .sort(),
+    ).toEqual([
       `${messageKey(tobin.Time as number, 'tobin')}/Delivered`,
+      `${messageKey(staff.Time as number, 'staff')}/Delivered`,
     ]);
   });
 
@@ -178,7 +182,8 @@ describe('the messages', () => {
     await pushChildren(PATH, messageNode([tobin, tobin2, mine]));
     expect(screen.queryByTestId('jump-flash')).toBeNull();
     const quote = screen.getByRole('button', { name: /^Tobin/ });
-    const bubble = screen.getAllByText('first by tobin').at(-1)!.parent!.parent!;
+    // The message itself stands above the newer one that quotes it.
+    const bubble = screen.getAllByText('first by tobin')[0]!.parent!.parent!;
     for (let jump = 0; jump < 2; jump++) {
       fireEvent.press(quote);
       expect(screen.queryByTestId('jump-flash')).toBeNull(); // still on the way
