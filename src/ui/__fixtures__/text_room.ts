@@ -11,6 +11,10 @@ const LINE = 1.2;
 const styleOf = (element: ReactTestInstance) =>
   StyleSheet.flatten(element.props.style as ViewStyle & TextStyle) ?? {};
 
+/** Whether an element is the platform's own element of that name (its type is the name). */
+const isHost = (element: ReactTestInstance, name?: string) =>
+  typeof element.type === 'string' && (name === undefined || (element.type as string) === name);
+
 const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
 /** The room a box leaves inside it, or undefined for a box that grows with its content. */
@@ -26,14 +30,14 @@ function roomIn(box: ReactTestInstance): number | undefined {
 /** Every text under `root` that a fixed-height box around it cuts, as "text: needs N, has M". */
 export function cutTexts(root: ReactTestInstance, fontScale: number): string[] {
   const cut: string[] = [];
-  for (const text of root.findAll((e) => e.type === 'Text' && typeof e.type === 'string')) {
+  for (const text of root.findAll((e) => isHost(e, 'Text'))) {
     const style = styleOf(text);
     const size = num(style.fontSize) || 14;
     const lines = typeof text.props.numberOfLines === 'number' ? text.props.numberOfLines : 1;
     const needs = lines * (num(style.lineHeight) || size * LINE) * fontScale;
     for (let box = text.parent; box; box = box.parent) {
-      if (box.type === 'RCTScrollView' || box.type === 'AndroidHorizontalScrollView') break;
-      if (typeof box.type !== 'string') continue;
+      if (isHost(box, 'RCTScrollView') || isHost(box, 'AndroidHorizontalScrollView')) break;
+      if (!isHost(box)) continue;
       const room = roomIn(box);
       if (room !== undefined && room < needs) {
         const words = [text.props.children].flat().join('');
