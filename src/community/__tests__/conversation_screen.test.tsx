@@ -13,7 +13,7 @@ import { onToast } from '../../ui/toast';
 import {
   currentUser,
   readDocument,
-  reconnectDatabase,
+  resumeDatabase,
   setValue,
   updateValue,
   watchNewestChildren,
@@ -27,7 +27,8 @@ import {
   resetLiveBackend,
   setConnected,
 } from '../__fixtures__/live_backend';
-import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
+import { RESUME_EVERY_MS } from '../data/connection';
+import { DELIVERY_BATCH_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';
@@ -89,11 +90,11 @@ test('waiting, then "Say Hi..." for an empty channel; the channel name as title'
   setConnected(false);
   expect(screen.getAllByText('Connecting...')).toHaveLength(2); // the bar and the message area
   // The SDK's growing pauses between attempts are cut short while the screen is open.
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   setConnected(true);
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('Connecting...')).toBeNull();
   await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();

@@ -1,11 +1,11 @@
 // Live chat data for the screens, tied to the lifetime of the screen that uses it.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { useLiveWatch, type LiveWatch } from './live_watch';
 
 import { blockListPath, CHANNELS_PATH, readChannel, type Channel } from './chat_records';
 import { blockedList, onBlockListChange, usersIBlocked } from './block_list';
-import { watchConnected, watchNode, watchOrderedList } from '../../backend';
+import { watchNode, watchOrderedList } from '../../backend';
 
 /** The channels in list order, live; unusable records passed over. The screen waits for them. */
 export function useChannels(): LiveWatch<Channel[]> {
@@ -50,11 +50,4 @@ export function useBlockList(uid: string): BlockListWatch {
   );
   const blocked = useSyncExternalStore(onBlockListChange, usersIBlocked);
   return live.state === 'failed' ? { blocked, retry } : { blocked };
-}
-
-/** Whether the database is reachable now: false until the first connection and while it is cut. */
-export function useConnected(): boolean {
-  const [connected, setConnected] = useState(false);
-  useEffect(() => watchConnected(setConnected), []);
-  return connected;
 }
