@@ -28,6 +28,7 @@ import {
   setConnected,
 } from '../__fixtures__/live_backend';
 import { RESUME_EVERY_MS } from '../data/connection';
+import { HIDDEN_QUOTE } from '../data/hidden_quote';
 import { DELIVERY_BATCH_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
@@ -498,4 +499,26 @@ describe('waiting, failing and sending while offline', () => {
       .map((k) => k.replace('/Delivered', ''));
     expect(marked.sort()).toEqual(drawn.map((r) => messageKey(r.Time as number, 'tobin')).sort());
   });
+});
+
+test('a quote of an author who joins the block list loses their name and words at once', async () => {
+  const quoted = storedMessage('quoted', { Author: 'Quoted', Text: 'words to hide' });
+  const reply = storedMessage('replier', {
+    Author: 'Replier',
+    Text: 'a reply',
+    repliedMsg: {
+      authorID: 'quoted',
+      authorName: 'Quoted',
+      time: quoted.Time,
+      text: 'words to hide',
+    },
+  });
+  await openChannel();
+  await pushChildren(PATH, messageNode([quoted, reply]));
+  expect(screen.getAllByText('words to hide')).toHaveLength(2); // the message and its quote
+  act(() => addBlockedUser('quoted'));
+  expect(screen.queryByText('words to hide')).toBeNull();
+  expect(screen.queryByText('Quoted')).toBeNull();
+  expect(screen.getByText(HIDDEN_QUOTE)).toBeOnTheScreen();
+  expect(screen.getByText('a reply')).toBeOnTheScreen();
 });
