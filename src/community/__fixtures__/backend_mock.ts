@@ -12,7 +12,7 @@ export const chatBackendMock = () => ({
   signOut: jest.fn(),
   currentUser: jest.fn(),
   resumeDatabase: jest.fn(),
-  reloadUser: jest.fn(() => new Promise(() => undefined)),
+  reloadUser: jest.fn(() => Promise.resolve()),
   readDocument: jest.fn(),
   onSessionEnd: jest.fn(() => () => undefined),
 });

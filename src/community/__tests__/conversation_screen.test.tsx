@@ -13,6 +13,7 @@ import { onToast } from '../../ui/toast';
 import {
   currentUser,
   readDocument,
+  reloadUser,
   resumeDatabase,
   setValue,
   updateValue,
@@ -257,6 +258,28 @@ describe('the input area', () => {
     expect(field().props.value).toBe('');
     expect(screen.queryByText(/Replying to/)).toBeNull();
     expect(toasts).toEqual([]);
+  });
+
+  test('each send asks whether the account still holds, one check at a time', async () => {
+    let answer!: () => void;
+    jest
+      .mocked(reloadUser)
+      .mockClear()
+      .mockReturnValueOnce(new Promise((done) => (answer = done)));
+    await openChannel();
+    await pushChildren(PATH, null);
+    for (const text of ['one', 'two']) {
+      fireEvent.changeText(field(), text);
+      await act(async () => fireEvent.press(sendButton()));
+    }
+    expect(reloadUser).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    act(() => jest.advanceTimersByTime(SEND_SPACING_MS));
+    fireEvent.changeText(field(), 'three');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(reloadUser).toHaveBeenCalledTimes(2);
+    // The queued sends go out before the next test.
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS * 3));
   });
 
   test('a refused message: the toast, and the text back in the empty field', async () => {

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { streak } from '../../streak/streak_state';
+import { checkSession } from './profile';
 import { currentUsername, useSignedInUsername } from './session';
 import { currentUser, watchNewestChildren } from '../../backend';
 import {
@@ -112,6 +113,8 @@ export function useConversation(channel: Channel): Conversation {
   const send = useCallback(
     (text: string) => {
       const sending = queueMessage(channelId, author, text, streak.days, reply);
+      // A session that ended unseen (the account deleted elsewhere) shows by this send at latest.
+      checkSession();
       setReply(NO_REPLY);
       return sending;
     },
