@@ -265,7 +265,7 @@ describe('the input area', () => {
     jest
       .mocked(reloadUser)
       .mockClear()
-      .mockReturnValueOnce(new Promise((done) => (answer = done)));
+      .mockReturnValueOnce(new Promise((done) => (answer = () => done(undefined as never))));
     await openChannel();
     await pushChildren(PATH, null);
     for (const text of ['one', 'two']) {
