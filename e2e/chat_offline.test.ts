@@ -113,3 +113,27 @@ test('after a 30 s cut an open conversation is live again within 10 s', async ()
   await until('the new message is drawn', () => mira.page.getByText(news.Text).isVisible());
   expect(Date.now() - back).toBeLessThanOrEqual(10_000);
 }, 90_000);
+
+test('the network gone: "Waiting for network..." within 3 s, gone once it returns; the other member’s message then comes', async () => {
+  const mira = await phone(await newMember('mira'));
+  const tobin = await phone(await newMember('tobin'));
+  await openChannel(mira.page, CHANNEL);
+  await openChannel(tobin.page, CHANNEL);
+  const bar = shown(mira.page, 'Waiting for network...');
+  expect(await bar.count()).toBe(0);
+
+  await mira.context.setOffline(true);
+  const cut = Date.now();
+  await bar.waitFor();
+  expect(Date.now() - cut).toBeLessThanOrEqual(3_000);
+
+  const text = `While Mira was offline ${Date.now()}`;
+  await tobin.page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await tobin.page.getByRole('button', { name: 'Send' }).click();
+  await until('the message is stored', async () => (await storedTexts()).includes(text));
+
+  await mira.context.setOffline(false);
+  await bar.waitFor({ state: 'hidden' });
+  await mira.page.getByText(text).waitFor();
+  expect(await shown(mira.page, 'Connecting...').count()).toBe(0);
+}, 90_000);

@@ -113,8 +113,12 @@ test('offline: the failure panel with a moving breathing guide; Retry plays once
   const FAILED = 'The video could not load.';
   await openApp(page);
   await page.context().setOffline(true);
+  const pressed = Date.now();
   await barButton(page, 'Emergency').click();
-  await page.getByText(FAILED).waitFor({ timeout: PLAYER_READY_LIMIT_MS + 15_000 });
+  // Offline the panel comes at once, not after the player's bound for getting ready.
+  await page.getByText(FAILED).waitFor();
+  await page.getByText('Breathe in', { exact: true }).waitFor();
+  expect(Date.now() - pressed).toBeLessThanOrEqual(4_000);
   expect(await frame().count()).toBe(0);
   await page.getByText(/please send the YouTube links to \S+@\S+/).waitFor();
 
@@ -129,6 +133,11 @@ test('offline: the failure panel with a moving breathing guide; Retry plays once
   await page.getByText('Breathe out', { exact: true }).waitFor();
   await expectNoSeriousFindings(page, 'emergency, video failed');
 
+  // Retry while still offline fails at once again; the guide never goes.
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.getByText(FAILED).waitFor();
+  expect(await circle.count()).toBe(1);
+
   // The network is back (the video site answers through a stand-in here).
   await page.context().setOffline(false);
   await page.context().route(
@@ -139,6 +148,7 @@ test('offline: the failure panel with a moving breathing guide; Retry plays once
   await frame().waitFor();
   await page.frameLocator('iframe[data-video-id]').getByText('Playing').waitFor();
   expect(await page.getByText(FAILED).count()).toBe(0);
+  expect(await circle.count()).toBe(1);
   // Ready in time: the frame stays past the limit that an unanswered player has.
   await page.waitForTimeout(PLAYER_READY_LIMIT_MS + 1_000);
   expect(await page.getByText(FAILED).count()).toBe(0);

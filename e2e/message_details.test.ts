@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core';
 import { appUrl, browserForFile, until, untilInViewport } from './support/app';
 import { memberPhone, openChannel, operator, record, type DemoAccount } from './support/chat';
 import { newChannel, newMember } from './support/members';
+import { messageRecordBy } from '../src/community/data/__fixtures__/chat';
+import { blockUpdate } from '../src/community/data/chat_records';
+import { HIDDEN_QUOTE } from '../src/community/data/hidden_quote';
 
 const { browser, afterThisTest } = browserForFile();
 
@@ -177,4 +180,44 @@ test('a long press with the pointer copies the text to the clipboard', async () 
   await untilInViewport(page, 'Copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   expect(await dialog(page).count()).toBe(0);
+});
+
+test('a quote of a blocked author shows without their words, on the blocker’s phone and the blocked member’s', async () => {
+  const [a, b, c] = await Promise.all([newMember('amos'), newMember('bea'), newMember('cleo')]);
+  const room = await channel();
+  afterThisTest(async () => {
+    await operator.set(`BlockList/${a.uid}`, null);
+    await operator.set(`BlockList/${b.uid}`, null);
+  });
+  const now = Date.now();
+  const quoting = async (quoted: DemoAccount, words: string, time: number, text: string) => {
+    const quotedTime = await stored(room.messages, quoted, words, time - 1000);
+    const reply = { authorId: quoted.uid, authorName: quoted.name, time: quotedTime, text: words };
+    await operator.set(
+      `${room.messages}/${time}${c.uid}`,
+      messageRecordBy(c, time, text, { reply }),
+    );
+  };
+  await quoting(a, 'Words of Amos', now - 4000, 'Cleo answers Amos');
+  await quoting(b, 'Words of Bea', now - 2000, 'Cleo answers Bea');
+  // Amos blocks Bea: both entries, as the app writes them.
+  for (const [path, entry] of Object.entries(blockUpdate(a.uid, b.uid))) {
+    await operator.set(path, entry);
+  }
+
+  const blocker = await phone(a);
+  const blocked = await phone(b);
+  for (const [side, hidden, shown] of [
+    [blocker, 'Words of Bea', 'Words of Amos'],
+    [blocked, 'Words of Amos', 'Words of Bea'],
+  ] as const) {
+    await openChannel(side.page, room.id);
+    await side.page.getByText('Cleo answers Amos').waitFor();
+    await side.page.getByText('Cleo answers Bea').waitFor();
+    // The hidden author's message and the quote of it: neither shows their words or name.
+    expect(await side.page.getByText(hidden).count()).toBe(0);
+    expect(await side.page.getByText(HIDDEN_QUOTE, { exact: true }).count()).toBe(1);
+    // The other author's message and its quote stay.
+    expect(await side.page.getByText(shown).count()).toBe(2);
+  }
 });

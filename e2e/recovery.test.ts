@@ -3,7 +3,7 @@
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { barButton, browserForFile, tab, untilInViewport } from './support/app';
-import { logIn, memberPhone } from './support/chat';
+import { logIn, memberPhone, openChannel } from './support/chat';
 import { newMember, removeAccount } from './support/members';
 
 const { browser, afterThisTest } = browserForFile();
@@ -95,6 +95,25 @@ describe('a kept session whose account is gone (the whole stack restarted)', () 
     await page.getByRole('button', { name: 'Back' }).click();
     await logIn(page, again);
     expect(again.uid).not.toBe(member.uid);
+  });
+
+  test('a conversation open when the account goes: the next send lands on the log-in screen with the word', async () => {
+    const member = await newMember('leaving');
+    const { page, context } = await memberPhone(browser(), member);
+    afterThisTest(() => context.close());
+    await openChannel(page, 'General');
+    await removeAccount(member);
+    await page.getByRole('textbox', { name: 'Message' }).fill('Anyone still here?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await untilInViewport(page, ENDED);
+    await page
+      .getByRole('button', { name: 'Login', exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    expect(
+      await page.getByRole('heading', { name: 'General' }).filter({ visible: true }).count(),
+    ).toBe(0);
+    expect(await page.getByRole('button', { name: 'Log out' }).count()).toBe(0);
   });
 
   test('after a reload, too', async () => {
