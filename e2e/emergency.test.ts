@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { BUILT_IN_LINK, fallbackPlayer, youtubeVideoId } from '../src/emergency/youtube_link';
-import { PLAYER_READY_LIMIT_MS } from '../src/emergency/player_health';
+import { PLAYER_READY_LIMIT_MS } from '../src/emergency/player_limits';
 import { barButton, isSelected, newPhoneEachTest, openApp, tab, until } from './support/app';
 import { expectNoSeriousFindings } from './support/axe';
 

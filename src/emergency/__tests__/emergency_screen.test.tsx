@@ -11,7 +11,7 @@ import { supportEmail } from '../../settings';
 import { colors } from '../../ui/theme';
 import { BREATHE_IN } from '../breathing_guide';
 import { EmergencyPlayer, INVITATION, VIDEO_FAILED } from '../emergency_screen';
-import { PLAYER_READY_LIMIT_MS } from '../player_health';
+import { PLAYER_READY_LIMIT_MS } from '../player_limits';
 import { VIDEO_LIST_LIMIT_MS } from '../use_emergency_video';
 
 jest.mock('../../backend', () => ({
