@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { serveOperator } from './operator.mjs';
+import { serveOperator } from '../../scripts/local_backend/operator_http.ts';
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) {
