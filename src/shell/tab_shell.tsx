@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { memo, useEffect, useRef, useState, type Ref } from 'react';
-import { Animated, BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +17,7 @@ import {
   type KeyPress,
 } from '../ui/accessibility';
 import { Icon, type IconName } from '../ui/icon';
+import { useKeyboardOpen } from '../ui/keyboard';
 import { colors, tint, fontSizes } from '../ui/theme';
 import type {
   HistoryStackParamList,
@@ -277,20 +278,6 @@ const NavBarFace = memo(function NavBarFace({
     </Animated.View>
   );
 });
-
-/** True while the on-screen keyboard is open. */
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return open;
-}
 
 /**
  * System back on the shell closes a tab's pushed screen, or goes from History to Home. On Home's
