@@ -8,6 +8,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  closeLayers,
   Concealed,
   moveFocus,
   ScreenLayer,
@@ -127,7 +128,8 @@ const TAB_KEYS: Record<string, (index: number, count: number) => number> = {
 /**
  * The bar: a tab list of Home and History, then the two buttons that open covering screens. On the
  * web the arrow keys move between the tabs, and Enter or Space selects one; only the selected tab
- * is a Tab stop. Focus returns to Emergency or Community when their screen closes.
+ * is a Tab stop. Focus returns to Emergency or Community when their screen closes. Under an open
+ * drawer the bar is dimmed with the screen beside the drawer, and a press on it closes the drawer.
  */
 function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNavigation }) {
   const insets = useSafeAreaInsets();
@@ -207,6 +209,17 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
           />
         ))}
       </View>
+      {underDrawer && (
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.dimmed]}
+          onPress={() => closeLayers('drawer')}
+          // Screen readers close the drawer by its own close button, or back.
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+          tabIndex={-1}
+        />
+      )}
     </Concealed>
   );
 }
@@ -302,6 +315,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
+  dimmed: { backgroundColor: colors.scrim, borderRadius: 15 },
   group: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   item: {
     height: 44,
