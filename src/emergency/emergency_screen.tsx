@@ -65,7 +65,7 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
 }
 
 const styles = StyleSheet.create({
-  room: { flex: 1, justifyContent: 'center' },
+  room: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   invitation: { color: colors.muted, textAlign: 'center' },
   space: { height: 80 },
 });
