@@ -17,6 +17,14 @@ import {
 } from '../__fixtures__/streak_store';
 import { HomePage } from '../home_screen';
 import { AppBar } from '../../ui/app_bar';
+import {
+  BARS,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 // The app bar is drawn with every redraw of the screen as a whole: it shows which redraws happen.
 jest.mock('../../ui/app_bar', () => {
@@ -446,4 +454,33 @@ test('the menu button opens the badge drawer from the left', async () => {
   press('Show all badges');
   expect(screen.getByText('All Badges')).toBeOnTheScreen();
   expect(screen.getByLabelText('Absolute Giga Chad, 365+ Days')).toBeOnTheScreen();
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+  const drawerBeside = ['Close badge list'];
+
+  test('the menu, the round button and the open drawer keep off the bars', async () => {
+    await launch();
+    expect(underTheBars(screen.root, BARS, drawerBeside)).toEqual([]);
+    press('Show all badges');
+    const heading = screen.getByRole('header', { name: 'All Badges' });
+    expect(roomTo(heading, 'top')).toBeGreaterThanOrEqual(BARS.top);
+    expect(underTheBars(screen.root, BARS, drawerBeside)).toEqual([]);
+  });
+
+  test('the relapse dialog keeps its field and Submit above a keyboard of 300, and off the bars', async () => {
+    await seedStore({ [START_KEY]: startAgo(2 * DAY), [RUNNING_KEY]: 'true' });
+    await launch();
+    press('Record a relapse');
+    const dialog = () => screen.getByLabelText('Became a clown again?');
+    expect(underTheBars(dialog(), BARS)).toEqual([]);
+
+    fireEvent(screen.getByLabelText('Reason'), 'focus');
+    const covered = WINDOW.height - showKeyboard(300);
+    for (const name of ['Reason', 'Submit']) {
+      expect(roomTo(screen.getByLabelText(name), 'bottom')).toBeGreaterThanOrEqual(covered);
+    }
+    expect(underTheBars(dialog(), BARS)).toEqual([]);
+  });
 });

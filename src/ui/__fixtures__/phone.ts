@@ -24,16 +24,17 @@ export function onEdgeToEdgePhone(
 ): void {
   const insetsHook = jest.mocked(useSafeAreaInsets);
   const drawnInsets = insetsHook.getMockImplementation();
+  let measure: jest.SpyInstance | undefined;
   beforeEach(() => {
     insetsHook.mockImplementation(() => insets);
-    jest
+    measure = jest
       .spyOn(View.prototype, 'measureInWindow')
       .mockImplementation((callback) => callback(0, 0, WINDOW.width, measured().height));
   });
   afterEach(() => {
     hideKeyboard();
     insetsHook.mockImplementation(drawnInsets);
-    jest.restoreAllMocks();
+    measure?.mockRestore();
   });
 }
 
