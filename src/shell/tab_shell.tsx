@@ -142,6 +142,7 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
   useBackStaysOnHome(root, state.index === 0 && homeStackDepth === 0);
 
   if (keyboardOpen) return null;
+  const reachable = underDrawer ? 'none' : 'auto';
 
   const selectTab = (tab: keyof TabParamList) => {
     const route = state.routes.find((r) => r.name === tab)!;
@@ -176,7 +177,7 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
       role="navigation"
       style={[styles.bar, { marginBottom: insets.bottom }]}
     >
-      <View role="tablist" style={styles.group}>
+      <View role="tablist" style={styles.group} pointerEvents={reachable}>
         {tabs.map((item, index) => {
           const isSelected = item.tab === selected.name;
           return (
@@ -195,7 +196,7 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
           );
         })}
       </View>
-      <View style={styles.group}>
+      <View style={styles.group} pointerEvents={reachable}>
         {buttons.map((item) => (
           <NavBarButton
             key={item.label}
@@ -211,6 +212,7 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
       </View>
       {underDrawer && (
         <Pressable
+          testID="dimmed-tab-bar"
           style={[StyleSheet.absoluteFill, styles.dimmed]}
           onPress={() => closeLayers('drawer')}
           // Screen readers close the drawer by its own close button, or back.
