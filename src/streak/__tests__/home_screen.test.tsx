@@ -1,6 +1,7 @@
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { RUNNING_KEY, START_KEY } from '../streak_store';
@@ -17,8 +18,10 @@ import {
 } from '../__fixtures__/streak_store';
 import { HomePage } from '../home_screen';
 import { AppBar } from '../../ui/app_bar';
+import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
 import {
   BARS,
+  inWindow,
   onEdgeToEdgePhone,
   roomTo,
   showKeyboard,
@@ -482,5 +485,23 @@ describe('on an edge-to-edge phone', () => {
       expect(roomTo(screen.getByLabelText(name), 'bottom')).toBeGreaterThanOrEqual(covered);
     }
     expect(underTheBars(dialog(), BARS)).toEqual([]);
+  });
+});
+
+describe.each([
+  ['a phone', 411, 411],
+  ['a tablet or an unfolded phone, which may turn', 900, PHONE_COLUMN_WIDTH],
+])('on %s, %i wide', (_, windowWidth, column) => {
+  inWindow(windowWidth);
+
+  test('the dial and the badge card are sized from a phone-wide column', async () => {
+    await launch();
+    expect(screen.getByRole('progressbar')).toHaveStyle({
+      width: column / 1.72,
+      height: column / 1.72,
+    });
+    let card = screen.getByText('Current Badge').parent;
+    while (card && StyleSheet.flatten(card.props.style)?.width === undefined) card = card.parent;
+    expect(card).toHaveStyle({ width: column - 70 });
   });
 });

@@ -5,7 +5,7 @@
 // to an edge of the window: the paddings, margins and absolute offsets between them, or a view
 // drawn before it (towards the top) or after it (towards the bottom) in the same column.
 import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, View, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -183,4 +183,17 @@ export function underTheBars(
         !clears(element, 'top', insets.top) || !clears(element, 'bottom', insets.bottom),
     )
     .map(({ name }) => name);
+}
+
+/**
+ * For the tests of the enclosing `describe`: a window `width` wide (a tablet's, an unfolded
+ * phone's, or a phone's), as the platform reports it; the one before comes back after.
+ */
+export function inWindow(width: number, height = WINDOW.height): void {
+  let before: ReturnType<typeof Dimensions.get>;
+  beforeEach(() => {
+    before = Dimensions.get('window');
+    Dimensions.set({ window: { ...before, width, height } });
+  });
+  afterEach(() => Dimensions.set({ window: before }));
 }
