@@ -12,10 +12,12 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
 import { useProfileRead, useSessionEnd } from './data/profile';
-import { useChannels, useConnected } from './data/use_chat';
+import { useConnection } from './data/connection';
+import { useChannels } from './data/use_chat';
 import { ConnectionBar } from './connection_bar';
 
 export const CHANNELS_REFUSED = 'The channels could not be loaded.';
@@ -28,7 +30,7 @@ export function ChattingHomePage() {
   const navigation = useNavigation<RootNavigation>();
   const { live, retry } = useChannels();
   const profile = useProfileRead();
-  const connected = useConnected();
+  const connection = useConnection();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
   // The member starts here after log-in: the keyboard and the screen reader at the heading.
@@ -48,7 +50,7 @@ export function ChattingHomePage() {
   };
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR}>
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
@@ -58,7 +60,7 @@ export function ChattingHomePage() {
         }
         end={<AppBarButton icon="logout" label="Log out" onPress={leave} />}
       />
-      <ConnectionBar connected={connected} />
+      <ConnectionBar connection={connection} />
       {profile.retry && <RetryPanel inline message={PROFILE_FAILED} onRetry={profile.retry} />}
       <View style={styles.body}>
         {channels === undefined ? (
@@ -77,7 +79,7 @@ export function ChattingHomePage() {
           />
         )}
       </View>
-    </View>
+    </Screen>
   );
 }
 

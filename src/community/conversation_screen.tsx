@@ -12,7 +12,8 @@ import type { RootStackParamList } from '../shell/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 import { ArrivalAnnouncer } from './arrival_announcer';
 import { ChatInput } from './composer';
 import { ConnectionBar } from './connection_bar';
@@ -47,7 +48,7 @@ export function ChattingPage({ route, navigation }: Props) {
   );
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR} keyboard>
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
@@ -57,7 +58,7 @@ export function ChattingPage({ route, navigation }: Props) {
         }
         end={<View style={styles.barBalance} />}
       />
-      <ConnectionBar connected={convo.connected} />
+      <ConnectionBar connection={convo.connection} />
       <ArrivalAnnouncer live={convo.live} viewerId={viewer.uid} />
       <View style={styles.body}>
         <View style={styles.messages}>
@@ -87,7 +88,7 @@ export function ChattingPage({ route, navigation }: Props) {
           onBlocked={() => navigation.goBack()}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
