@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { binarySearch } from './data/block_list';
+import { withHiddenQuote } from './data/hidden_quote';
 import type { LiveConvo } from './data/live_convo';
 import { Announcer, type Spoken } from '../ui/announcer';
 import {
@@ -45,7 +46,9 @@ function useArrivals(live: LiveConvo, viewerId: string): Spoken | undefined {
         if (!row) continue;
         const { authorId } = row.message;
         const incoming = !row.pending && authorId !== viewerId && !binarySearch(authorId);
-        rows.push({ key, message: row.message, incoming });
+        // A quote of a hidden author is read out as it is shown: without their name or words.
+        const message = withHiddenQuote(row.message, viewerId, binarySearch);
+        rows.push({ key, message, incoming });
       }
       const next = takeArrivals(seen, rows);
       seen = next.seen;

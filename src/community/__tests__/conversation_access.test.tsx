@@ -103,6 +103,22 @@ describe('new messages are announced, once a burst', () => {
     expect(counts.reduce((a, b) => a + b)).toBe(node.length);
   });
 
+  test('a reply quoting a hidden author is read out without their name', async () => {
+    addBlockedUser('shade');
+    await openChannel();
+    const hidden = storedMessage('shade', { Author: 'Shade', Text: 'unseen' });
+    await pushChildren(PATH, messageNode([hidden]));
+    const reply = storedMessage('tobin', {
+      Author: 'Tobin',
+      Text: 'about that',
+      repliedMsg: { authorID: 'shade', authorName: 'Shade', time: hidden.Time, text: 'unseen' },
+    });
+    await pushChildren(PATH, messageNode([hidden, reply]));
+    await wait(BURST_QUIET_MS);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce.mock.calls[0]![0]).toMatch(/^Tobin, .*, replying to a member: about that$/);
+  });
+
   test('nothing is said after the conversation closes', async () => {
     const view = await openChannel();
     await pushChildren(PATH, null);
