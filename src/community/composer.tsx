@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { keptText, MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from './data/chat_records';
+import { keptText, MAX_TEXT_LENGTH, type Quote } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
 import { colors, fontSizes } from '../ui/theme';
@@ -13,7 +13,8 @@ const FIELD_PADDING = 10;
 const MAX_LINES = 5;
 
 export interface ChatInputProps {
-  reply: RepliedMsg;
+  /** The message being replied to, or null. */
+  reply: Quote | null;
   /** The signed-in member's display name: a reply to it reads "yourself". */
   displayName: string;
   onCloseReply: () => void;
@@ -52,7 +53,7 @@ export const ChatInput = memo(function ChatInput({
   const canSend = text !== '';
   return (
     <View>
-      {quotesSomething(reply) && (
+      {reply && (
         <View style={styles.preview}>
           <View style={styles.previewText}>
             <Text style={styles.replyingTo}>

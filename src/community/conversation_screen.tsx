@@ -1,10 +1,10 @@
 // The conversation of one channel: its messages live, newest at the bottom, and the input area
 // where the channel lets the member write.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { messageKey, NO_REPLY, type Message, type RepliedMsg } from './data/chat_records';
+import { messageKey, type Message, type Quote } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { CONNECTING } from './data/live_watch';
 import { useConversation, type Conversation } from './data/use_conversation';
@@ -18,7 +18,8 @@ import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
 import { MessageList, type MessageListHandle } from './message_list';
 import { MessageRow } from './message_row';
-import { useJumpFlash, useRovingRows } from './message_rows';
+import { jumpFlashes, useRovingRows } from './message_rows';
+import { ConversationContext, type ConversationActions } from './conversation_context';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
 
@@ -33,7 +34,7 @@ export function ChattingPage({ route, navigation }: Props) {
   const [details, setDetails] = useState<Message>();
   const list = useRef<MessageListHandle>(null);
 
-  const closeReply = useCallback(() => setReply(NO_REPLY), [setReply]);
+  const closeReply = useCallback(() => setReply(null), [setReply]);
   const onSend = useCallback(
     async (text: string) => {
       const sending = send(text);
@@ -105,33 +106,25 @@ function Messages({
   const { live, viewer, setReply, drawn, status } = convo;
   const empty = useSyncExternalStore(live.onKeysChange, () => live.drawnKeys().length === 0);
 
-  const { marked, flash, flashed } = useJumpFlash();
-  const onJump = useCallback(
-    (quote: RepliedMsg) => {
-      const key = live.drawnKeys()[live.positionOfQuote(quote.authorId, quote.time)];
-      if (key === undefined) return;
-      list.current?.scrollToKey(key, () => flash(key));
-    },
-    [live, list, flash],
-  );
-  const rowKeys = useRovingRows(live);
-  const renderRow = useCallback(
-    (key: string) => (
-      <MessageRow
-        live={live}
-        rowKey={key}
-        viewerId={viewer.uid}
-        keys={rowKeys}
-        flash={key === marked.id ? marked.count : 0}
-        onFlashed={flashed}
-        onDrawn={drawn}
-        onReply={setReply}
-        onJump={onJump}
-        onDoubleTap={onDetails}
-        onLongPress={copyMessageText}
-      />
-    ),
-    [live, viewer.uid, rowKeys, marked, flashed, drawn, setReply, onJump, onDetails],
+  const keys = useRovingRows(live);
+  const [flashes] = useState(jumpFlashes);
+  const actions = useMemo(
+    (): ConversationActions => ({
+      live,
+      viewerId: viewer.uid,
+      reply: setReply,
+      details: onDetails,
+      jump(quote: Quote) {
+        const key = live.drawnKeys()[live.positionOfQuote(quote.authorId, quote.time)];
+        if (key === undefined) return;
+        list.current?.scrollToKey(key, () => flashes.flash(key));
+      },
+      copy: copyMessageText,
+      drawn,
+      keys,
+      flashes,
+    }),
+    [live, viewer.uid, setReply, onDetails, list, drawn, keys, flashes],
   );
 
   if (status === 'failed') {
@@ -147,8 +140,14 @@ function Messages({
       </View>
     );
   }
-  return <MessageList ref={list} source={live} renderRow={renderRow} />;
+  return (
+    <ConversationContext.Provider value={actions}>
+      <MessageList ref={list} source={live} renderRow={renderRow} />
+    </ConversationContext.Provider>
+  );
 }
+
+const renderRow = (key: string) => <MessageRow rowKey={key} />;
 
 const styles = StyleSheet.create({
   title: {

@@ -1,60 +1,29 @@
 // One row of the conversation's list: it follows its own record, so an update of the channel
 // redraws the rows it changes and no other.
-import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { binarySearch, onBlockListChange } from './data/block_list';
-import type { Message, RepliedMsg } from './data/chat_records';
-import type { LiveConvo } from './data/live_convo';
-import { ChattingDesign } from './message_bubble';
-import type { RowKeys } from './message_rows';
+import { isBlockedAuthor, onBlockListChange } from './data/block_list';
+import { useConversationActions, useRow } from './conversation_context';
+import { MessageBubble } from './message_bubble';
 
-export interface MessageRowProps {
-  live: LiveConvo;
-  rowKey: string;
-  viewerId: string;
-  keys: RowKeys;
-  /** Grows when a jump lands on this row; 0: never. */
-  flash: number;
-  onFlashed: () => void;
-  /** Another member's undelivered message was drawn (shown or hidden). */
-  onDrawn: (key: string) => void;
-  onReply: (reply: RepliedMsg) => void;
-  onJump: (quote: RepliedMsg) => void;
-  onDoubleTap: (message: Message) => void;
-  onLongPress: (message: Message) => void;
-}
-
-export const MessageRow = memo(function MessageRow({
-  live,
-  rowKey,
-  viewerId,
-  onDrawn,
-  ...actions
-}: MessageRowProps) {
-  const row = useSyncExternalStore(
-    useCallback((listener: () => void) => live.onRowChange(rowKey, listener), [live, rowKey]),
-    () => live.row(rowKey),
-  );
+export const MessageRow = memo(function MessageRow({ rowKey }: { rowKey: string }) {
+  const { viewerId, drawn } = useConversationActions();
+  const row = useRow(rowKey);
   const authorId = row?.message.authorId;
   const own = authorId === viewerId;
   const hidden = useSyncExternalStore(
     onBlockListChange,
-    () => !own && authorId !== undefined && binarySearch(authorId),
+    () => !own && authorId !== undefined && isBlockedAuthor(authorId),
   );
   const undelivered = row !== undefined && !own && !row.message.delivered;
   useEffect(() => {
-    if (undelivered) onDrawn(rowKey);
-  }, [undelivered, onDrawn, rowKey]);
+    if (undelivered) drawn(rowKey);
+  }, [undelivered, drawn, rowKey]);
   if (!row) return null;
-  return (
-    <ChattingDesign
-      id={rowKey}
-      message={row.message}
-      own={own}
-      showName={row.showName}
-      hidden={hidden}
-      pending={row.pending}
-      {...actions}
-    />
-  );
+  // A message of a member in a block relation with the viewer takes no room.
+  if (hidden) return <View style={styles.hidden} />;
+  return <MessageBubble row={row} own={own} />;
 });
+
+const styles = StyleSheet.create({ hidden: { height: 0 } });

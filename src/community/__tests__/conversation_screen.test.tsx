@@ -27,7 +27,8 @@ import {
   resetLiveBackend,
   setConnected,
 } from '../__fixtures__/live_backend';
-import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
+import { DELIVERY_BATCH_MS } from '../data/housekeeping';
+import { RECONNECT_EVERY_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';

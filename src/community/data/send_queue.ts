@@ -3,19 +3,23 @@
 // limit of one message a second. It lives for the process, so a message queued on a screen that
 // closes still goes out; the conversations draw what is queued and what awaits acceptance.
 import { listenerSet } from '../../listener_set';
-import { messageKey, type RepliedMsg, type Viewer } from './chat_records';
+import { messageKey, type Quote, type Viewer } from './chat_records';
 import { sendMessage } from './chat_writes';
 
 /** The least time between the acceptance of one message and the writing of the next. */
 export const SEND_SPACING_MS = 1000;
 
-/** A message waiting for its turn. */
-export interface Draft {
-  id: number;
+/** What the member sends: the channel, the text as typed, their streak, the quote. */
+export interface NewMessage {
   channelId: string;
   text: string;
-  reply: RepliedMsg;
   day: number;
+  quote: Quote | null;
+}
+
+/** A message waiting for its turn. */
+export interface Draft extends NewMessage {
+  id: number;
 }
 
 export interface Sends {
@@ -54,16 +58,10 @@ function publish() {
 }
 
 /** Queues a message; resolves true once it is accepted, false when it was refused. */
-export function queueMessage(
-  channelId: string,
-  author: () => Viewer,
-  text: string,
-  day: number,
-  reply: RepliedMsg,
-): Promise<boolean> {
+export function queueMessage(message: NewMessage, author: () => Viewer): Promise<boolean> {
   return new Promise((done) => {
     lastId += 1;
-    queue = [...queue, { id: lastId, channelId, text, reply, day, author, done }];
+    queue = [...queue, { ...message, id: lastId, author, done }];
     publish();
     writeNext();
   });
@@ -87,7 +85,8 @@ function writeNext() {
   const id = unacceptedId(next.channelId, messageKey(time, author.uid));
   unaccepted.add(id);
   publish();
-  sendMessage(next.channelId, author, next.text, next.day, next.reply, time).then(
+  const { channelId, text, day, quote } = next;
+  sendMessage({ channelId, author, time, text, day, quote }).then(
     () => finish(true),
     () => finish(false),
   );

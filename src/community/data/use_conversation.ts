@@ -1,26 +1,16 @@
 // One channel's conversation for its screen: the live window of its newest messages with the
 // member's queued ones, the writes it calls for, the reply being composed and the send.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { streak } from '../../streak/streak_state';
 import { currentUsername, useSignedInUsername } from './session';
 import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
-import {
-  isStaff,
-  messagesPath,
-  NO_REPLY,
-  type Channel,
-  type RepliedMsg,
-  type Viewer,
-} from './chat_records';
-import { convoWriter } from './chat_writes';
+import { isStaff, messagesPath, type Channel, type Quote, type Viewer } from './chat_records';
 import { WINDOW } from './convo_window';
+import { convoWriter, deliveryBatch, tidyOnChange } from './housekeeping';
 import { LiveConvo, type ConvoStatus } from './live_convo';
 import { currentSends, onSendsChange, queueMessage } from './send_queue';
 import { useBlockList, useConnected } from './use_chat';
-
-/** Rows drawn within this time are marked delivered in one update. */
-export const DELIVERY_BATCH_MS = 100;
 
 /**
  * While the database is out of reach, the open conversation asks for a new connection this often:
@@ -40,8 +30,9 @@ export interface Conversation {
   connected: boolean;
   /** Set when the watch of the member's block list was refused: starts it again. */
   retryBlockList?: () => void;
-  reply: RepliedMsg;
-  setReply: (reply: RepliedMsg) => void;
+  /** The message the member is replying to, or null. */
+  reply: Quote | null;
+  setReply: (reply: Quote | null) => void;
   /** Queues the text; resolves false when the database refused it. */
   send: (text: string) => Promise<boolean>;
   /** A row of another member's message was drawn: it is marked delivered with the others. */
@@ -65,50 +56,28 @@ export function useConversation(channel: Channel): Conversation {
   );
 
   const [attempt, setAttempt] = useState(0);
-  const writer = useMemo(() => convoWriter(channelId), [channelId]);
-  // A new window for each channel and each attempt; each change of it issues the removals it
-  // calls for.
+  // A new window for each channel and each attempt.
   const live = useMemo(
-    () =>
-      new LiveConvo(channelId, author, (window) => {
-        writer.cleanUp(window.cleanUp());
-        writer.prune(window.prune(author()));
-      }),
+    () => new LiveConvo(channelId, author),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [channelId, author, writer, attempt],
+    [channelId, author, attempt],
   );
+  // The housekeeping writes, issued once for the screen's life (a new attempt issues none again).
+  const writer = useMemo(() => convoWriter(channelId), [channelId]);
+  const deliveries = useMemo(() => deliveryBatch(live, writer), [live, writer]);
+  useEffect(() => deliveries.stop, [deliveries]);
 
   useEffect(() => {
+    const stopTidying = tidyOnChange(live, writer, author);
     live.setSends(currentSends());
     const stopSends = onSendsChange(() => live.setSends(currentSends()));
     const stopWatch = watchNewestChildren(messagesPath(channelId), WINDOW, live, live.fail);
     return () => {
       stopWatch();
       stopSends();
+      stopTidying();
     };
   }, [live, writer, channelId, author]);
-
-  // Deliveries of the rows drawn meanwhile go out together.
-  const toDeliver = useRef(new Set<string>());
-  const batch = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(batch.current), []);
-  const drawn = useCallback(
-    (key: string) => {
-      toDeliver.current.add(key);
-      batch.current ??= setTimeout(() => {
-        batch.current = undefined;
-        const keys = [...toDeliver.current];
-        toDeliver.current.clear();
-        writer.deliver(
-          keys.flatMap((key) => {
-            const row = live.row(key);
-            return row && !row.message.delivered ? [row] : [];
-          }),
-        );
-      }, DELIVERY_BATCH_MS);
-    },
-    [live, writer],
-  );
 
   const connected = useConnected();
   useEffect(() => {
@@ -117,11 +86,11 @@ export function useConversation(channel: Channel): Conversation {
     return () => clearInterval(nudge);
   }, [connected]);
 
-  const [reply, setReply] = useState<RepliedMsg>(NO_REPLY);
+  const [reply, setReply] = useState<Quote | null>(null);
   const send = useCallback(
     (text: string) => {
-      const sending = queueMessage(channelId, author, text, streak.days, reply);
-      setReply(NO_REPLY);
+      const sending = queueMessage({ channelId, text, day: streak.days, quote: reply }, author);
+      setReply(null);
       return sending;
     },
     [channelId, author, reply],
@@ -137,7 +106,7 @@ export function useConversation(channel: Channel): Conversation {
     reply,
     setReply,
     send,
-    drawn,
+    drawn: deliveries.drawn,
     retry: useCallback(() => setAttempt((n) => n + 1), []),
   };
 }

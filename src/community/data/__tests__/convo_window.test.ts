@@ -202,6 +202,33 @@ describe('the window', () => {
     expect(window.drawn()).toEqual(['4bram', '3bram', '2anna', '1anna']);
   });
 
+  const quoting = {
+    ...record('anna', 2, 'b'),
+    repliedMsg: { authorID: 'bram', authorName: 'Bram', time: 1, text: 'q' },
+  };
+  test.each<[string, boolean, Record<string, unknown>]>([
+    ['the same value again', true, quoting],
+    ['its keys in another order', true, Object.fromEntries(Object.entries(quoting).reverse())],
+    ['the same quote, a new object', true, { ...quoting, repliedMsg: { ...quoting.repliedMsg } }],
+    ['delivered now', false, { ...quoting, Delivered: true }],
+    [
+      'another quoted text',
+      false,
+      { ...quoting, repliedMsg: { ...quoting.repliedMsg, text: 'r' } },
+    ],
+    ['another text', false, { ...quoting, Text: 'c' }],
+  ])('a child read again, %s: its objects kept %p', (_case, kept, value) => {
+    const window = new ConvoWindow('General');
+    window.put('1bram', record('bram', 1, 'q'));
+    window.put('2anna', quoting);
+    window.takeChanges();
+    const row = window.row('2anna')!;
+    window.put('2anna', value);
+    expect(window.row('2anna') === row).toBe(kept);
+    expect(window.row('2anna')!.message === row.message).toBe(kept);
+    expect(window.takeChanges()).toEqual({ drawn: false, rows: kept ? [] : ['2anna'] });
+  });
+
   test('incomplete records are cleaned up outside the guidelines channel, unreadable ones passed over', () => {
     const general = new ConvoWindow('General');
     const guidelines = new ConvoWindow('Guidelines');

@@ -1,5 +1,4 @@
 import { viewer } from '../__fixtures__/chat';
-import { NO_REPLY } from '../chat_records';
 import { updateValue } from '../../../backend';
 import { currentSends, queueMessage, SEND_SPACING_MS } from '../send_queue';
 
@@ -36,7 +35,9 @@ test('quick sends go out in order, each a second after the one before was accept
   const author = () => ({ ...viewer('me'), username });
   const outcomes: boolean[] = [];
   for (const text of ['one', 'two', 'three']) {
-    void queueMessage('General', author, text, 2, NO_REPLY).then((sent) => outcomes.push(sent));
+    void queueMessage({ channelId: 'General', text, day: 2, quote: null }, author).then((sent) =>
+      outcomes.push(sent),
+    );
   }
   expect(texts()).toEqual(['one']);
   expect(currentSends().drafts.map((d) => d.text)).toEqual(['two', 'three']);
