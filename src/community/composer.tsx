@@ -12,7 +12,7 @@ const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
 const MAX_LINES = 5;
 
-export interface ChatInputProps {
+export interface ComposerProps {
   /** The message being replied to, or null. */
   reply: Quote | null;
   /** The signed-in member's display name: a reply to it reads "yourself". */
@@ -23,12 +23,12 @@ export interface ChatInputProps {
 }
 
 /** Drawn again only when its props change: an update of the conversation leaves it alone. */
-export const ChatInput = memo(function ChatInput({
+export const Composer = memo(function Composer({
   reply,
   displayName,
   onCloseReply,
   onSend,
-}: ChatInputProps) {
+}: ComposerProps) {
   const [text, setText] = useState('');
   const [lines, setLines] = useState(1);
 

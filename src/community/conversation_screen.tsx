@@ -13,20 +13,20 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles, fontSizes } from '../ui/theme';
-import { ChatInput } from './composer';
+import { Composer } from './composer';
 import { ConnectionBar } from './connection_bar';
-import { copyMessageText, MessageDetails } from './message_details_dialog';
+import { copyMessageText, MessageDetailsDialog } from './message_details_dialog';
 import { MessageList, type MessageListHandle } from './message_list';
 import { MessageRow } from './message_row';
 import { jumpFlashes, useRovingRows } from './message_rows';
 import { ConversationContext, type ConversationActions } from './conversation_context';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'ConversationScreen'>;
 
 export const BLOCK_LIST_FAILED = 'Your block list could not be loaded.';
 export const MESSAGES_FAILED = 'The messages could not be loaded.';
 
-export function ChattingPage({ route, navigation }: Props) {
+export function ConversationScreen({ route, navigation }: Props) {
   const { channel } = route.params;
   const convo = useConversation(channel);
   const { viewer, reply, setReply, send } = convo;
@@ -68,7 +68,7 @@ export function ChattingPage({ route, navigation }: Props) {
           <View style={styles.gap} />
         )}
         {convo.writable && (
-          <ChatInput
+          <Composer
             reply={reply}
             displayName={viewer.displayName}
             onCloseReply={closeReply}
@@ -77,7 +77,7 @@ export function ChattingPage({ route, navigation }: Props) {
         )}
       </View>
       {details && (
-        <MessageDetails
+        <MessageDetailsDialog
           key={messageKey(details.time, details.authorId)}
           message={details}
           viewerId={viewer.uid}

@@ -84,7 +84,7 @@ export function useSignUpForm() {
   return { fields, set, isLoading, signUp: () => void signUp() };
 }
 
-export function SignUpPage() {
+export function SignUpScreen() {
   const navigation = useNavigation<RootNavigation>();
   const form = useSignUpForm();
   const { fields, set } = form;

@@ -83,8 +83,8 @@ export function CommunityGate({
   }, [state]);
 
   if (state === 'signedOut' || state === 'sessionEnded')
-    return <CommunityScreen name="ChatLoginPage" props={{}} />;
-  if (state === 'signedIn') return <CommunityScreen name="ChattingHomePage" props={{}} />;
+    return <CommunityScreen name="LoginScreen" props={{}} />;
+  if (state === 'signedIn') return <CommunityScreen name="ChannelListScreen" props={{}} />;
   if (state === 'failed')
     return (
       <View style={themeStyles.page}>

@@ -30,7 +30,7 @@ import {
 import { DELIVERY_BATCH_MS } from '../data/housekeeping';
 import { RECONNECT_EVERY_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
-import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
+import { BLOCK_LIST_FAILED, ConversationScreen, MESSAGES_FAILED } from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';
 import { FLASH_MS } from '../message_rows';
 import { colors } from '../../ui/theme';
@@ -51,9 +51,9 @@ const navigation = { goBack: jest.fn() };
 /** Opens the conversation and lets it take in its first state (it draws in a microtask). */
 async function openChannel(channel: Channel = general) {
   const props = { route: { params: { channel } }, navigation } as unknown as Parameters<
-    typeof ChattingPage
+    typeof ConversationScreen
   >[0];
-  const view = render(<ChattingPage {...props} />);
+  const view = render(<ConversationScreen {...props} />);
   await act(async () => undefined);
   return view;
 }

@@ -28,14 +28,14 @@ jest.mock('../../emergency/emergency_screen', () => ({
 }));
 // The channel list stands in by name too, with its back arrow.
 jest.mock('../../community/channel_list_screen', () => ({
-  ChattingHomePage: function MockChannelList() {
+  ChannelListScreen: function MockChannelList() {
     const { createElement, Fragment } = require('react');
     const { Pressable } = require('react-native');
     const navigation = require('@react-navigation/native').useNavigation();
     return createElement(
       Fragment,
       null,
-      mockNamed('ChattingHomePage'),
+      mockNamed('ChannelListScreen'),
       createElement(Pressable, {
         accessibilityRole: 'button',
         accessibilityLabel: 'Back',
@@ -190,7 +190,7 @@ describe('the community gate', () => {
     jest.mocked(currentUser).mockReturnValue(mira);
     renderShell();
     await pressCommunity();
-    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
     expect(screen.queryByText(INVITATION)).toBeNull();
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
@@ -205,11 +205,11 @@ describe('the community gate', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'demo-pass-1');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await settle();
-    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
     expect(session.signedInUsername).toBe('mira');
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.queryByText('ChattingHomePage')).toBeNull();
+    expect(screen.queryByText('ChannelListScreen')).toBeNull();
     expect(screen.queryByText(INVITATION)).toBeNull();
     expect(tab('History')).toBeSelected();
   });
@@ -244,7 +244,7 @@ describe('the community gate', () => {
       jest.mocked(reloadUser).mockRejectedValue(new Error('network-request-failed'));
       renderShell();
       await pressCommunity();
-      expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+      expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
       expect(signOut).not.toHaveBeenCalled();
     });
   });
@@ -276,14 +276,14 @@ describe('the community gate', () => {
       renderShell();
       await pressCommunity();
       expect(signOut).not.toHaveBeenCalled();
-      expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+      expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
       expect(session.signedInUsername).toBe('mira');
     });
   });
 
   test.each([
     ['the log-in screen', null, INVITATION],
-    ['the channel list', mira, 'ChattingHomePage'],
+    ['the channel list', mira, 'ChannelListScreen'],
   ])('back from %s returns to the shell with History still selected', async (_, user, page) => {
     jest.mocked(currentUser).mockReturnValue(user);
     renderShell();
