@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import { showToast } from '../ui/toast';
 import { UNREACHABLE } from '../community/data/live_watch';
-import { loggedUpdate, startMemberBackend } from '../community/data/profile';
+import { loadSignedInUsername, startMemberBackend } from '../community/data/profile';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
@@ -64,7 +64,7 @@ export function CommunityGate({
     let shown = true;
     void pending.then((result) => {
       if (!shown) return;
-      if (result === 'signedIn') loggedUpdate();
+      if (result === 'signedIn') loadSignedInUsername();
       setState(result);
     });
     return () => {

@@ -135,12 +135,12 @@ export class ConvoWindow {
   }
 
   /** Keys of the incomplete records seen, to be removed. */
-  cleanUp(): string[] {
+  incompleteKeys(): string[] {
     return [...this.incomplete];
   }
 
   /** Keys beyond the newest `KEPT_MESSAGES` that this viewer may remove (own, or all for staff). */
-  prune(viewer: Viewer): string[] {
+  surplusKeys(viewer: Viewer): string[] {
     const staff = isStaff(viewer.username);
     return this.order
       .slice(KEPT_MESSAGES)

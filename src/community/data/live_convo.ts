@@ -111,10 +111,10 @@ export class LiveConvo {
   onWindowChange = (listener: () => void): (() => void) => this.windowChanges.add(listener);
 
   /** Keys of the incomplete records seen, which the clean-up removes. */
-  incompleteKeys = (): string[] => this.window.cleanUp();
+  incompleteKeys = (): string[] => this.window.incompleteKeys();
 
   /** Keys beyond the kept messages that this viewer may remove. */
-  surplusKeys = (viewer: Viewer): string[] => this.window.prune(viewer);
+  surplusKeys = (viewer: Viewer): string[] => this.window.surplusKeys(viewer);
 
   /** The drawn position of a quoted message, or -1. */
   positionOfQuote(authorId: string, time: number): number {

@@ -151,7 +151,7 @@ export async function startMemberBackend(): Promise<BackendUser | 'ended' | null
 }
 
 /** Reads the signed-in account's profile into the signed-in user name; nothing waits for it. */
-export function loggedUpdate(): void {
+export function loadSignedInUsername(): void {
   const user = currentUser();
   if (user) void readProfileUsername(user.uid);
 }

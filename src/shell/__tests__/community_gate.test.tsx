@@ -16,7 +16,7 @@ import {
 import { INVITATION } from '../../community/login_screen';
 import { MyApp } from '../main';
 import { SESSION_ENDED, START_LIMIT_MS } from '../community_gate';
-import { loggedUpdate } from '../../community/data/profile';
+import { loadSignedInUsername } from '../../community/data/profile';
 import { UNREACHABLE } from '../../community/data/live_watch';
 import { SPLASH_MS } from '../splash_screen';
 
@@ -301,14 +301,14 @@ describe('the community gate', () => {
   });
 });
 
-describe('loggedUpdate', () => {
+describe('loadSignedInUsername', () => {
   beforeEach(() => {
     jest.mocked(currentUser).mockReturnValue(mira);
     session.signedInUsername = 'before';
   });
 
   test('returns at once and sets the user name when the profile arrives', async () => {
-    loggedUpdate();
+    loadSignedInUsername();
     expect(session.signedInUsername).toBe('before');
     await settle();
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
@@ -323,7 +323,7 @@ describe('loggedUpdate', () => {
     ['a failed read', () => Promise.reject(new Error('unavailable'))],
   ])('%s keeps the old user name', async (_, read) => {
     jest.mocked(readDocument).mockImplementation(read);
-    loggedUpdate();
+    loadSignedInUsername();
     await settle();
     expect(readDocument).toHaveBeenCalledTimes(1);
     expect(session.signedInUsername).toBe('before');
@@ -331,7 +331,7 @@ describe('loggedUpdate', () => {
 
   test('with no account signed in it reads nothing', async () => {
     jest.mocked(currentUser).mockReturnValue(null);
-    loggedUpdate();
+    loadSignedInUsername();
     await settle();
     expect(readDocument).not.toHaveBeenCalled();
     expect(session.signedInUsername).toBe('before');

@@ -84,7 +84,9 @@ function client(channelId: string, viewer: Viewer) {
   const settle = (node: Node) => {
     report(node);
     for (;;) {
-      const writes = [...window.cleanUp(), ...window.prune(viewer)].filter((key) => key in node);
+      const writes = [...window.incompleteKeys(), ...window.surplusKeys(viewer)].filter(
+        (key) => key in node,
+      );
       if (writes.length === 0) return;
       for (const key of writes) delete node[key];
       report(node);
@@ -174,7 +176,7 @@ describe.each(Array.from({ length: 40 }, (_, i) => i + 1))('generated channel %i
       expect(new Set(shown.deliver)).toEqual(new Set(oracle.deliver));
       // The viewer removes what the planner of the whole node removes, as far as it sees.
       const inWindow = new Set(Object.keys(windowOf(node)));
-      expect(window.prune(viewer)).toEqual([]);
+      expect(window.surplusKeys(viewer)).toEqual([]);
       expect(oracle.plan.prune.filter((key) => inWindow.has(key))).toEqual([]);
       expect(oracle.plan.cleanUp.filter((key) => inWindow.has(key))).toEqual([]);
     }
@@ -237,11 +239,11 @@ describe('the window', () => {
       window.put('2anna', { ...record('anna', 2, 'x'), Day: 'two' });
       window.put('3anna', record('anna', 3, 'kept'));
     }
-    expect(general.cleanUp()).toEqual(['1anna']);
-    expect(guidelines.cleanUp()).toEqual([]);
+    expect(general.incompleteKeys()).toEqual(['1anna']);
+    expect(guidelines.incompleteKeys()).toEqual([]);
     expect(general.drawn()).toEqual(['3anna']);
     general.remove('1anna');
-    expect(general.cleanUp()).toEqual([]);
+    expect(general.incompleteKeys()).toEqual([]);
     // A message that becomes readable again takes its place.
     general.put('2anna', record('anna', 2, 'x'));
     expect(general.drawn()).toEqual(['3anna', '2anna']);
@@ -254,8 +256,8 @@ describe('the window', () => {
       window.put(`${1000 + i}${uid}`, record(uid, 1000 + i, `m${i}`));
     }
     expect(window.drawn()).toHaveLength(KEPT_MESSAGES);
-    expect(window.prune(me)).toEqual(['1001me']);
-    expect(window.prune({ ...me, username: 'kestrova' })).toEqual(['1002anna', '1001me']);
+    expect(window.surplusKeys(me)).toEqual(['1001me']);
+    expect(window.surplusKeys({ ...me, username: 'kestrova' })).toEqual(['1002anna', '1001me']);
     expect(window.positionOfQuote('anna', 1502)).toBe(0);
     expect(window.positionOfQuote('anna', 1002)).toBe(-1);
   });
