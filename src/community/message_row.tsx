@@ -16,10 +16,11 @@ export const MessageRow = memo(function MessageRow({ rowKey }: { rowKey: string 
     onBlockListChange,
     () => !own && authorId !== undefined && isBlockedAuthor(authorId),
   );
-  const undelivered = row !== undefined && !own && !row.message.delivered;
+  // Each drawing of another member's undelivered message asks for its mark (one on its way is not
+  // asked again; one refused is).
   useEffect(() => {
-    if (undelivered) drawn(rowKey);
-  }, [undelivered, drawn, rowKey]);
+    if (row && !own && !row.message.delivered) drawn(rowKey);
+  }, [row, own, drawn, rowKey]);
   if (!row) return null;
   // A message of a member in a block relation with the viewer takes no room.
   if (hidden) return <View style={styles.hidden} />;

@@ -30,37 +30,47 @@ export const removalUpdate = (keys: readonly string[]): Record<string, null> =>
   Object.fromEntries(keys.map((key) => [key, null]));
 
 /**
- * The clean-up, pruning and delivery writes of one open conversation. A record is written at most
- * once for the life of the conversation, so neither a redraw nor an update that a refused write
- * brings back starts the same write again.
+ * The clean-up, pruning and delivery writes of one open conversation. A removal is issued at
+ * most once for the life of the conversation, so neither a redraw nor an update that a refused
+ * write brings back starts it again. A delivery mark is issued once while it is on its way or
+ * done; when the database refuses a batch, each of its marks is tried alone, so that one refused
+ * key (a message removed meanwhile, say) holds back no other, and a mark refused alone may be
+ * issued again at the message's next drawing.
  */
 export function convoWriter(channelId: string) {
   const path = messagesPath(channelId);
-  const issued = new Set<string>();
-  const fresh = <T>(what: string, items: readonly T[], keyOf: (item: T) => string) =>
-    items.filter((item) => {
-      const id = `${what} ${keyOf(item)}`;
-      if (issued.has(id)) return false;
-      issued.add(id);
+  const removed = new Set<string>();
+  const fresh = (keys: readonly string[]) =>
+    keys.filter((key) => {
+      if (removed.has(key)) return false;
+      removed.add(key);
       return true;
     });
+  const marking = new Set<string>();
   const ignore = () => {};
-  const same = (key: string) => key;
+
+  function mark(marks: readonly DeliveryMark[]): void {
+    updateValue(path, deliveryUpdate(marks)).catch(() => {
+      if (marks.length > 1) marks.forEach((one) => mark([one]));
+      else marks.forEach(({ key }) => marking.delete(key));
+    });
+  }
 
   return {
     /** Removes incomplete records, one by one. */
     cleanUp(keys: readonly string[]): void {
-      for (const key of fresh('remove', keys, same)) removeValue(`${path}/${key}`).catch(ignore);
+      for (const key of fresh(keys)) removeValue(`${path}/${key}`).catch(ignore);
     },
     /** Removes messages beyond the kept ones, in one update. */
     prune(keys: readonly string[]): void {
-      const surplus = fresh('remove', keys, same);
+      const surplus = fresh(keys);
       if (surplus.length > 0) updateValue(path, removalUpdate(surplus)).catch(ignore);
     },
     /** Marks messages delivered, in one update. */
     deliver(marks: readonly DeliveryMark[]): void {
-      const undelivered = fresh('deliver', marks, (m) => m.key);
-      if (undelivered.length > 0) updateValue(path, deliveryUpdate(undelivered)).catch(ignore);
+      const unmarked = marks.filter(({ key }) => !marking.has(key));
+      unmarked.forEach(({ key }) => marking.add(key));
+      if (unmarked.length > 0) mark(unmarked);
     },
   };
 }
