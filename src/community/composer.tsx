@@ -1,6 +1,6 @@
 // The input area of a conversation: the reply preview, the text field and the send button. The
 // typed text lives here, so a keystroke redraws this area and no message.
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { keptText, MAX_TEXT_LENGTH, type Quote } from './data/chat_records';
@@ -20,6 +20,8 @@ export interface ComposerProps {
   onCloseReply: () => void;
   /** Sends the text; resolves false when the database refused it. */
   onSend: (text: string) => Promise<boolean>;
+  /** Refused texts of an earlier session, put back into an empty field; `count` grows with each. */
+  returned?: { text: string; count: number };
 }
 
 /** Drawn again only when its props change: an update of the conversation leaves it alone. */
@@ -28,9 +30,13 @@ export const Composer = memo(function Composer({
   displayName,
   onCloseReply,
   onSend,
+  returned,
 }: ComposerProps) {
   const [text, setText] = useState('');
   const [lines, setLines] = useState(1);
+  useEffect(() => {
+    if (returned) setText((now) => (now === '' ? keptText(returned.text) : now));
+  }, [returned]);
 
   const send = () => {
     const typed = text;

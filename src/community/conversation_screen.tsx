@@ -1,7 +1,7 @@
 // The conversation of one channel: its messages live, newest at the bottom, and the input area
 // where the channel lets the member write.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { messageKey, type Message, type Quote } from './data/chat_records';
@@ -25,6 +25,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ConversationScreen'>;
 
 export const BLOCK_LIST_FAILED = 'Your block list could not be loaded.';
 export const MESSAGES_FAILED = 'The messages could not be loaded.';
+/** Under the messages while the member's quick sends wait for their turn. */
+export const SPACING_NOTE = 'Sending… one message a second';
 
 export function ConversationScreen({ route, navigation }: Props) {
   const { channel } = route.params;
@@ -35,6 +37,10 @@ export function ConversationScreen({ route, navigation }: Props) {
   const list = useRef<MessageListHandle>(null);
 
   const closeReply = useCallback(() => setReply(null), [setReply]);
+  // A message queued before a reload and refused since comes back into the composer.
+  useEffect(() => {
+    if (convo.returned) showToast('Message not sent');
+  }, [convo.returned]);
   const onSend = useCallback(
     async (text: string) => {
       const sending = send(text);
@@ -65,7 +71,13 @@ export function ConversationScreen({ route, navigation }: Props) {
         {convo.retryBlockList ? (
           <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={convo.retryBlockList} />
         ) : (
-          <View style={styles.gap} />
+          <View style={styles.gap}>
+            {convo.spacing && (
+              <Text style={styles.spacing} accessibilityLiveRegion="polite">
+                {SPACING_NOTE}
+              </Text>
+            )}
+          </View>
         )}
         {convo.writable && (
           <Composer
@@ -73,6 +85,7 @@ export function ConversationScreen({ route, navigation }: Props) {
             displayName={viewer.displayName}
             onCloseReply={closeReply}
             onSend={onSend}
+            returned={convo.returned}
           />
         )}
       </View>
@@ -162,6 +175,8 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sayHi: { color: colors.white, fontSize: fontSizes.greeting },
-  // Between the messages and the input area (the retry line takes its place).
-  gap: { height: 16 },
+  // Between the messages and the input area (the retry line takes its place); it holds the note
+  // of messages waiting for their turn.
+  gap: { height: 16, justifyContent: 'center' },
+  spacing: { color: colors.grey, fontSize: fontSizes.tiny, lineHeight: 16, textAlign: 'center' },
 });

@@ -25,18 +25,19 @@ interface BubbleProps {
 
 /**
  * One message, with its gestures; the conversation's actions come from its context. Drawn again
- * only when its row changes: a row is the same object until what it shows changes.
+ * only when its row changes: a row is the same object until what it shows changes. A message on
+ * its way has no details and no reply yet (its time is not known until the database takes it).
  */
 export const MessageBubble = memo(function MessageBubble({ row, own }: BubbleProps) {
   const { details, copy, reply, keys } = useConversationActions();
-  const { message } = row;
+  const { message, pending } = row;
   return (
     <MessageGestures
       id={row.key}
       keys={keys}
-      onDoubleTap={() => details(message)}
+      onDoubleTap={pending ? undefined : () => details(message)}
       onLongPress={() => copy(message)}
-      onReply={() => reply(quoteOf(message))}
+      onReply={pending ? undefined : () => reply(quoteOf(message))}
     >
       {own ? <OwnBubble row={row} /> : <OtherBubble row={row} />}
     </MessageGestures>
@@ -122,7 +123,7 @@ function OwnBubble({ row }: { row: ConvoRow }) {
     <View style={[styles.message, styles.ownMessage]}>
       {quote && <QuoteBlock quote={quote} own />}
       <View style={styles.line}>
-        <ReplyArrow message={message} mirrored />
+        {!pending && <ReplyArrow message={message} mirrored />}
         {pending && (
           <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
             <Icon name="schedule" size={14} color={colors.grey} />

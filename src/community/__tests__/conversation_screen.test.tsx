@@ -30,7 +30,12 @@ import {
 import { DELIVERY_BATCH_MS } from '../data/housekeeping';
 import { RECONNECT_EVERY_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
-import { BLOCK_LIST_FAILED, ConversationScreen, MESSAGES_FAILED } from '../conversation_screen';
+import {
+  BLOCK_LIST_FAILED,
+  ConversationScreen,
+  MESSAGES_FAILED,
+  SPACING_NOTE,
+} from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';
 import { FLASH_MS } from '../message_rows';
 import { colors } from '../../ui/theme';
@@ -464,6 +469,58 @@ describe('waiting, failing and sending while offline', () => {
     expect(Object.values(sends()[1]!)[0]).toMatchObject({ Text: 'queued behind' });
     await act(async () => accept());
     expect(toasts).toEqual([]);
+  });
+
+  test('quick sends: a note while they wait for their turn; a waiting message has no details and no reply yet', async () => {
+    let accept = () => {};
+    jest
+      .mocked(updateValue)
+      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    await openChannel();
+    setConnected(true);
+    await pushChildren(PATH, null);
+    fireEvent.changeText(field(), 'first');
+    await act(async () => fireEvent.press(sendButton()));
+    // The first one is written at once: nothing waits.
+    expect(screen.queryByText(SPACING_NOTE)).toBeNull();
+    const [path, record] = Object.entries(sends()[0]!)[0]!;
+    await pushChildren(PATH, { [path.split('/').pop()!]: record });
+    fireEvent.changeText(field(), 'second');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
+
+    // Neither offers its details or a reply before the database has it.
+    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    for (const text of ['first', 'second']) {
+      fireEvent.press(screen.getByText(text));
+      fireEvent.press(screen.getByText(text));
+    }
+    expect(screen.queryByLabelText('Message details')).toBeNull();
+    await act(async () => accept());
+    expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(1);
+    expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(sends()).toHaveLength(2);
+    expect(screen.queryByText(SPACING_NOTE)).toBeNull();
+    await act(async () => accept());
+  });
+
+  test('a refused mark is asked again at the message’s next drawing, a taken one is not', async () => {
+    jest.mocked(updateValue).mockRejectedValueOnce(new Error('permission_denied'));
+    await openChannel();
+    const other = storedMessage('tobin', { Text: 'mark me' });
+    await pushChildren(PATH, messageNode([other]));
+    drawnRowsMarked();
+    await act(async () => undefined);
+    expect(updateValue).toHaveBeenCalledTimes(1);
+    // Drawn again (its record changed): marked anew; once taken, not again.
+    await pushChildren(PATH, messageNode([{ ...other, Day: 5 }]));
+    drawnRowsMarked();
+    await act(async () => undefined);
+    expect(updateValue).toHaveBeenCalledTimes(2);
+    await pushChildren(PATH, messageNode([{ ...other, Day: 6 }]));
+    drawnRowsMarked();
+    expect(updateValue).toHaveBeenCalledTimes(2);
   });
 
   test('a profile that answers late: the staff input area appears, the send carries the name', async () => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
+import { startSendQueue } from './send_queue';
 import { setSignedInUsername } from './session';
 import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
 import {
@@ -144,9 +145,13 @@ async function restoredMember(): Promise<BackendUser | 'ended' | null> {
 /** Loads the backend's code ahead of a first press of Community; nothing is started. */
 export { prefetchBackend } from '../../backend';
 
-/** Starts the backend; answers as `restoredMember` does. */
+/**
+ * Starts the backend and the queue of the member's unsent messages; answers as `restoredMember`
+ * does.
+ */
 export async function startMemberBackend(): Promise<BackendUser | 'ended' | null> {
   await initBackend();
+  startSendQueue();
   return restoredMember();
 }
 

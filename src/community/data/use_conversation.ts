@@ -9,7 +9,7 @@ import { isStaff, messagesPath, type Channel, type Quote, type Viewer } from './
 import { WINDOW } from './convo_window';
 import { convoWriter, deliveryBatch, tidyOnChange } from './housekeeping';
 import { LiveConvo, type ConvoStatus } from './live_convo';
-import { currentSends, onSendsChange, queueMessage } from './send_queue';
+import { currentSends, onReturned, onSendsChange, queueMessage, takeReturned } from './send_queue';
 import { useBlockList, useConnected } from './use_chat';
 
 /**
@@ -35,6 +35,13 @@ export interface Conversation {
   setReply: (reply: Quote | null) => void;
   /** Queues the text; resolves false when the database refused it. */
   send: (text: string) => Promise<boolean>;
+  /** Messages of the member wait in this channel for the one-a-second rule. */
+  spacing: boolean;
+  /**
+   * The texts of messages queued before a reload that the database refused, for the composer;
+   * `count` grows with each return.
+   */
+  returned?: { text: string; count: number };
   /** A row of another member's message was drawn: it is marked delivered with the others. */
   drawn: (key: string) => void;
   /** Watches the channel anew after a failure. */
@@ -91,10 +98,24 @@ export function useConversation(channel: Channel): Conversation {
     (text: string) => {
       const sending = queueMessage({ channelId, text, day: streak.days, quote: reply }, author);
       setReply(null);
-      return sending;
+      return sending.then((outcome) => outcome !== 'refused');
     },
     [channelId, author, reply],
   );
+
+  const waiting = useSyncExternalStore(onSendsChange, () =>
+    currentSends().drafts.some((draft) => draft.channelId === channelId),
+  );
+
+  const [returned, setReturned] = useState<{ text: string; count: number }>();
+  useEffect(() => {
+    const take = () => {
+      const text = takeReturned(channelId);
+      if (text !== undefined) setReturned((last) => ({ text, count: (last?.count ?? 0) + 1 }));
+    };
+    take();
+    return onReturned(take);
+  }, [channelId]);
 
   return {
     viewer,
@@ -106,6 +127,8 @@ export function useConversation(channel: Channel): Conversation {
     reply,
     setReply,
     send,
+    spacing: connected && waiting,
+    returned,
     drawn: deliveries.drawn,
     retry: useCallback(() => setAttempt((n) => n + 1), []),
   };

@@ -58,6 +58,9 @@ jest.mock('../../backend', () => ({
   signIn: jest.fn(),
   signOut: jest.fn(),
   takeEndedSession: jest.fn(),
+  onAuthChange: jest.fn(),
+  watchConnected: jest.fn(),
+  watchServerTimeOffset: jest.fn(),
 }));
 
 const CHECKING = 'Checking internet connection...';
