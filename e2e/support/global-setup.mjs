@@ -1,15 +1,19 @@
-// Starts what the browser tests drive: the seeded local backend and a server for dist/.
+// Starts what the browser tests drive: the seeded local backend and a server for dist/; resolves
+// to what stops them (the browser tests' teardown; the benchmarks' runs global-teardown.mjs).
 import { existsSync } from 'node:fs';
 
-import { startLocalBackend } from '../../scripts/local-backend.mjs';
-import { demoPassword } from '../../scripts/local-backend/seed.mjs';
-import { serveDist } from '../../scripts/serve-dist.mjs';
-import { serveOperator } from './operator.mjs';
+import { tsImport } from 'tsx/esm/api';
+
+import { serveOperator } from '../../scripts/local_backend/operator_http.ts';
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) {
     throw new Error('No web export in dist/: run `npm run export:web` first.');
   }
+  // The local backend's modules are TypeScript, loaded through tsx.
+  const { startLocalBackend } = await tsImport('../../scripts/local_backend.ts', import.meta.url);
+  const { demoPassword } = await tsImport('../../scripts/local_backend/seed.ts', import.meta.url);
+  const { serveDist } = await tsImport('../../scripts/serve_dist.ts', import.meta.url);
   const backend = await startLocalBackend({ seed: true });
   let web;
   let operator;
@@ -30,9 +34,11 @@ export default async function globalSetup() {
   process.env.VANTOREL_AUTH_PORT = String(backend.authPort);
   process.env.VANTOREL_FIRESTORE_PORT = String(backend.firestorePort);
   process.env.VANTOREL_DATABASE_PORT = String(backend.databasePort);
-  globalThis.__vantorelStop = async () => {
+  const stop = async () => {
     await operator.close();
     await web.close();
     await backend.stop();
   };
+  globalThis.__vantorelStop = stop;
+  return stop;
 }

@@ -239,7 +239,13 @@ export function messageSend(
 const NO_QUOTE_RECORD = { authorID: '', authorName: '', time: 0, text: '' };
 
 /** The whole record of a new message, its keys in the stored order. */
-export function messageRecord({ author, time, text, day, quote }: OutgoingMessage) {
+export function messageRecord({
+  author,
+  time,
+  text,
+  day,
+  quote,
+}: Omit<OutgoingMessage, 'channelId'>) {
   return {
     Author: author.displayName,
     Author_ID: author.uid,

@@ -18,7 +18,7 @@ export function messageRecordBy(
   { day = 3, quote = null }: { day?: number; quote?: Quote | null } = {},
 ): ReturnType<typeof messageRecord> {
   const writer = { uid: author.uid, displayName: author.name, username: author.username };
-  return messageRecord({ channelId: 'General', author: writer, time, text, day, quote });
+  return messageRecord({ author: writer, time, text, day, quote });
 }
 
 let clock = 1_760_000_000_000;

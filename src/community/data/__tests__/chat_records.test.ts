@@ -113,7 +113,7 @@ describe('keys and entries', () => {
 
 describe('writing a message', () => {
   const me = { uid: 'me', displayName: 'Mira', username: 'mira' };
-  const outgoing = { channelId: 'General', author: me, time: 1, text: 'a\nb', day: 0, quote: null };
+  const outgoing = { author: me, time: 1, text: 'a\nb', day: 0, quote: null };
 
   test('keys in the stored order, nothing quoted', () => {
     const record = messageRecord({
