@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -29,7 +30,8 @@ import {
 } from '../__fixtures__/live_backend';
 import { DELIVERY_BATCH_MS } from '../data/housekeeping';
 import { RECONNECT_EVERY_MS } from '../data/use_conversation';
-import { SEND_SPACING_MS } from '../data/send_queue';
+import { followMember, SEND_SPACING_MS } from '../data/send_queue';
+import { unsentKey } from '../data/unsent_store';
 import {
   BLOCK_LIST_FAILED,
   ConversationScreen,
@@ -521,6 +523,24 @@ describe('waiting, failing and sending while offline', () => {
     await pushChildren(PATH, messageNode([{ ...other, Day: 6 }]));
     drawnRowsMarked();
     expect(updateValue).toHaveBeenCalledTimes(2);
+  });
+
+  test('a message kept from before a reload and refused since comes back into the composer', async () => {
+    jest.mocked(updateValue).mockRejectedValue(new Error('permission_denied'));
+    const kept = { id: 'k1', channelId: 'General', text: 'kept\nfor later', day: 2, quote: null };
+    await AsyncStorage.setItem(unsentKey('me'), JSON.stringify([{ ...kept, username: 'mira' }]));
+    await openChannel();
+    // The member signs in anew: their kept message goes out, a second after the store is read.
+    await act(async () => {
+      followMember(null);
+      followMember({ uid: 'me', author: () => ({ uid: 'me', displayName: 'Mira', username: '' }) });
+    });
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(Object.values(sends()[0]!)[0]).toMatchObject({ Text: 'kept\nfor later' });
+    await act(async () => undefined);
+    expect(field().props.value).toBe('kept\nfor later');
+    expect(toasts).toEqual(['Message not sent']);
+    expect(await AsyncStorage.getItem(unsentKey('me'))).toBeNull();
   });
 
   test('a profile that answers late: the staff input area appears, the send carries the name', async () => {
