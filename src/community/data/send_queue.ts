@@ -124,7 +124,7 @@ export function followMember(next: SendingMember | null): void {
     return;
   }
   const left = queue;
-  follows += 1;
+  const follow = (follows += 1);
   queue = [];
   clearTimeout(timer);
   timer = undefined;
@@ -138,7 +138,6 @@ export function followMember(next: SendingMember | null): void {
   }
   loading = true;
   publish();
-  const follow = (follows += 1);
   void loadUnsent(next.uid).then((stored) => {
     if (follow !== follows) return;
     loading = false;
