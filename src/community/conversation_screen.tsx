@@ -63,7 +63,7 @@ export function ConversationScreen({ route, navigation }: Props) {
         }
         end={<View style={styles.barBalance} />}
       />
-      <ConnectionBar connected={convo.connected} />
+      <ConnectionBar connection={convo.connection} />
       <View style={styles.body}>
         <View style={styles.messages}>
           <Messages convo={convo} list={list} onDetails={setDetails} />

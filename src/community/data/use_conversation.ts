@@ -3,21 +3,16 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { streak } from '../../streak/streak_state';
+import { checkSession } from './profile';
 import { currentUsername, useSignedInUsername } from './session';
-import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
+import { currentUser, watchNewestChildren } from '../../backend';
 import { isStaff, messagesPath, type Channel, type Quote, type Viewer } from './chat_records';
 import { WINDOW } from './convo_window';
 import { convoWriter, deliveryBatch, tidyOnChange } from './housekeeping';
 import { LiveConvo, type ConvoStatus } from './live_convo';
 import { currentSends, onReturned, onSendsChange, queueMessage, takeReturned } from './send_queue';
-import { useBlockList, useConnected } from './use_chat';
-
-/**
- * While the database is out of reach, the open conversation asks for a new connection this often:
- * the SDK's own pauses between attempts grow with each failure (after half a minute they reach
- * tens of seconds), so a conversation would otherwise stay offline long after the cut ends.
- */
-export const RECONNECT_EVERY_MS = 6_000;
+import { useConnection, type Connection } from './connection';
+import { useBlockList } from './use_chat';
 
 export interface Conversation {
   /** The member: id and display name of the account, the user name as the profile has it now. */
@@ -28,6 +23,8 @@ export interface Conversation {
   status: ConvoStatus;
   /** The database is reachable. */
   connected: boolean;
+  /** Online, connecting, or offline (the device has no network). */
+  connection: Connection;
   /** Set when the watch of the member's block list was refused: starts it again. */
   retryBlockList?: () => void;
   /** The message the member is replying to, or null. */
@@ -86,17 +83,15 @@ export function useConversation(channel: Channel): Conversation {
     };
   }, [live, writer, channelId, author]);
 
-  const connected = useConnected();
-  useEffect(() => {
-    if (connected) return;
-    const nudge = setInterval(reconnectDatabase, RECONNECT_EVERY_MS);
-    return () => clearInterval(nudge);
-  }, [connected]);
+  const connection = useConnection();
+  const connected = connection === 'online';
 
   const [reply, setReply] = useState<Quote | null>(null);
   const send = useCallback(
     (text: string) => {
       const sending = queueMessage({ channelId, text, day: streak.days, quote: reply }, author);
+      // A session that ended unseen (the account deleted elsewhere) shows by this send at latest.
+      checkSession();
       setReply(null);
       return sending.then((outcome) => outcome !== 'refused');
     },
@@ -123,6 +118,7 @@ export function useConversation(channel: Channel): Conversation {
     live,
     status: useSyncExternalStore(live.onKeysChange, live.status),
     connected,
+    connection,
     retryBlockList: useBlockList(account.uid).retry,
     reply,
     setReply,
