@@ -12,7 +12,8 @@ import type { RootStackParamList } from '../shell/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 import { Composer } from './composer';
 import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetailsDialog } from './message_details_dialog';
@@ -53,7 +54,7 @@ export function ConversationScreen({ route, navigation }: Props) {
   );
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR} keyboard>
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
@@ -99,7 +100,7 @@ export function ConversationScreen({ route, navigation }: Props) {
           onBlocked={() => navigation.goBack()}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
