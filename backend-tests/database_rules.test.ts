@@ -11,17 +11,16 @@ import { operator } from '../e2e/support/operator_client';
 import { messageRecordBy, type Member } from '../src/community/data/__fixtures__/chat';
 import {
   blockUpdate,
-  deliveryUpdate,
   lastPostPath,
   messageKey,
   messageSend,
-  NO_REPLY,
   quoteOf,
   readMessage,
   reportEntry,
   type Message,
-  type RepliedMsg,
+  type Quote,
 } from '../src/community/data/chat_records';
+import { deliveryUpdate } from '../src/community/data/housekeeping';
 import { claimUpdate, releaseUpdate, usernameKey } from '../src/community/data/usernames';
 import {
   ACTORS,
@@ -74,8 +73,8 @@ const read = async (as: Client, path: string): Promise<Outcome> => {
   }
 };
 
-const stored = (author: Member, time: number, text = 'hi', reply: RepliedMsg = NO_REPLY) =>
-  JSON.parse(JSON.stringify(messageRecordBy(author, time, text, { reply }))) as ReturnType<
+const stored = (author: Member, time: number, text = 'hi', quote: Quote | null = null) =>
+  JSON.parse(JSON.stringify(messageRecordBy(author, time, text, { quote }))) as ReturnType<
     typeof messageRecordBy
   >;
 const asMessage = (record: unknown): Message => readMessage(record)!;
@@ -90,9 +89,12 @@ const sending = (
   channel: string,
   time: number,
   fields: Record<string, unknown> = {},
-  reply: RepliedMsg = NO_REPLY,
+  quote: Quote | null = null,
 ) => {
-  const write = messageSend(channel, viewerOf(author), time, 'hi', 3, reply, SV);
+  const write = messageSend(
+    { channelId: channel, author: viewerOf(author), time, text: 'hi', day: 3, quote },
+    SV,
+  );
   const [path] = Object.keys(write);
   return { ...write, [path!]: { ...(write[path!] as object), ...fields } };
 };
@@ -264,12 +266,14 @@ describe('the generated table', () => {
       switch (cell.record) {
         case 'message': {
           const write = messageSend(
-            CHANNEL,
-            viewerOf(writer),
-            time,
-            'hi',
-            3,
-            quoteOf(asMessage(quoted)),
+            {
+              channelId: CHANNEL,
+              author: viewerOf(writer),
+              time,
+              text: 'hi',
+              day: 3,
+              quote: quoteOf(asMessage(quoted)),
+            },
             SV,
           );
           const path = Object.keys(write)[0]!;
@@ -406,7 +410,7 @@ describe('named rows', () => {
   const sender = (n: number) => senders[n]!;
 
   // Stored messages, each for the rows that change it.
-  const fixture = (offset: number, author: Member, text = 'hi', reply = NO_REPLY) =>
+  const fixture = (offset: number, author: Member, text = 'hi', reply: Quote | null = null) =>
     stored(author, t1 + offset, text, reply);
   const miraMessage = fixture(1, mira);
   const tobinMessage = fixture(2, tobin, 'Morning!\nDay 4.');
@@ -490,7 +494,7 @@ describe('named rows', () => {
     author: Member,
     fields: Record<string, unknown>,
     expected: Outcome,
-    { channel = 'General', time = now(), reply = NO_REPLY } = {},
+    { channel = 'General', time = now(), reply = null as Quote | null } = {},
   ): Row => [name, who, rootUpdate(sending(author, channel, time, fields, reply)), expected];
   /** The app's delivery update for these records (read as messages, complete or not). */
   const marks = (...records: { Time: number; Author_ID: string }[]) =>
@@ -1432,15 +1436,18 @@ test('the demo data is what the app writes: each seeded message as its author wo
   for (const [key, record] of seeded) {
     const author = byUid.get(record.Author_ID)!;
     const { repliedMsg: quote, Day: day } = record;
-    const reply = {
-      authorId: quote.authorID,
-      authorName: quote.authorName,
-      time: quote.time,
-      text: quote.text,
-    };
+    const reply =
+      quote.authorID === ''
+        ? null
+        : {
+            authorId: quote.authorID,
+            authorName: quote.authorName,
+            time: quote.time,
+            text: quote.text,
+          };
     expect(key).toBe(messageKey(record.Time, author.uid));
     expect({
-      ...messageRecordBy(author, record.Time, record.Text, { day, reply }),
+      ...messageRecordBy(author, record.Time, record.Text, { day, quote: reply }),
       Delivered: true,
     }).toEqual(record);
   }

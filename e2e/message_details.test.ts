@@ -210,10 +210,10 @@ test('a quote of a blocked author shows without their words, on the blocker’s 
   // Cleo's replies, each quoting one of the two.
   const quoting = async (quoted: DemoAccount, words: string, time: number, text: string) => {
     const quotedTime = await stored(room.messages, quoted, words, time - 1000);
-    const reply = { authorId: quoted.uid, authorName: quoted.name, time: quotedTime, text: words };
+    const quote = { authorId: quoted.uid, authorName: quoted.name, time: quotedTime, text: words };
     await operator.set(
       `${room.messages}/${time}${c.uid}`,
-      messageRecordBy(c, time, text, { reply }),
+      messageRecordBy(c, time, text, { quote }),
     );
   };
   await quoting(a, 'Words of Amos', now - 4000, 'Cleo answers Amos');

@@ -4,8 +4,7 @@
 import {
   CHANNELS_PATH,
   GUIDELINES_CHANNEL,
-  NO_REPLY,
-  type RepliedMsg,
+  type Quote,
   STAFF_USERNAME,
   type Viewer,
   messageKey,
@@ -88,9 +87,12 @@ function message(
   time: number,
   text: string,
   day: number,
-  reply: RepliedMsg = NO_REPLY,
+  quote: Quote | null = null,
 ): MessageRecord {
-  return { ...messageRecord(viewerOf(author), time, text, day, reply), Delivered: true };
+  return {
+    ...messageRecord({ author: viewerOf(author), time, text, day, quote }),
+    Delivered: true,
+  };
 }
 
 function keyed(records: MessageRecord[]): Record<string, MessageRecord> {
@@ -240,7 +242,7 @@ function conversation(
   for (const [who, minutesLater, day, text, quoted] of lines) {
     time += minutesLater * 60 * 1000;
     const quote = quoted === undefined ? undefined : readMessage(messages[quoted]);
-    messages.push(message(authors[who], time, text, day, quote ? quoteOf(quote) : NO_REPLY));
+    messages.push(message(authors[who], time, text, day, quote ? quoteOf(quote) : null));
   }
   return messages;
 }

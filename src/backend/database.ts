@@ -121,3 +121,9 @@ export function watchConnected(listener: (connected: boolean) => void): () => vo
     listener(snapshot.val() === true),
   );
 }
+
+export function watchServerTimeOffset(listener: (offset: unknown) => void): () => void {
+  return onValue(ref(the().database(), '.info/serverTimeOffset'), (snapshot) =>
+    listener(snapshot.val()),
+  );
+}

@@ -241,3 +241,11 @@ export function watchNewestChildren(
 export function watchConnected(listener: (connected: boolean) => void): () => void {
   return backend().watchConnected(listener);
 }
+
+/**
+ * Calls the listener with the database's estimate of its clock minus the device's, in
+ * milliseconds (".info/serverTimeOffset"), now and on every change (each connection).
+ */
+export function watchServerTimeOffset(listener: (offset: unknown) => void): () => void {
+  return backend().watchServerTimeOffset(listener);
+}

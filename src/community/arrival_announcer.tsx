@@ -1,7 +1,7 @@
 // The announcement of other members' new messages in an open conversation: one for each burst.
 import { useEffect, useState } from 'react';
 
-import { binarySearch } from './data/block_list';
+import { isBlockedAuthor } from './data/block_list';
 import { withHiddenQuote } from './data/hidden_quote';
 import type { LiveConvo } from './data/live_convo';
 import { Announcer, type Spoken } from '../ui/announcer';
@@ -45,9 +45,9 @@ function useArrivals(live: LiveConvo, viewerId: string): Spoken | undefined {
         const row = live.row(key);
         if (!row) continue;
         const { authorId } = row.message;
-        const incoming = !row.pending && authorId !== viewerId && !binarySearch(authorId);
+        const incoming = !row.pending && authorId !== viewerId && !isBlockedAuthor(authorId);
         // A quote of a hidden author is read out as it is shown: without their name or words.
-        const message = withHiddenQuote(row.message, viewerId, binarySearch);
+        const message = withHiddenQuote(row.message, viewerId, isBlockedAuthor);
         rows.push({ key, message, incoming });
       }
       const next = takeArrivals(seen, rows);

@@ -26,7 +26,7 @@ export const PROFILE_FAILED = 'Your profile could not be loaded.';
 /** Rows come and go over this long. */
 const CHANGE_MS = 300;
 
-export function ChattingHomePage() {
+export function ChannelListScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { live, retry } = useChannels();
   const profile = useProfileRead();
@@ -72,7 +72,7 @@ export function ChattingHomePage() {
             renderItem={({ item }) => (
               <ChannelRow
                 channel={item}
-                onOpen={() => navigation.push('ChattingPage', { channel: item })}
+                onOpen={() => navigation.push('ConversationScreen', { channel: item })}
               />
             )}
             bounces

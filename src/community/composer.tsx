@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { keptText, MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from './data/chat_records';
+import { keptText, MAX_TEXT_LENGTH, type Quote } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
 import { colors, fontSizes } from '../ui/theme';
@@ -24,22 +24,26 @@ export function fieldHeight(line: number, reported: number | undefined): number 
   return Math.min(MAX_LINES * line, Math.max(line, text)) + 2 * FIELD_PADDING;
 }
 
-export interface ChatInputProps {
-  reply: RepliedMsg;
+export interface ComposerProps {
+  /** The message being replied to, or null. */
+  reply: Quote | null;
   /** The signed-in member's display name: a reply to it reads "yourself". */
   displayName: string;
   onCloseReply: () => void;
   /** Sends the text; resolves false when the database refused it. */
   onSend: (text: string) => Promise<boolean>;
+  /** Refused texts of an earlier session, put back into an empty field; `count` grows with each. */
+  returned?: { text: string; count: number };
 }
 
 /** Drawn again only when its props change: an update of the conversation leaves it alone. */
-export const ChatInput = memo(function ChatInput({
+export const Composer = memo(function Composer({
   reply,
   displayName,
   onCloseReply,
   onSend,
-}: ChatInputProps) {
+  returned,
+}: ComposerProps) {
   const [text, setText] = useState('');
   /** The field's height as it reported it last; undefined: one line. */
   const [reported, setReported] = useState<number>();
@@ -49,8 +53,11 @@ export const ChatInput = memo(function ChatInput({
   // reply is chosen (to write it) and after the reply is cancelled (its button goes away).
   const focusField = () => field.current?.focus();
   useEffect(() => {
-    if (quotesSomething(reply)) field.current?.focus();
+    if (reply) field.current?.focus();
   }, [reply]);
+  useEffect(() => {
+    if (returned) setText((now) => (now === '' ? keptText(returned.text) : now));
+  }, [returned]);
 
   const send = () => {
     const typed = text;
@@ -74,7 +81,7 @@ export const ChatInput = memo(function ChatInput({
   const canSend = text !== '';
   return (
     <View>
-      {quotesSomething(reply) && (
+      {reply && (
         <View style={styles.preview}>
           <View style={styles.previewText}>
             <Text style={styles.replyingTo}>

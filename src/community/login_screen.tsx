@@ -42,7 +42,7 @@ export function useLoginForm(navigation: RootNavigation) {
         clear();
         void readProfileUsername(result.admitted);
         // Replaced, not covered: back from the channel list returns to the tab shell.
-        navigation.replace('ChattingHomePage');
+        navigation.replace('ChannelListScreen');
       },
       // The member left before the answer: a log-in that nobody waits for does not count.
       (result) => {
@@ -51,7 +51,7 @@ export function useLoginForm(navigation: RootNavigation) {
     );
   };
 
-  const open = (screen: 'SignUpPage' | 'ForgotPassword') => {
+  const open = (screen: 'SignUpScreen' | 'PasswordResetScreen') => {
     clear();
     navigation.push(screen);
   };
@@ -59,7 +59,7 @@ export function useLoginForm(navigation: RootNavigation) {
   return { email, setEmail, password, setPassword, isLoading, login, open };
 }
 
-export function ChatLoginPage() {
+export function LoginScreen() {
   const navigation = useNavigation<RootNavigation>();
   const form = useLoginForm(navigation);
   const { width } = useScreenSize();
@@ -82,8 +82,8 @@ export function ChatLoginPage() {
       />
       <AccountButton text="Login" icon="login" onPress={form.login} />
       <View style={[styles.links, narrow]}>
-        <TextButton text="Forgot Password" onPress={() => form.open('ForgotPassword')} />
-        <TextButton text="Create Account" onPress={() => form.open('SignUpPage')} />
+        <TextButton text="Forgot Password" onPress={() => form.open('PasswordResetScreen')} />
+        <TextButton text="Create Account" onPress={() => form.open('SignUpScreen')} />
       </View>
     </AccountPage>
   );

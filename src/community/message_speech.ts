@@ -1,7 +1,7 @@
 // What screen readers say of a conversation: each message row's name, the name of its reply
 // control, and the one announcement that a burst of other members' new messages makes. Plain
 // values, no React.
-import { quotesSomething, type Message } from './data/chat_records';
+import type { Message } from './data/chat_records';
 import { clockTime } from './message_details_content';
 
 /** How the viewer stands to a drawn message. */
@@ -28,10 +28,8 @@ function when(message: Message, pending: boolean, timeZone?: string): string {
 
 /** A row's name: "Mira Lind, 10:42 AM: …", with whom it replies to when it quotes. */
 export function rowName(message: Message, side: RowSide, timeZone?: string): string {
-  const quote = message.repliedMsg;
-  const replying = quotesSomething(quote)
-    ? `, replying to ${quote.authorName.trim() || 'a member'}`
-    : '';
+  const { quote } = message;
+  const replying = quote ? `, replying to ${quote.authorName.trim() || 'a member'}` : '';
   return `${speaker(message, side.own)}, ${when(message, side.pending, timeZone)}${replying}: ${message.text}`;
 }
 

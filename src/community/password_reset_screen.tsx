@@ -32,7 +32,7 @@ export function useResetForm() {
   return { email, setEmail, isLoading, sendMail };
 }
 
-export function ForgotPassword() {
+export function PasswordResetScreen() {
   const navigation = useNavigation();
   const form = useResetForm();
   const back = () => navigation.goBack();

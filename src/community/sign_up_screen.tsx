@@ -39,8 +39,8 @@ function openOnWebSite(path: string): void {
   Linking.openURL(`https://${webSiteHost}${path}`).catch(() => undefined);
 }
 
-export const _launchPrivacyPolicyURL = () => openOnWebSite('/privacy-policy/');
-export const _launchTermOfUserURL = () => openOnWebSite('/term-of-user/');
+export const openPrivacyPolicy = () => openOnWebSite('/privacy-policy/');
+export const openTermsOfUse = () => openOnWebSite('/term-of-user/');
 
 /** The sign-up form's fields and actions, for as long as the screen is open. */
 export function useSignUpForm() {
@@ -84,7 +84,7 @@ export function useSignUpForm() {
   return { fields, set, isLoading, signUp: () => void signUp() };
 }
 
-export function SignUpPage() {
+export function SignUpScreen() {
   const navigation = useNavigation<RootNavigation>();
   const form = useSignUpForm();
   const { fields, set } = form;
@@ -122,11 +122,11 @@ export function SignUpPage() {
       />
       <Text style={styles.consent}>
         By signing up you agree to our{' '}
-        <Text style={styles.link} accessibilityRole="link" onPress={_launchPrivacyPolicyURL}>
+        <Text style={styles.link} accessibilityRole="link" onPress={openPrivacyPolicy}>
           Privacy
         </Text>
         {' & '}
-        <Text style={styles.link} accessibilityRole="link" onPress={_launchTermOfUserURL}>
+        <Text style={styles.link} accessibilityRole="link" onPress={openTermsOfUse}>
           User
         </Text>{' '}
         policies

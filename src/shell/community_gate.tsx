@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { showToast } from '../ui/toast';
 import { UNREACHABLE } from '../community/data/live_watch';
-import { loggedUpdate, startMemberBackend } from '../community/data/profile';
+import { loadSignedInUsername, startMemberBackend } from '../community/data/profile';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
@@ -63,7 +63,7 @@ export function CommunityGate({
     let shown = true;
     void pending.then((result) => {
       if (!shown) return;
-      if (result === 'signedIn') loggedUpdate();
+      if (result === 'signedIn') loadSignedInUsername();
       setState(result);
     });
     return () => {
@@ -82,8 +82,8 @@ export function CommunityGate({
   }, [state]);
 
   if (state === 'signedOut' || state === 'sessionEnded')
-    return <CommunityScreen name="ChatLoginPage" props={{}} />;
-  if (state === 'signedIn') return <CommunityScreen name="ChattingHomePage" props={{}} />;
+    return <CommunityScreen name="LoginScreen" props={{}} />;
+  if (state === 'signedIn') return <CommunityScreen name="ChannelListScreen" props={{}} />;
   if (state === 'failed')
     return (
       <Screen edges={BELOW_APP_BAR}>

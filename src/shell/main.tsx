@@ -30,10 +30,10 @@ export const APP_TITLE = 'Vantorel';
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 // The community's screens arrive once Home is shown and idle, not at start.
-const SignUpPage = communityRoute('SignUpPage');
-const ForgotPassword = communityRoute('ForgotPassword');
-const ChattingHomePage = communityRoute('ChattingHomePage');
-const ChattingPage = communityRoute('ChattingPage');
+const SignUpScreen = communityRoute('SignUpScreen');
+const PasswordResetScreen = communityRoute('PasswordResetScreen');
+const ChannelListScreen = communityRoute('ChannelListScreen');
+const ConversationScreen = communityRoute('ConversationScreen');
 
 /**
  * On the web the address follows the screens, so the browser's back closes a covering screen like
@@ -54,10 +54,10 @@ const webLinking: LinkingOptions<RootStackParamList> = {
       },
       EmergencyPlayer: 'emergency',
       CommunityGate: 'community',
-      SignUpPage: 'community/sign-up',
-      ForgotPassword: 'community/password-reset',
-      ChattingHomePage: 'community/channels',
-      ChattingPage: {
+      SignUpScreen: 'community/sign-up',
+      PasswordResetScreen: 'community/password-reset',
+      ChannelListScreen: 'community/channels',
+      ConversationScreen: {
         path: 'community/channel/:channel',
         stringify: { channel: (channel: { channelId: string }) => channel.channelId },
       },
@@ -119,10 +119,10 @@ function App({ recovered }: { recovered: boolean }) {
             />
             <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
             <Root.Screen name="CommunityGate" component={CommunityGate} />
-            <Root.Screen name="SignUpPage" component={SignUpPage} />
-            <Root.Screen name="ForgotPassword" component={ForgotPassword} />
-            <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
-            <Root.Screen name="ChattingPage" component={ChattingPage} />
+            <Root.Screen name="SignUpScreen" component={SignUpScreen} />
+            <Root.Screen name="PasswordResetScreen" component={PasswordResetScreen} />
+            <Root.Screen name="ChannelListScreen" component={ChannelListScreen} />
+            <Root.Screen name="ConversationScreen" component={ConversationScreen} />
           </Root.Navigator>
         </NavigationContainer>
       </BehindDialogs>

@@ -15,7 +15,7 @@ import {
   type ListItem,
 } from '..';
 import { messageRecordBy } from '../../community/data/__fixtures__/chat';
-import { messageSend, NO_REPLY } from '../../community/data/chat_records';
+import { messageSend } from '../../community/data/chat_records';
 
 // A seeded channel that members may write in. The rules let a verified member send whole
 // messages at their own key (at most one a second), let another member mark them delivered (false
@@ -76,7 +76,17 @@ async function send({ value }: Sent) {
   const viewer = { uid: value.Author_ID, displayName: value.Author, username: '' };
   await updateValue(
     '',
-    messageSend('Check-ins', viewer, value.Time, value.Text, value.Day, NO_REPLY, serverTime()),
+    messageSend(
+      {
+        channelId: 'Check-ins',
+        author: viewer,
+        time: value.Time,
+        text: value.Text,
+        day: value.Day,
+        quote: null,
+      },
+      serverTime(),
+    ),
   );
   lastSent.set(value.Author_ID, Date.now());
 }

@@ -15,10 +15,10 @@ import {
   type LoginResult,
   type SignUpResult,
 } from '../data/account_flows';
-import { ChatLoginPage, INVITATION } from '../login_screen';
-import { ForgotPassword } from '../password_reset_screen';
+import { LoginScreen, INVITATION } from '../login_screen';
+import { PasswordResetScreen } from '../password_reset_screen';
 import { usernameCheck } from '../data/profile';
-import { SignUpPage } from '../sign_up_screen';
+import { SignUpScreen } from '../sign_up_screen';
 import {
   BARS,
   controls,
@@ -81,9 +81,9 @@ const loading = () => screen.queryByLabelText('Loading');
 const settle = () => act(async () => {});
 
 test.each([
-  ['log-in', ChatLoginPage],
-  ['sign-up', SignUpPage],
-  ['password reset', ForgotPassword],
+  ['log-in', LoginScreen],
+  ['sign-up', SignUpScreen],
+  ['password reset', PasswordResetScreen],
 ])('the %s screen asks for the e-mail with the e-mail keyboard and autofill', (_, Screen) => {
   render(<Screen />);
   expect(field('Email').props).toMatchObject({
@@ -101,7 +101,7 @@ describe('the log-in screen', () => {
   }
 
   test('shows its app bar, texts, fields and buttons', () => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     expect(screen.getAllByText('Log In')).toHaveLength(2);
     expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     expect(field('Email').props).toMatchObject({ placeholder: 'Email', autoCorrect: true });
@@ -117,7 +117,7 @@ describe('the log-in screen', () => {
   });
 
   test('a failing check shows its toast and starts nothing', () => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     fill('mira example', '');
     press('Login');
     expect(toasts).toEqual(['Please Enter Valid Email']);
@@ -127,7 +127,7 @@ describe('the log-in screen', () => {
   test('an admitted member: Loading without app bar, then the channel list replaces the screen', async () => {
     const answer = deferred<LoginResult>();
     jest.mocked(userLogin).mockReturnValue(answer.promise);
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     fill();
     press('Login');
     expect(toasts).toEqual(['Signing in...']);
@@ -138,7 +138,7 @@ describe('the log-in screen', () => {
     await act(async () => answer.resolve({ admitted: 'uid-mira', toasts: [] }));
     expect(busy.isLoading).toBe(false);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
-    expect(mockNavigation.replace).toHaveBeenCalledWith('ChattingHomePage');
+    expect(mockNavigation.replace).toHaveBeenCalledWith('ChannelListScreen');
     expect(field('Email').props.value).toBe('');
     expect(field('Password').props.value).toBe('');
   });
@@ -147,7 +147,7 @@ describe('the log-in screen', () => {
     jest
       .mocked(userLogin)
       .mockResolvedValue({ toasts: ['Email not verified!'] } satisfies LoginResult);
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     fill();
     press('Login');
     await settle();
@@ -161,7 +161,7 @@ describe('the log-in screen', () => {
   test('a screen closed while it waits ends the busy state; the late log-in is undone, silently', async () => {
     const answer = deferred<LoginResult>();
     jest.mocked(userLogin).mockReturnValue(answer.promise);
-    const { unmount } = render(<ChatLoginPage />);
+    const { unmount } = render(<LoginScreen />);
     fill();
     press('Login');
     expect(busy.isLoading).toBe(true);
@@ -178,10 +178,10 @@ describe('the log-in screen', () => {
   });
 
   test.each([
-    ['Create Account', 'SignUpPage'],
-    ['Forgot Password', 'ForgotPassword'],
+    ['Create Account', 'SignUpScreen'],
+    ['Forgot Password', 'PasswordResetScreen'],
   ])('"%s" empties both fields and opens its screen on top', (name, route) => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     fill();
     press(name);
     expect(mockNavigation.push).toHaveBeenCalledWith(route);
@@ -190,7 +190,7 @@ describe('the log-in screen', () => {
   });
 
   test('the back arrow closes the screen', () => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     press('Back');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
@@ -206,7 +206,7 @@ describe('the sign-up screen', () => {
   function renderPage() {
     render(
       <>
-        <SignUpPage />
+        <SignUpScreen />
         <SnackBarHost />
       </>,
     );
@@ -358,7 +358,7 @@ describe('the sign-up screen', () => {
   test('a screen closed while it waits ends the busy state, and the late result shows nothing', async () => {
     const answer = deferred<SignUpResult>();
     jest.mocked(registration).mockReturnValue(answer.promise);
-    const { unmount } = render(<SignUpPage />);
+    const { unmount } = render(<SignUpScreen />);
     fill();
     press('Sign Up');
     await settle();
@@ -374,7 +374,7 @@ describe('the sign-up screen', () => {
   test('a look-up that answers after the screen closed starts nothing', async () => {
     const answer = deferred<boolean>();
     jest.mocked(usernameCheck).mockReturnValue(answer.promise);
-    const { unmount } = render(<SignUpPage />);
+    const { unmount } = render(<SignUpScreen />);
     fill();
     press('Sign Up');
     unmount();
@@ -392,7 +392,7 @@ describe('the sign-up screen', () => {
 
 describe('the password reset screen', () => {
   test('shows its app bar, heading, field and buttons', () => {
-    render(<ForgotPassword />);
+    render(<PasswordResetScreen />);
     expect(screen.getByText('Password Reset')).toBeOnTheScreen();
     expect(screen.getByText('Reset Password')).toBeOnTheScreen();
     expect(field('Email').props.placeholder).toBe('Email');
@@ -402,7 +402,7 @@ describe('the password reset screen', () => {
   });
 
   test('an empty field shows its toast and sends nothing', () => {
-    render(<ForgotPassword />);
+    render(<PasswordResetScreen />);
     press('Send mail');
     expect(toasts).toEqual(['Please enter email.']);
     expect(resetPassword).not.toHaveBeenCalled();
@@ -413,7 +413,7 @@ describe('the password reset screen', () => {
     ['refused without a message', undefined, []],
   ])('%s: the field keeps the address and the screen stays', async (_, answer, shown) => {
     jest.mocked(resetPassword).mockResolvedValue(answer);
-    render(<ForgotPassword />);
+    render(<PasswordResetScreen />);
     type('Email', 'tobin@vantorel.example');
     press('Send mail');
     expect(loading()).toBeOnTheScreen();
@@ -426,7 +426,7 @@ describe('the password reset screen', () => {
   });
 
   test('"Log in" returns to the log-in screen', () => {
-    render(<ForgotPassword />);
+    render(<PasswordResetScreen />);
     press('Log in');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
@@ -438,9 +438,9 @@ describe('on an edge-to-edge phone', () => {
   beforeEach(() => (windowHeight = WINDOW.height));
 
   const forms = [
-    ['log-in', ChatLoginPage, 'Login'],
-    ['sign-up', SignUpPage, 'Sign Up'],
-    ['password reset', ForgotPassword, 'Send mail'],
+    ['log-in', LoginScreen, 'Login'],
+    ['sign-up', SignUpScreen, 'Sign Up'],
+    ['password reset', PasswordResetScreen, 'Send mail'],
   ] as const;
 
   test.each(forms)('the %s screen keeps its controls off the bars', (_, Form) => {
@@ -466,7 +466,7 @@ describe('on an edge-to-edge phone', () => {
   );
 
   test('where the window still shrinks above the keyboard, the form is not lifted again', () => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     windowHeight = WINDOW.height - BARS.bottom - 300;
     showKeyboard(300);
     expect(roomTo(screen.getByRole('button', { name: 'Login' }), 'bottom')).toBe(BARS.bottom);

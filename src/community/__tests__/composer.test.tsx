@@ -2,24 +2,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, TextInput, type TextStyle } from 'react-native';
 
-import { NO_REPLY, type RepliedMsg } from '../data/chat_records';
-import { ChatInput, fieldHeight, type ChatInputProps } from '../composer';
+import type { Quote } from '../data/chat_records';
+import { Composer, fieldHeight, type ComposerProps } from '../composer';
 
-const quote: RepliedMsg = { authorId: 'tobin', authorName: 'Tobin', time: 1, text: 'hi' };
+const quote: Quote = { authorId: 'tobin', authorName: 'Tobin', time: 1, text: 'hi' };
 
-function composer(props: Partial<ChatInputProps> = {}) {
-  const all: ChatInputProps = {
-    reply: NO_REPLY,
+function composer(props: Partial<ComposerProps> = {}) {
+  const all: ComposerProps = {
+    reply: null,
     displayName: 'Mira',
     onCloseReply: jest.fn(),
     onSend: jest.fn(() => Promise.resolve(true)),
     ...props,
   };
-  const view = render(<ChatInput {...all} />);
+  const view = render(<Composer {...all} />);
   return {
     ...view,
     props: all,
-    rerender: (next: Partial<ChatInputProps>) => view.rerender(<ChatInput {...all} {...next} />),
+    rerender: (next: Partial<ComposerProps>) => view.rerender(<Composer {...all} {...next} />),
   };
 }
 

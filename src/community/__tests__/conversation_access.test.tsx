@@ -9,7 +9,7 @@ import { addBlockedUser } from '../data/block_list';
 import { currentUser } from '../../backend';
 import { pushChildren, resetLiveBackend } from '../__fixtures__/live_backend';
 import { SEND_SPACING_MS } from '../data/send_queue';
-import { ChattingPage } from '../conversation_screen';
+import { ConversationScreen } from '../conversation_screen';
 import { BURST_LONGEST_MS, BURST_QUIET_MS } from '../message_speech';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
@@ -21,8 +21,8 @@ async function openChannel() {
   const props = {
     route: { params: { channel: general } },
     navigation: { goBack: jest.fn() },
-  } as unknown as Parameters<typeof ChattingPage>[0];
-  const view = render(<ChattingPage {...props} />);
+  } as unknown as Parameters<typeof ConversationScreen>[0];
+  const view = render(<ConversationScreen {...props} />);
   await act(async () => undefined);
   return view;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -30,9 +31,15 @@ import {
 } from '../__fixtures__/live_backend';
 import { RESUME_EVERY_MS } from '../data/connection';
 import { HIDDEN_QUOTE } from '../data/hidden_quote';
-import { DELIVERY_BATCH_MS } from '../data/use_conversation';
-import { SEND_SPACING_MS } from '../data/send_queue';
-import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
+import { DELIVERY_BATCH_MS } from '../data/housekeeping';
+import { followMember, SEND_SPACING_MS } from '../data/send_queue';
+import { unsentKey } from '../data/unsent_store';
+import {
+  BLOCK_LIST_FAILED,
+  ConversationScreen,
+  MESSAGES_FAILED,
+  SPACING_NOTE,
+} from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';
 import { FLASH_MS } from '../message_rows';
 import { colors } from '../../ui/theme';
@@ -62,9 +69,9 @@ const navigation = { goBack: jest.fn() };
 /** Opens the conversation and lets it take in its first state (it draws in a microtask). */
 async function openChannel(channel: Channel = general) {
   const props = { route: { params: { channel } }, navigation } as unknown as Parameters<
-    typeof ChattingPage
+    typeof ConversationScreen
   >[0];
-  const view = render(<ChattingPage {...props} />);
+  const view = render(<ConversationScreen {...props} />);
   await act(async () => undefined);
   return view;
 }
@@ -502,6 +509,76 @@ describe('waiting, failing and sending while offline', () => {
     expect(Object.values(sends()[1]!)[0]).toMatchObject({ Text: 'queued behind' });
     await act(async () => accept());
     expect(toasts).toEqual([]);
+  });
+
+  test('quick sends: a note while they wait for their turn; a waiting message has no details and no reply yet', async () => {
+    let accept = () => {};
+    jest
+      .mocked(updateValue)
+      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    await openChannel();
+    setConnected(true);
+    await pushChildren(PATH, null);
+    fireEvent.changeText(field(), 'first');
+    await act(async () => fireEvent.press(sendButton()));
+    // The first one is written at once: nothing waits.
+    expect(screen.queryByText(SPACING_NOTE)).toBeNull();
+    const [path, record] = Object.entries(sends()[0]!)[0]!;
+    await pushChildren(PATH, { [path.split('/').pop()!]: record });
+    fireEvent.changeText(field(), 'second');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
+
+    // Neither offers its details or a reply before the database has it.
+    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    for (const text of ['first', 'second']) {
+      fireEvent.press(screen.getByText(text));
+      fireEvent.press(screen.getByText(text));
+    }
+    expect(screen.queryByLabelText('Message details')).toBeNull();
+    await act(async () => accept());
+    expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(1);
+    expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(sends()).toHaveLength(2);
+    expect(screen.queryByText(SPACING_NOTE)).toBeNull();
+    await act(async () => accept());
+  });
+
+  test('a refused mark is asked again at the message’s next drawing, a taken one is not', async () => {
+    jest.mocked(updateValue).mockRejectedValueOnce(new Error('permission_denied'));
+    await openChannel();
+    const other = storedMessage('tobin', { Text: 'mark me' });
+    await pushChildren(PATH, messageNode([other]));
+    drawnRowsMarked();
+    await act(async () => undefined);
+    expect(updateValue).toHaveBeenCalledTimes(1);
+    // Drawn again (its record changed): marked anew; once taken, not again.
+    await pushChildren(PATH, messageNode([{ ...other, Day: 5 }]));
+    drawnRowsMarked();
+    await act(async () => undefined);
+    expect(updateValue).toHaveBeenCalledTimes(2);
+    await pushChildren(PATH, messageNode([{ ...other, Day: 6 }]));
+    drawnRowsMarked();
+    expect(updateValue).toHaveBeenCalledTimes(2);
+  });
+
+  test('a message kept from before a reload and refused since comes back into the composer', async () => {
+    jest.mocked(updateValue).mockRejectedValue(new Error('permission_denied'));
+    const kept = { id: 'k1', channelId: 'General', text: 'kept\nfor later', day: 2, quote: null };
+    await AsyncStorage.setItem(unsentKey('me'), JSON.stringify([{ ...kept, username: 'mira' }]));
+    await openChannel();
+    // The member signs in anew: their kept message goes out, a second after the store is read.
+    await act(async () => {
+      followMember(null);
+      followMember({ uid: 'me', author: () => ({ uid: 'me', displayName: 'Mira', username: '' }) });
+    });
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(Object.values(sends()[0]!)[0]).toMatchObject({ Text: 'kept\nfor later' });
+    await act(async () => undefined);
+    expect(field().props.value).toBe('kept\nfor later');
+    expect(toasts).toEqual(['Message not sent']);
+    expect(await AsyncStorage.getItem(unsentKey('me'))).toBeNull();
   });
 
   test('a profile that answers late: the staff input area appears, the send carries the name', async () => {

@@ -8,9 +8,9 @@ import type { Channel } from '../data/chat_records';
 import { session } from '../data/session';
 import { currentUser } from '../../backend';
 import { push, pushChildren, resetLiveBackend } from '../__fixtures__/live_backend';
-import { ChattingHomePage } from '../channel_list_screen';
-import { ChattingPage } from '../conversation_screen';
-import { ChatLoginPage } from '../login_screen';
+import { ChannelListScreen } from '../channel_list_screen';
+import { ConversationScreen } from '../conversation_screen';
+import { LoginScreen } from '../login_screen';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 const mockNavigation = { goBack: jest.fn(), push: jest.fn(), popTo: jest.fn(), replace: jest.fn() };
@@ -37,8 +37,8 @@ test('the conversation: messages, quotes, the reply preview and the field', asyn
   const props = {
     route: { params: { channel } },
     navigation: mockNavigation,
-  } as unknown as Parameters<typeof ChattingPage>[0];
-  render(<ChattingPage {...props} />);
+  } as unknown as Parameters<typeof ConversationScreen>[0];
+  render(<ConversationScreen {...props} />);
   await act(async () => undefined);
   const theirs = storedMessage('tobin', { Author: 'Tobin', Text: 'a long day' });
   const quoting = storedMessage('me', {
@@ -53,7 +53,7 @@ test('the conversation: messages, quotes, the reply preview and the field', asyn
 });
 
 test('the channel list', () => {
-  render(<ChattingHomePage />);
+  render(<ChannelListScreen />);
   push('TextChannelLLinks11Oct2024', [
     { key: 'General', value: { ChannelName: 'General', Channel_ID: 'General', canSend: true } },
   ]);
@@ -62,7 +62,7 @@ test('the channel list', () => {
 });
 
 test('the log-in screen', () => {
-  render(<ChatLoginPage />);
+  render(<LoginScreen />);
   expect(cutTexts(screen.root, fontScale)).toEqual([]);
 });
 

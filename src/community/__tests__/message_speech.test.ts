@@ -19,7 +19,7 @@ const at = (h: number, m: number) => new Date(2026, 4, 3, h, m).getTime();
 const mira = (fields: Partial<Message> = {}) =>
   message('mira', { author: 'Mira Lind', time: at(10, 42), text: 'Hello', ...fields });
 const quoting = {
-  repliedMsg: { authorId: 'tob', authorName: 'Tobin', time: at(10, 40), text: 'Hi' },
+  quote: { authorId: 'tob', authorName: 'Tobin', time: at(10, 40), text: 'Hi' },
 };
 
 describe('the names screen readers give a row and its reply control', () => {

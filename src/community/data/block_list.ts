@@ -27,11 +27,8 @@ export function addBlockEntry(entry: unknown): void {
   if (typeof userId === 'string' || typeof userId === 'number') addBlockedUser(String(userId));
 }
 
-/**
- * The hidden-author test: whether messages by this id are hidden, that is whether the id is on
- * the block list. A plain membership test; it does not rely on the sorted order.
- */
-export const binarySearch = (id: string): boolean => blocked.includes(id);
+/** Whether messages by this id are hidden: whether the id is on the block list. */
+export const isBlockedAuthor = (id: string): boolean => blocked.includes(id);
 
 /** Calls the listener after each id that joins the block list. Returns the removal. */
 export const onBlockListChange = blockChanges.add;

@@ -1,6 +1,6 @@
 // A quote keeps the block list's promise too: the words of a member in a block relation with the
 // viewer stay hidden also where another message quotes them.
-import { quotesSomething, type Message } from './chat_records';
+import type { Message } from './chat_records';
 
 /** What a quote of a hidden author shows in place of their name and words. */
 export const HIDDEN_QUOTE = 'Message hidden';
@@ -16,9 +16,7 @@ export function withHiddenQuote(
   viewerId: string,
   isHidden: (authorId: string) => boolean,
 ): Message {
-  const quote = message.repliedMsg;
-  if (!quotesSomething(quote) || quote.authorId === viewerId || !isHidden(quote.authorId)) {
-    return message;
-  }
-  return { ...message, repliedMsg: { ...quote, authorName: '', text: HIDDEN_QUOTE } };
+  const { quote } = message;
+  if (!quote || quote.authorId === viewerId || !isHidden(quote.authorId)) return message;
+  return { ...message, quote: { ...quote, authorName: '', text: HIDDEN_QUOTE } };
 }

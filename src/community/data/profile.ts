@@ -5,6 +5,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
+import { startSendQueue } from './send_queue';
 import { setSignedInUsername } from './session';
 import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
 import {
@@ -144,14 +145,18 @@ async function restoredMember(): Promise<BackendUser | 'ended' | null> {
 /** Loads the backend's code ahead of a first press of Community; nothing is started. */
 export { prefetchBackend } from '../../backend';
 
-/** Starts the backend; answers as `restoredMember` does. */
+/**
+ * Starts the backend and the queue of the member's unsent messages; answers as `restoredMember`
+ * does.
+ */
 export async function startMemberBackend(): Promise<BackendUser | 'ended' | null> {
   await initBackend();
+  startSendQueue();
   return restoredMember();
 }
 
 /** Reads the signed-in account's profile into the signed-in user name; nothing waits for it. */
-export function loggedUpdate(): void {
+export function loadSignedInUsername(): void {
   const user = currentUser();
   if (user) void readProfileUsername(user.uid);
 }

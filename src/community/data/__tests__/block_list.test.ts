@@ -1,6 +1,6 @@
 import {
   addBlockedUser,
-  binarySearch,
+  isBlockedAuthor,
   addBlockEntry,
   onBlockListChange,
   blockRelationIds,
@@ -27,12 +27,12 @@ describe('the process-wide block list', () => {
   });
 
   test('membership, and a change is told only when an id joins', () => {
-    expect(['a', 'm', '7', 'c', ''].map(binarySearch)).toEqual([true, true, true, false, false]);
+    expect(['a', 'm', '7', 'c', ''].map(isBlockedAuthor)).toEqual([true, true, true, false, false]);
     changes.mockClear();
     addBlockedUser('a');
     expect(changes).not.toHaveBeenCalled();
     addBlockedUser('c');
     expect(changes).toHaveBeenCalledTimes(1);
-    expect(binarySearch('c')).toBe(true);
+    expect(isBlockedAuthor('c')).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import { message } from '../__fixtures__/chat';
-import { NO_REPLY } from '../chat_records';
 import { HIDDEN_QUOTE, withHiddenQuote } from '../hidden_quote';
 
 const hidden = new Set(['blocked']);
@@ -23,25 +22,25 @@ describe('a quote of a hidden author', () => {
     ['a quote of anyone else is shown', 'other', 'friend', false],
     ["a quote of the viewer's own message is shown", 'blocked', 'me', false],
   ])('%s', (_, author, quoted, hides) => {
-    const reply = message(author, { repliedMsg: quoteBy(quoted) });
+    const reply = message(author, { quote: quoteBy(quoted) });
     const seen = withHiddenQuote(reply, 'me', isHidden);
     if (!hides) {
       expect(seen).toBe(reply);
       return;
     }
-    expect(seen.repliedMsg).toEqual({
+    expect(seen.quote).toEqual({
       authorId: quoted,
       authorName: '',
-      time: reply.repliedMsg.time,
+      time: reply.quote!.time,
       text: HIDDEN_QUOTE,
     });
     // The rest of the message, and the record it was read from, stay as they are.
-    expect({ ...seen, repliedMsg: reply.repliedMsg }).toEqual(reply);
-    expect(reply.repliedMsg.text).toBe(`Words of ${quoted}`);
+    expect({ ...seen, quote: reply.quote }).toEqual(reply);
+    expect(reply.quote!.text).toBe(`Words of ${quoted}`);
   });
 
   test('a message quoting nothing is given back as it is', () => {
-    const plain = message('other', { repliedMsg: NO_REPLY });
+    const plain = message('other', { quote: null });
     expect(withHiddenQuote(plain, 'me', () => true)).toBe(plain);
   });
 });

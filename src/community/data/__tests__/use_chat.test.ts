@@ -1,8 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { viewer } from '../__fixtures__/chat';
-import { NO_REPLY } from '../chat_records';
-import { binarySearch } from '../block_list';
+import { isBlockedAuthor } from '../block_list';
 import { resumeDatabase, serverTime, updateValue } from '../../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../../__fixtures__/live_backend';
 import { CONNECTING_NOTE_MS, FIRST_DATA_LIMIT_MS } from '../live_watch';
@@ -80,7 +79,7 @@ describe('useBlockList', () => {
       junk: 5,
     });
     expect(result.current.blocked).not.toBe(before);
-    expect([binarySearch('x'), binarySearch('y')]).toEqual([true, true]);
+    expect([isBlockedAuthor('x'), isBlockedAuthor('y')]).toEqual([true, true]);
     expect(result.current.retry).toBeUndefined();
     unmount();
     expect(stopped).toEqual(['BlockList/me/']);
@@ -96,7 +95,7 @@ describe('useBlockList', () => {
     act(() => result.current.retry!());
     expect(result.current.retry).toBeUndefined();
     push('BlockList/me/', { 'z--BlockBy-me': { UserId: 'z' } });
-    expect(binarySearch('z')).toBe(true);
+    expect(isBlockedAuthor('z')).toBe(true);
     jest.useRealTimers();
   });
 });
@@ -104,7 +103,14 @@ describe('useBlockList', () => {
 describe('writes', () => {
   test('a message is written whole at its key, in one update with the last-post time', async () => {
     jest.mocked(serverTime).mockReturnValue('server clock');
-    await sendMessage('General', viewer('me'), ' hi ', 3, NO_REPLY, 1_700_000_000_000);
+    await sendMessage({
+      channelId: 'General',
+      author: viewer('me'),
+      time: 1_700_000_000_000,
+      text: ' hi ',
+      day: 3,
+      quote: null,
+    });
     expect(updateValue).toHaveBeenCalledWith('', {
       [`${PATH}/1700000000000me`]: expect.objectContaining({
         Author_ID: 'me',
