@@ -15,13 +15,6 @@ async function send(page: Page, text: string) {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-/** The focused element's tag and name. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    return `${element?.tagName.toLowerCase()} "${element?.getAttribute('aria-label') ?? ''}"`;
-  });
-
 test('a new message is read out through the live region, once for a burst', async ({
   memberPhone,
   newChannel,
@@ -87,7 +80,6 @@ test('the focus stays in the field after Send and after Reply; log-in leaves it 
   const time = Date.now() - 60_000;
   await operator.set(`${room.messages}/${time}${tobin.uid}`, record(tobin, time, 'Reply to me'));
   const { page } = await memberPhone('mira');
-  expect(await focused(page)).toBe('div ""'); // the heading, a plain element made focusable
   await expect(page.getByRole('heading', { name: 'Community', level: 1 })).toBeFocused();
 
   await openChannel(page, room.id);

@@ -31,6 +31,7 @@ export interface KeyPress {
   key: string;
   /** The element the key was pressed on. */
   target: unknown;
+  shiftKey?: boolean;
   preventDefault(): void;
 }
 
@@ -40,7 +41,8 @@ export function webOnly(props: {
   tabIndex?: 0 | -1;
   onKeyDown?: (event: KeyPress) => void;
   onClick?: () => void;
-  onContextMenu?: (event: { preventDefault(): void }) => void;
+  onContextMenu?: (event: { defaultPrevented: boolean; preventDefault(): void }) => void;
+  role?: 'article';
   'aria-label'?: string;
 }) {
   return (onWeb ? props : {}) as ViewProps;

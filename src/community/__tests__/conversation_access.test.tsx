@@ -1,5 +1,5 @@
 // The conversation with a screen reader on the phone: what it announces and where the focus goes.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { messageNode, storedMessage } from '../data/__fixtures__/chat';
@@ -126,5 +126,20 @@ describe('new messages are announced, once a burst', () => {
     view.unmount();
     await wait(BURST_LONGEST_MS);
     expect(announce).not.toHaveBeenCalled();
+  });
+});
+
+describe('each row is named for its author and time, the reply for its message', () => {
+  test('a screen reader hears who wrote each message and when', async () => {
+    await openChannel();
+    const theirs = storedMessage('tobin', { Author: 'Tobin', Text: 'hello' });
+    const mine = storedMessage('me', { Author: 'Mira', Text: 'hi back' });
+    await pushChildren(PATH, messageNode([theirs, mine]));
+    expect(screen.getByLabelText(/^Tobin, \d\d:\d\d [AP]M: hello$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^You, \d\d:\d\d [AP]M: hi back$/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Reply to Tobin, \d\d:\d\d [AP]M$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Reply to your message, / })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Reply to Tobin/ }));
+    expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
   });
 });

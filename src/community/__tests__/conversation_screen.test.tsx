@@ -260,7 +260,7 @@ describe('the input area', () => {
     const quoted = storedMessage('tobin', { Author: 'Tobin', Text: 'two\nlines ' });
     await openChannel();
     await pushChildren(PATH, messageNode([quoted]));
-    fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reply to / }));
     expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
 
     fireEvent.changeText(field(), '  hello\nthere  ');
@@ -315,7 +315,7 @@ describe('the input area', () => {
   test('replying to oneself reads "yourself"; the cross closes the preview', async () => {
     await openChannel();
     await pushChildren(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
-    fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reply to / }));
     expect(screen.getByText('Replying to yourself')).toBeOnTheScreen();
     // The preview keeps the line break; only the stored quote is flattened.
     expect(screen.getAllByText('a\nb')).toHaveLength(2);
@@ -530,14 +530,14 @@ describe('waiting, failing and sending while offline', () => {
     expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
 
     // Neither offers its details or a reply before the database has it.
-    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Reply to / })).toBeNull();
     for (const text of ['first', 'second']) {
       fireEvent.press(screen.getByText(text));
       fireEvent.press(screen.getByText(text));
     }
     expect(screen.queryByLabelText('Message details')).toBeNull();
     await act(async () => accept());
-    expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Reply to / })).toHaveLength(1);
     expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
     expect(sends()).toHaveLength(2);
