@@ -22,7 +22,14 @@ import {
   type Message,
   type RepliedMsg,
 } from '../src/community/data/chat_records';
-import { claimUpdate, releaseUpdate, usernameKey } from '../src/community/data/usernames';
+import {
+  claimUpdate,
+  releaseUpdate,
+  usernameFoldPath,
+  usernameKey,
+  usernameOwnerPath,
+  usernamePath,
+} from '../src/community/data/usernames';
 import {
   ACTORS,
   applyChange,
@@ -141,8 +148,21 @@ interface Cell {
   expected: Outcome;
 }
 
-const SPENDING = new Set<RecordKind>(['message', 'last-post time', 'index entry', 'reverse entry']);
-const CLAIMS = new Set<RecordKind>(['index entry', 'reverse entry']);
+const SPENDING = new Set<RecordKind>([
+  'message',
+  'last-post entry',
+  'index entry',
+  'fold entry',
+  'reverse entry',
+]);
+const CLAIMS = new Set<RecordKind>(['index entry', 'fold entry', 'reverse entry']);
+/** Where a claim puts each of its three entries. */
+const claimPath = (record: RecordKind, name: string, uid: string) =>
+  record === 'index entry'
+    ? usernamePath(name)
+    : record === 'fold entry'
+      ? usernameFoldPath(name)
+      : usernameOwnerPath(uid);
 
 /** The fields whose changes a record's cells try (a mark: those of the message it marks). */
 function fieldsOf(record: RecordKind): Flat {
@@ -153,8 +173,10 @@ function fieldsOf(record: RecordKind): Flat {
     case 'delivery':
       return flatten(stored(someone, 1, 'hi', quote));
     case 'index entry':
-    case 'last-post time':
+    case 'fold entry':
       return { '': 'value' };
+    case 'last-post entry':
+      return { At: 1, Channel: 'c', Time: 1 };
     case 'reverse entry':
       return { Key: 'k', Claimed: 1 };
     case 'report':
@@ -218,7 +240,11 @@ describe('the generated table', () => {
       [messageKey(bystander.Time, staff.uid)]: bystander,
     };
     const existing: Promise<void>[] = [
-      operator.set(lastPostPath(author.uid), t0 - 60 * minute),
+      operator.set(lastPostPath(author.uid), {
+        At: t0 - 60 * minute,
+        Channel: CHANNEL,
+        Time: t0 - 60 * minute,
+      }),
       operator.set(reportEntry(CHANNEL, asMessage(bystander), author.uid)[0], {
         Text: bystander.Text,
         Channel: NODE,
@@ -262,7 +288,8 @@ describe('the generated table', () => {
       };
       let operation: Operation | undefined;
       switch (cell.record) {
-        case 'message': {
+        case 'message':
+        case 'last-post entry': {
           const write = messageSend(
             CHANNEL,
             viewerOf(writer),
@@ -272,7 +299,8 @@ describe('the generated table', () => {
             quoteOf(asMessage(quoted)),
             SV,
           );
-          const path = Object.keys(write)[0]!;
+          const path =
+            cell.record === 'message' ? Object.keys(write)[0]! : lastPostPath(writer.uid);
           if (cell.form === 'remove') messages[messageKey(time, writer.uid)] = stored(writer, time);
           operation = pair(write, path);
           break;
@@ -289,18 +317,14 @@ describe('the generated table', () => {
           break;
         }
         case 'index entry':
+        case 'fold entry':
         case 'reverse entry': {
           const name = `m${index}x${t0.toString(36)}`;
           const write = claimUpdate(name, writer.uid, SV);
           operation =
             cell.form === 'remove'
-              ? {
-                  op: 'remove',
-                  path: Object.keys(claimUpdate(holder.username, holder.uid, SV))[
-                    cell.record === 'index entry' ? 0 : 1
-                  ]!,
-                }
-              : pair(write, Object.keys(write)[cell.record === 'index entry' ? 0 : 1]!);
+              ? { op: 'remove', path: claimPath(cell.record, holder.username, holder.uid) }
+              : pair(write, claimPath(cell.record, name, writer.uid));
           break;
         }
         case 'report': {
@@ -317,9 +341,6 @@ describe('the generated table', () => {
           operation = pair(write, Object.keys(write)[0]!);
           break;
         }
-        case 'last-post time':
-          operation = plan(lastPostPath(writer.uid), { '': SV }, {});
-          break;
       }
       planned.set(cell, { as, operation: operation! });
     });
@@ -483,6 +504,10 @@ describe('named rows', () => {
   const rootUpdate = (value: Record<string, unknown>) =>
     ({ op: 'update', path: '', value }) as Operation;
   const now = () => Date.now();
+  /** The last-post entry that pays for `author`'s message at `time` in `channel`. */
+  const lastPost = (author: Member, time: number, channel = 'General') => ({
+    [lastPostPath(author.uid)]: { At: SV, Channel: channel, Time: time },
+  });
   /** A send by `who` (a demo account or a sender) in General, with some fields replaced. */
   const sends = (
     name: string,
@@ -596,10 +621,11 @@ describe('named rows', () => {
     [
       'the key is exactly "Time" then "Author_ID"',
       'mira',
-      rootUpdate({
-        [`${general}/x${t1}${mira.uid}`]: stored(mira, t1),
-        [lastPostPath(mira.uid)]: SV,
-      }),
+      ((time) =>
+        rootUpdate({
+          [`${general}/x${time}${mira.uid}`]: stored(mira, time),
+          ...lastPost(mira, time),
+        }))(now()),
       'denied',
     ],
     // One clock reading for the key and the field: two readings a millisecond apart would agree.
@@ -628,7 +654,7 @@ describe('named rows', () => {
       'mira',
       rootUpdate({
         [at(general, miraMessage)]: { ...miraMessage, Text: 'edited' },
-        [lastPostPath(mira.uid)]: SV,
+        ...lastPost(mira, miraMessage.Time),
       }),
       'denied',
     ],
@@ -637,7 +663,7 @@ describe('named rows', () => {
       'mira',
       rootUpdate({
         [at(general, tobinMessage)]: { ...tobinMessage, Text: 'edited' },
-        [lastPostPath(mira.uid)]: SV,
+        ...lastPost(mira, tobinMessage.Time),
       }),
       'denied',
     ],
@@ -648,15 +674,28 @@ describe('named rows', () => {
       set(`${general}/${now()}${mira.uid}`, stored(mira, now())),
       'denied',
     ],
-    ['the last-post time cannot be set back', 'mira', set(lastPostPath(mira.uid), 1), 'denied'],
     [
-      "a phone's own clock is not the database's",
+      'a last-post entry alone is refused',
       'mira',
-      set(lastPostPath(mira.uid), now()),
+      set(lastPostPath(mira.uid), { At: SV, Channel: 'General', Time: now() }),
       'denied',
     ],
-    ['the last-post time cannot be removed', 'mira', removal(lastPostPath(mira.uid)), 'denied'],
-    ["nobody writes another's last-post time", 'tobin', set(lastPostPath(mira.uid), SV), 'denied'],
+    ((time) => [
+      "a phone's own clock is not the database's",
+      'mira',
+      rootUpdate({
+        ...sending(mira, 'General', time),
+        [lastPostPath(mira.uid)]: { At: time, Channel: 'General', Time: time },
+      }),
+      'denied',
+    ])(now()) as Row,
+    ['the last-post entry cannot be removed', 'mira', removal(lastPostPath(mira.uid)), 'denied'],
+    ((time) => [
+      "nobody writes another's last-post entry",
+      'tobin',
+      rootUpdate({ ...sending(tobin, 'General', time), ...lastPost(mira, time) }),
+      'denied',
+    ])(now()) as Row,
     // A new message: its fields.
     sends('a record without its text is refused', 'mira', mira, { Text: null }, 'denied'),
     sends('a record with an unknown key is refused', 'mira', mira, { Extra: 1 }, 'denied'),
@@ -1058,11 +1097,12 @@ describe('named rows', () => {
       'denied',
     ],
     [
-      "the staff's own list takes no entries",
+      'the staff blocks a member: both entries in one update',
       'kestrova',
-      rootUpdate(blockUpdate(staff.uid, tobin.uid)),
-      'denied',
+      rootUpdate(blockUpdate(staff.uid, sender(9).uid)),
+      'allowed',
     ],
+
     [
       'a block of an account that does not exist is refused',
       'mira',
@@ -1250,6 +1290,7 @@ describe('named rows', () => {
     const claimKey = (key: string, n: number) =>
       rootUpdate({
         [`Usernames/${key}`]: uidOf(n),
+        [`UsernameFolds/${key.split('%2E').join('').replace(/[_-]/g, '')}`]: uidOf(n),
         [`UsernameKeys/${uidOf(n)}`]: { Key: key, Claimed: SV },
       });
     const lookAlikes = [

@@ -43,6 +43,25 @@ export const DEMO_VIDEO_LINKS = [
 
 const NO_QUOTE = { authorID: '', authorName: '', time: 0, text: '' };
 
+/**
+ * A display name as the database rules compare it with the staff's names ("StaffNames"): lower
+ * case, without blanks, with the characters keys forbid percent-encoded as user names are.
+ */
+export function foldedName(name) {
+  return [
+    ['%', '%25'],
+    ['.', '%2E'],
+    ['#', '%23'],
+    ['$', '%24'],
+    ['[', '%5B'],
+    [']', '%5D'],
+    ['/', '%2F'],
+  ].reduce(
+    (key, [character, escaped]) => key.split(character).join(escaped),
+    name.toLowerCase().split(' ').join(''),
+  );
+}
+
 function message(author, time, text, day, repliedMsg = NO_QUOTE) {
   return {
     Author: author.name,
@@ -128,12 +147,14 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
   await database.set('TextChannels/General/Messages', keyed(general));
   await database.set('StaffAccounts', { [staff.uid]: true });
   await database.set('OperatorAccounts', { [operator]: true });
-  // The demo names are lower-case letters only: each one is its own index key. The reverse
-  // entries say which accounts exist (block entries name only such accounts).
-  await database.set(
-    'Usernames',
-    Object.fromEntries(accounts.map((account) => [account.username, account.uid])),
-  );
+  // The staff's display names, as the rules compare them (lower case, no blanks): no member
+  // posts under one.
+  await database.set('StaffNames', { [foldedName(staff.name)]: true, [staff.username]: true });
+  // The demo names are lower-case letters only: each one is its own index key and its own fold.
+  // The reverse entries say which accounts exist (block entries name only such accounts).
+  const byName = Object.fromEntries(accounts.map((account) => [account.username, account.uid]));
+  await database.set('Usernames', byName);
+  await database.set('UsernameFolds', byName);
   await database.set(
     'UsernameKeys',
     Object.fromEntries(

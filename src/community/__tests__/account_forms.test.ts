@@ -79,15 +79,26 @@ describe('the sign-up form', () => {
       true,
     ],
     ['letters, digits, ".", "_" and "-"', { username: 'Alex.M_2-b' }, true, undefined, true],
-    ...['k\u0435strova', 'tobin\u200b', 'tobin\u00a0', 'mi\nra', 'mira@home', 'émile'].map(
-      (username): [string, Partial<SignUpFields>, boolean, string, boolean] => [
-        `a name with a character outside the pattern: ${JSON.stringify(username)}`,
-        { username },
-        true,
-        USERNAME_CHARACTERS,
-        true,
-      ],
-    ),
+    ...[
+      'k\u0435strova',
+      'tobin\u200b',
+      'tobin\u00a0',
+      'mi\nra',
+      'mira@home',
+      'émile',
+      // ".", "_" and "-" stand one at a time between letters or digits.
+      'kestrova.',
+      '.kestrova',
+      'kes..trova',
+      'kes._trova',
+      '-',
+    ].map((username): [string, Partial<SignUpFields>, boolean, string, boolean] => [
+      `a name with a character outside the pattern: ${JSON.stringify(username)}`,
+      { username },
+      true,
+      USERNAME_CHARACTERS,
+      true,
+    ]),
     [
       'a taken name outside the pattern is told of its characters',
       { username: 'k\u0435strova' },

@@ -6,7 +6,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
 import { setSignedInUsername } from './session';
-import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
+import { claimUpdate, releaseUpdate, usernameFoldPath, usernamePath } from './usernames';
 import {
   currentUser,
   initBackend,
@@ -87,9 +87,16 @@ export function writeProfile(uid: string, profile: Profile): Promise<void> {
   });
 }
 
-/** True when no account has claimed the name, in any letter case. Works signed out. */
+/**
+ * True when no account has claimed the name, in any letter case, nor one that differs from it
+ * only by ".", "_" and "-". Works signed out.
+ */
 export async function usernameCheck(candidate: string): Promise<boolean> {
-  return (await readValue(usernamePath(candidate))) === null;
+  const taken = await Promise.all([
+    readValue(usernamePath(candidate)),
+    readValue(usernameFoldPath(candidate)),
+  ]);
+  return taken.every((owner) => owner === null);
 }
 
 /**

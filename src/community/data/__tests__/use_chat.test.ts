@@ -102,7 +102,7 @@ describe('useBlockList', () => {
 });
 
 describe('writes', () => {
-  test('a message is written whole at its key, in one update with the last-post time', async () => {
+  test('a message is written whole at its key, in one update with the last-post entry naming it', async () => {
     jest.mocked(serverTime).mockReturnValue('server clock');
     await sendMessage('General', viewer('me'), ' hi ', 3, NO_REPLY, 1_700_000_000_000);
     expect(updateValue).toHaveBeenCalledWith('', {
@@ -112,7 +112,7 @@ describe('writes', () => {
         Text: 'hi',
         Day: 3,
       }),
-      'LastPost/me': 'server clock',
+      'LastPost/me': { At: 'server clock', Channel: 'General', Time: 1_700_000_000_000 },
     });
   });
 
