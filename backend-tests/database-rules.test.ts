@@ -1459,6 +1459,236 @@ describe('named rows', () => {
   });
 });
 
+// ---------------------------------------------------------------------------------------------
+// Attacks a determined member tries, each in the app's own write shape, beside its legal twin:
+// the same write with only what the attack needs put right. The twin must pass, so that the
+// attack's refusal is the rule's doing and no other's.
+
+describe('each attack beside its legal twin', () => {
+  const now = () => Date.now();
+  const rootUpdate = (value: Record<string, unknown>): Operation => ({
+    op: 'update',
+    path: '',
+    value,
+  });
+  type Account = Member & { client: Client };
+  const accounts: Account[] = [];
+  const fresh: Client[] = [];
+  const suffix = Date.now().toString(36);
+
+  /** A verified member whose display name (the token's name too) is `name`. */
+  const member = async (name: string, { claim = true } = {}): Promise<Account> => {
+    const account = await newMember('twin', { claim });
+    const auth = `http://127.0.0.1:${process.env.VANTOREL_AUTH_PORT}/identitytoolkit.googleapis.com/v1`;
+    const response = await fetch(
+      `${auth}/projects/${process.env.VANTOREL_PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: account.uid, displayName: name }),
+      },
+    );
+    if (!response.ok) throw new Error(`display name ${JSON.stringify(name)}: ${response.status}`);
+    const made = { ...account, name, client: await client(account) };
+    accounts.push(made);
+    return made;
+  };
+  /** The app's send of `author`'s message, with some of its fields replaced. */
+  const send = (author: Member, time = now(), fields: Record<string, unknown> = {}) =>
+    rootUpdate(sending(author, 'General', time, fields));
+  /** The app's claim of `name` by the new account `n`. */
+  const uidOf = (n: number) => fresh[n]!.auth.currentUser!.uid;
+  const claim = (name: string, n: number) => rootUpdate(claimUpdate(name, uidOf(n), SV));
+
+  interface Pair {
+    name: string;
+    as: () => Client;
+    /** The operators' fixture, or what the member has done before. */
+    before?: () => Promise<void>;
+    attacks: () => Operation[];
+    /** What the operators put right before the twin, if anything. */
+    beforeTwin?: () => Promise<void>;
+    twin: () => Operation;
+    /** Who writes the twin, when not the attacker. */
+    twinAs?: () => Client;
+  }
+  const pairs: Pair[] = [];
+
+  beforeAll(async () => {
+    fresh.push(...(await Promise.all(Array.from({ length: 3 }, () => unverifiedClient()))));
+    const [many, early, rewrite, unclaimed, untrimmed, blocked] = await Promise.all(
+      ['Many Messages', 'Early Bird', 'Re Writer', 'No Name Yet', 'Trim Me', 'Blocked Member'].map(
+        (name) => member(name, { claim: name !== 'No Name Yet' }),
+      ),
+    );
+    // Display names that break a line, turn the text, hide a character or read as the staff's
+    // (seeded "StaffNames": "Kestrova (staff)" and "kestrova"), each with a twin of a plain name.
+    const badNames = [
+      ['a display name with a line break', 'Mira\nLind', 'Mira Lind'],
+      ['a display name with a bidirectional override', 'Mira \u202eLind', 'Mira Lind'],
+      ['a display name with a control character', 'Mira\u0007Lind', 'Mira Lind'],
+      ["the staff's name with a zero-width space inside", 'Kes\u200btrova (staff)', 'Kestrova Fan'],
+      ["the staff's name in capitals", 'KESTROVA (STAFF)', 'Kestrova Fan'],
+      ["the staff's name with other blanks", 'Kestrova  ( staff )', 'Kestrova Fan'],
+      ["the staff's user name as a display name", 'kestrova', 'Kestrova Fan'],
+    ] as const;
+    const named = await Promise.all(
+      badNames.map(async ([, bad, good]) => [await member(bad), await member(good)] as const),
+    );
+
+    // One message per update: the last-post entry pays for the one message it names.
+    pairs.push({
+      name: 'a root update with two messages and one last-post entry',
+      as: () => many!.client,
+      attacks: () => {
+        const time = now();
+        const messageOf = (channel: string, at: number) =>
+          Object.entries(sending(many!, channel, at)).filter(([path]) =>
+            path.startsWith('TextChannels/'),
+          );
+        return [
+          rootUpdate({
+            ...sending(many!, 'General', time),
+            ...Object.fromEntries(messageOf('General', time + 1)),
+          }),
+          rootUpdate({
+            ...sending(many!, 'General', time),
+            ...Object.fromEntries(messageOf('Check-ins', time)),
+          }),
+        ];
+      },
+      twin: () => send(many!),
+    });
+    // Time order: a new message comes after the author's last one...
+    pairs.push({
+      name: "a message older than the author's last one",
+      as: () => early!.client,
+      before: () =>
+        operator.set(lastPostPath(early!.uid), {
+          At: now() - minute,
+          Channel: 'General',
+          Time: now() + 2 * minute,
+        }),
+      attacks: () => [send(early!, now())],
+      twin: () => send(early!, now() + 2 * minute + 1000),
+    });
+    // ... which also stops a message removed and another written at its key.
+    const rewritten = now() - 10_000;
+    pairs.push({
+      name: 'her own message removed and another written at its key',
+      as: () => rewrite!.client,
+      before: async () => {
+        const [path, record] = Object.entries(sending(rewrite!, 'General', rewritten))[0]!;
+        await operator.set(path, record);
+        await operator.set(lastPostPath(rewrite!.uid), {
+          At: now() - minute,
+          Channel: 'General',
+          Time: rewritten,
+        });
+        await remove(ref(rewrite!.client.db, path));
+      },
+      attacks: () => [send(rewrite!, rewritten, { Text: 'something else' })],
+      twin: () => send(rewrite!, now(), { Text: 'something else' }),
+    });
+    // Posting needs a claimed user name, so that every poster can be blocked.
+    pairs.push({
+      name: 'a post by an account without a claimed user name',
+      as: () => unclaimed!.client,
+      attacks: () => [send({ ...unclaimed!, username: '' })],
+      beforeTwin: async () => {
+        await operator.set(`Usernames/${unclaimed!.username}`, unclaimed!.uid);
+        await operator.set(`UsernameFolds/${unclaimed!.username}`, unclaimed!.uid);
+        await operator.set(`UsernameKeys/${unclaimed!.uid}`, {
+          Key: unclaimed!.username,
+          Claimed: now(),
+        });
+      },
+      twin: () => send({ ...unclaimed!, username: '' }),
+    });
+    badNames.forEach(([name], i) => {
+      const [bad, good] = named[i]!;
+      pairs.push({
+        name,
+        as: () => bad.client,
+        attacks: () => [send(bad)],
+        twin: () => send(good),
+        twinAs: () => good.client,
+      });
+    });
+    // User names: ".", "_" and "-" one at a time between letters or digits...
+    pairs.push({
+      name: 'a user name with a leading, trailing or doubled separator',
+      as: () => fresh[0]!,
+      attacks: () =>
+        [
+          'kestrova.',
+          `.lead${suffix}`,
+          `trail${suffix}-`,
+          `dou..ble${suffix}`,
+          `mi._x${suffix}`,
+        ].map((name) => claim(name, 0)),
+      twin: () => claim(`mi.ra_2-x${suffix}`, 0),
+    });
+    // ... and a name that differs from a taken one only by them, or by case, is taken.
+    pairs.push({
+      name: 'a user name that folds to a taken one',
+      as: () => fresh[1]!,
+      attacks: () => ['kes.trova', 'KES_TROVA', 'to-bin', 'm.i.r.a'].map((name) => claim(name, 1)),
+      twin: () => claim(`kes.trova${suffix}`, 1),
+    });
+    pairs.push({
+      name: 'a claim without its fold, or with a fold of another name',
+      as: () => fresh[2]!,
+      attacks: () => {
+        const name = `unfolded${suffix}`;
+        const { [usernameFoldPath(name)]: fold, ...withoutFold } = claimUpdate(name, uidOf(2), SV);
+        return [
+          rootUpdate(withoutFold),
+          rootUpdate({ ...withoutFold, [`UsernameFolds/other${suffix}`]: fold }),
+        ];
+      },
+      twin: () => claim(`unfolded${suffix}`, 2),
+    });
+    // Stored texts are trimmed as the app trims them, so that its quote of any of them passes.
+    pairs.push({
+      name: 'an untrimmed text',
+      as: () => untrimmed!.client,
+      attacks: () =>
+        [' hi', 'hi ', 'hi\n', '\thi', 'hi\u00a0', '\u3000hi'].map((Text) =>
+          send(untrimmed!, now(), { Text }),
+        ),
+      twin: () => send(untrimmed!, now(), { Text: 'hi' }),
+    });
+    // The staff writes its own block list; nobody writes into it.
+    pairs.push({
+      name: "a member's block, which writes into the staff's list",
+      as: () => demo.mira,
+      attacks: () => [rootUpdate(blockUpdate(mira.uid, staff.uid))],
+      twin: () => rootUpdate(blockUpdate(staff.uid, blocked!.uid)),
+      twinAs: () => demo.kestrova,
+    });
+  }, 120_000);
+
+  afterAll(() =>
+    Promise.all([...accounts.map((a) => a.client.close()), ...fresh.map((c) => c.close())]),
+  );
+
+  test('every attack is refused, every twin allowed', async () => {
+    const wrong: string[] = [];
+    for (const { name, as, before, attacks, beforeTwin, twin, twinAs } of pairs) {
+      await before?.();
+      for (const [i, attack] of attacks().entries()) {
+        const outcome = await run(as(), attack);
+        if (outcome !== 'denied') wrong.push(`${name} (attack ${i}): ${outcome}`);
+      }
+      await beforeTwin?.();
+      const outcome = await run((twinAs ?? as)(), twin());
+      if (outcome !== 'allowed') wrong.push(`${name}, its twin: ${outcome}`);
+    }
+    expect(wrong).toEqual([]);
+  }, 60_000);
+});
+
 test('the demo data is what the app writes: each seeded message as its author would send it', async () => {
   const node = async (channel: string) =>
     Object.entries((await get(ref(demo.mira.db, `TextChannels/${channel}/Messages`))).val()) as [
