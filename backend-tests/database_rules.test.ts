@@ -251,6 +251,10 @@ describe('the generated table', () => {
       }),
     ];
 
+    // The messages to mark, a few hundred to a channel of their own: the housekeeping keeps
+    // no more than 500 in a channel, and the channel of the other cells keeps its few.
+    const marked: Record<string, Record<string, unknown>> = {};
+    const markedNode = (index: number) => `TextChannels/Marks${Math.floor(index / 300)}/Messages`;
     let spent = 0;
     cells.forEach((cell, index) => {
       const allowed = cell.expected === 'allowed';
@@ -308,12 +312,13 @@ describe('the generated table', () => {
         case 'delivery': {
           const record = stored(writer, time - 30 * minute, 'mark me', quoteOf(asMessage(quoted)));
           const key = messageKey(record.Time, writer.uid);
-          messages[key] = record;
+          const node = markedNode(index);
+          (marked[node] ??= {})[key] = record;
           const mark = deliveryUpdate([{ key, message: asMessage(record) }]);
           const leaves = Object.fromEntries(
             Object.entries(mark).map(([path, value]) => [path.slice(key.length + 1), value]),
           );
-          operation = plan(`${NODE}/${key}`, leaves, { mark: true, base: flatten(record) });
+          operation = plan(`${node}/${key}`, leaves, { mark: true, base: flatten(record) });
           break;
         }
         case 'index entry':
@@ -345,6 +350,7 @@ describe('the generated table', () => {
       planned.set(cell, { as, operation: operation! });
     });
     existing.push(operator.set(NODE, messages));
+    existing.push(...Object.entries(marked).map(([node, records]) => operator.set(node, records)));
     await Promise.all(existing);
     console.log(
       `Rules table: ${cells.length} cells (${RECORDS.length} records x ${ACTORS.length} actors x ` +
@@ -1715,4 +1721,48 @@ test('the demo data is what the app writes: each seeded message as its author wo
       Delivered: true,
     }).toEqual(record);
   }
+});
+
+// ---------------------------------------------------------------------------------------------
+// The channels' housekeeping as the local stack runs it (the Cloud Function's handler, on each new
+// message, as the operators): whoever sends the 501st message, the channel comes down to its
+// newest 500, and records the app cannot read go. In the channel of the generated table, which it
+// no longer needs, so that no other test's records are trimmed meanwhile.
+describe('the housekeeping on the local stack', () => {
+  test('a 501st message from any member leaves the newest 500 within 2 s', async () => {
+    const sender = await newMember('trimmer');
+    const phone = await client(sender);
+    try {
+      const start = Date.now() - 2 * 24 * 60 * minute;
+      const seeded = Array.from({ length: 500 }, (_, i) =>
+        stored(i % 2 ? mira : staff, start + i, `Old ${i}`),
+      );
+      const unreadable = [
+        { Delivered: true, Author_ID: tobin.uid, Time: start + 600 },
+        { ...stored(tobin, start + 601), Author: null },
+      ];
+      await operator.set(
+        NODE,
+        Object.fromEntries(
+          [...seeded, ...unreadable].map((r) => [messageKey(r.Time, r.Author_ID), r]),
+        ),
+      );
+      const sentAt = Date.now();
+      expect(
+        await run(phone, { op: 'update', path: '', value: sending(sender, CHANNEL, sentAt) }),
+      ).toBe('allowed');
+      const keysNow = async () => Object.keys((await operator.value(NODE)) ?? {}).sort();
+      const expected = [
+        ...seeded.slice(1).map((r) => messageKey(r.Time, r.Author_ID)),
+        messageKey(sentAt, sender.uid),
+      ].sort();
+      let keys = await keysNow();
+      while (keys.length !== expected.length && Date.now() - sentAt < 2000) keys = await keysNow();
+      expect(Date.now() - sentAt).toBeLessThan(2000);
+      expect(keys).toEqual(expected);
+    } finally {
+      await operator.set(NODE, null);
+      await phone.close();
+    }
+  });
 });
