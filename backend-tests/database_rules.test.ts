@@ -673,7 +673,7 @@ describe('named rows', () => {
       }),
       'denied',
     ],
-    // One message a second: the last-post time comes with every message, in the database's time.
+    // One message a second: the last-post entry comes with every message, in the database's time.
     [
       'a message without the last-post time is refused',
       'mira',
