@@ -6,7 +6,13 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
 import { setSignedInUsername } from './session';
-import { claimUpdate, releaseUpdate, usernameFoldPath, usernamePath } from './usernames';
+import {
+  claimUpdate,
+  releaseUpdate,
+  usernameFold,
+  usernameFoldPath,
+  usernamePath,
+} from './usernames';
 import {
   currentUser,
   initBackend,
@@ -92,11 +98,11 @@ export function writeProfile(uid: string, profile: Profile): Promise<void> {
  * only by ".", "_" and "-". Works signed out.
  */
 export async function usernameCheck(candidate: string): Promise<boolean> {
-  const taken = await Promise.all([
-    readValue(usernamePath(candidate)),
-    readValue(usernameFoldPath(candidate)),
-  ]);
-  return taken.every((owner) => owner === null);
+  // A name of separators alone has no fold to look up (and no claim can take it).
+  const entries = [usernamePath(candidate)];
+  if (usernameFold(candidate) !== '') entries.push(usernameFoldPath(candidate));
+  const owners = await Promise.all(entries.map((path) => readValue(path)));
+  return owners.every((owner) => owner === null);
 }
 
 /**
