@@ -49,7 +49,7 @@ const fontSizeLiteral = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'test-results/*', 'functions/lib/*'],
   },
   {
     // Images are bundled through require(); jest mock factories load modules lazily.

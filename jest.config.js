@@ -12,6 +12,7 @@ module.exports = {
     '/dist/',
     '/__integration__/',
     '/backend-tests/',
+    '/functions/',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase))',

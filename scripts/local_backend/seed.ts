@@ -13,7 +13,7 @@ import {
   quoteOf,
   readMessage,
 } from '../../src/community/data/chat_records';
-import { claimUpdate } from '../../src/community/data/usernames';
+import { claimUpdate, usernameKey } from '../../src/community/data/usernames';
 import type { DatabaseServer } from './database_server';
 import type { FirestoreServer } from './firestore_server';
 import { HOST, PROJECT_ID } from './ports';
@@ -74,6 +74,12 @@ export const DEMO_VIDEO_LINKS = [
 ];
 
 type MessageRecord = ReturnType<typeof messageRecord>;
+
+/**
+ * A display name as the database rules compare it with the staff's names ("StaffNames"): without
+ * blanks, then lower-cased and encoded as a user name's index key is.
+ */
+export const foldedName = (name: string): string => usernameKey(name.split(' ').join(''));
 
 const viewerOf = (account: SeededAccount): Viewer => ({
   uid: account.uid,
@@ -184,6 +190,9 @@ export async function seed(
   await database.set(messagesPath('General'), keyed(general));
   await database.set('StaffAccounts', { [staff.uid]: true });
   await database.set('OperatorAccounts', { [operator]: true });
+  // The staff's display names, as the rules compare them (lower case, no blanks): no member
+  // posts under one.
+  await database.set('StaffNames', { [foldedName(staff.name)]: true, [staff.username]: true });
   // Each account's claim of its user name, as sign-up writes it: the index entry and the reverse
   // entry, which says that the account exists (block entries name only such accounts).
   for (const account of accounts) {

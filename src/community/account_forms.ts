@@ -56,6 +56,14 @@ export function resetProblem(email: string): string | undefined {
   return firstFailure(resetChecks, { email });
 }
 
+/**
+ * What a display name may not hold: control characters, line breaks, bidirectional controls,
+ * and the blanks and marks that do not show (the database rules refuse the same characters).
+ */
+export const HIDDEN_CHARACTER =
+  /[\u0000-\u001f\u007f-\u00a0\u00ad\u061c\u180e\u2000-\u200f\u2027-\u202f\u205f-\u206f\u3000\ufeff]/;
+export const NAME_CHARACTERS = "Name can't have line breaks or hidden characters.";
+
 export const USERNAME_TAKEN = 'Username already exist';
 export const USERNAME_CHARACTERS =
   'Username can only have letters A-Z, digits 0-9, ".", "_" and "-".';
@@ -65,6 +73,7 @@ type SignUpCheckInput = SignUpFields & { usernameFree: boolean };
 
 const signUpChecks: readonly Check<SignUpCheckInput>[] = [
   [(form) => form.fullName === '', 'Please enter name.'],
+  [(form) => HIDDEN_CHARACTER.test(form.fullName), NAME_CHARACTERS],
   [(form) => form.username === '', 'Please enter username.'],
   [(form) => form.username.includes(' '), "Username can't have any space."],
   [(form) => !USERNAME_PATTERN.test(form.username), USERNAME_CHARACTERS],

@@ -87,6 +87,13 @@ describe('sign-up', () => {
     expect(await usernameCheck(alex.username.toUpperCase())).toBe(false);
     expect(await usernameCheck(alex.username.toLowerCase())).toBe(false);
     expect(await usernameCheck(`${alex.username}2`)).toBe(true);
+    // ... and with ".", "_" or "-" put in: a name that folds to it is taken too.
+    expect(await usernameCheck(`${alex.username.slice(0, 3)}.${alex.username.slice(3)}`)).toBe(
+      false,
+    );
+    expect(await usernameCheck(`${alex.username.slice(0, 3)}_-x`)).toBe(true);
+    // A name of separators alone is looked up and found free (the form then refuses it).
+    expect(await usernameCheck('..')).toBe(true);
   });
 
   test('a name taken meanwhile: the claim is refused and the new account deleted', async () => {

@@ -216,13 +216,14 @@ export const quoteOf = (message: Message): Quote => ({
   text: message.text,
 });
 
-/** Where the database keeps the time of a member's last message, written with its own clock. */
+/** Where the database keeps a member's last-post entry: which message, and the database's time. */
 export const lastPostPath = (uid: string): string => `LastPost/${uid}`;
 
 /**
  * The one update of the database root that sends a message: the whole record at its key and
- * the author's last-post time (`serverTime`, the database's own clock), which the rules compare
- * with the stored one to let a member send at most one message per second.
+ * the author's last-post entry, which names the message it pays for (its channel and time) with
+ * the database's own clock (`serverTime`). The rules take one message per entry, at most one a
+ * second, each later than the author's last one.
  */
 export function messageSend(
   message: OutgoingMessage,
@@ -231,7 +232,7 @@ export function messageSend(
   const { channelId, author, time } = message;
   return {
     [`${messagesPath(channelId)}/${messageKey(time, author.uid)}`]: messageRecord(message),
-    [lastPostPath(author.uid)]: serverTime,
+    [lastPostPath(author.uid)]: { At: serverTime, Channel: channelId, Time: time },
   };
 }
 

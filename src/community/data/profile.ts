@@ -7,7 +7,13 @@ import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
 import { startSendQueue } from './send_queue';
 import { setSignedInUsername } from './session';
-import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
+import {
+  claimUpdate,
+  releaseUpdate,
+  usernameFold,
+  usernameFoldPath,
+  usernamePath,
+} from './usernames';
 import {
   currentUser,
   initBackend,
@@ -88,9 +94,16 @@ export function writeProfile(uid: string, profile: Profile): Promise<void> {
   });
 }
 
-/** True when no account has claimed the name, in any letter case. Works signed out. */
+/**
+ * True when no account has claimed the name, in any letter case, nor one that differs from it
+ * only by ".", "_" and "-". Works signed out.
+ */
 export async function usernameCheck(candidate: string): Promise<boolean> {
-  return (await readValue(usernamePath(candidate))) === null;
+  // A name of separators alone has no fold to look up (and no claim can take it).
+  const entries = [usernamePath(candidate)];
+  if (usernameFold(candidate) !== '') entries.push(usernameFoldPath(candidate));
+  const owners = await Promise.all(entries.map((path) => readValue(path)));
+  return owners.every((owner) => owner === null);
 }
 
 /**

@@ -63,6 +63,7 @@ describe('sign-up', () => {
     expect((await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
     expect(mocked.updateValue).toHaveBeenCalledWith('', {
       'Usernames/alex': 'uid-alex',
+      'UsernameFolds/alex': 'uid-alex',
       'UsernameKeys/uid-alex': { Key: 'alex', Claimed: expect.anything() },
     });
     expect(mocked.deleteAccount).toHaveBeenCalledTimes(1);
@@ -80,8 +81,8 @@ describe('sign-up', () => {
     mocked.deleteAccount.mockImplementation(async () => void order.push('delete'));
     expect((await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
     expect(order).toEqual([
-      'claim Usernames/alex UsernameKeys/uid-alex',
-      'release Usernames/alex UsernameKeys/uid-alex',
+      'claim Usernames/alex UsernameFolds/alex UsernameKeys/uid-alex',
+      'release Usernames/alex UsernameFolds/alex UsernameKeys/uid-alex',
       'delete',
     ]);
   });

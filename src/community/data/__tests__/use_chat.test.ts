@@ -101,7 +101,7 @@ describe('useBlockList', () => {
 });
 
 describe('writes', () => {
-  test('a message is written whole at its key, in one update with the last-post time', async () => {
+  test('a message is written whole at its key, in one update with the last-post entry naming it', async () => {
     jest.mocked(serverTime).mockReturnValue('server clock');
     await sendMessage({
       channelId: 'General',
@@ -118,7 +118,7 @@ describe('writes', () => {
         Text: 'hi',
         Day: 3,
       }),
-      'LastPost/me': 'server clock',
+      'LastPost/me': { At: 'server clock', Channel: 'General', Time: 1_700_000_000_000 },
     });
   });
 
