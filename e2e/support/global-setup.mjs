@@ -1,43 +1,34 @@
-// Starts what the browser tests drive: the seeded local backend and a server for dist/; resolves
-// to what stops them (the browser tests' teardown; the benchmarks' runs global-teardown.mjs).
+// Starts what the browser tests drive (./test_stack.ts, in a process of its own) and hands its
+// settings to the tests through the environment; resolves to what stops it (the browser tests'
+// teardown; the benchmarks' runner calls global-teardown.mjs).
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 
-import { tsImport } from 'tsx/esm/api';
-
-import { serveOperator } from './operator.mjs';
+const STACK = fileURLToPath(new URL('./test_stack.ts', import.meta.url));
+const READY = 'VANTOREL_STACK ';
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) {
     throw new Error('No web export in dist/: run `npm run export:web` first.');
   }
-  // The local backend's modules are TypeScript, loaded through tsx.
-  const { startLocalBackend } = await tsImport('../../scripts/local_backend.ts', import.meta.url);
-  const { demoPassword } = await tsImport('../../scripts/local_backend/seed.ts', import.meta.url);
-  const { serveDist } = await tsImport('../../scripts/serve_dist.ts', import.meta.url);
-  const backend = await startLocalBackend({ seed: true });
-  let web;
-  let operator;
-  try {
-    web = await serveDist({ port: Number(process.env.VANTOREL_WEB_PORT ?? 8081) });
-    operator = await serveOperator(backend.operator);
-  } catch (error) {
-    await web?.close();
-    await backend.stop();
-    throw error;
-  }
-  process.env.VANTOREL_OPERATOR_URL = operator.url;
-  process.env.VANTOREL_TEST_ACCOUNTS = JSON.stringify(
-    backend.accounts.map((account) => ({ ...account, password: demoPassword() })),
-  );
-  process.env.VANTOREL_APP_URL = web.url;
-  process.env.VANTOREL_PROJECT_ID = backend.projectId;
-  process.env.VANTOREL_AUTH_PORT = String(backend.authPort);
-  process.env.VANTOREL_FIRESTORE_PORT = String(backend.firestorePort);
-  process.env.VANTOREL_DATABASE_PORT = String(backend.databasePort);
+  const stack = spawn(process.execPath, ['--import', 'tsx', STACK], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => stack.once('exit', resolve));
+  const settings = await new Promise((resolve, reject) => {
+    const lines = createInterface({ input: stack.stdout });
+    lines.on('line', (line) => {
+      if (line.startsWith(READY)) resolve(JSON.parse(line.slice(READY.length)));
+      else console.log(line);
+    });
+    exited.then((code) => reject(new Error(`The test stack stopped before it was up (${code})`)));
+  });
+  Object.assign(process.env, settings);
   const stop = async () => {
-    await operator.close();
-    await web.close();
-    await backend.stop();
+    stack.kill('SIGTERM');
+    await exited;
   };
   globalThis.__vantorelStop = stop;
   return stop;
