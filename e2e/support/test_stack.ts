@@ -6,7 +6,7 @@
 import { startLocalBackend } from '../../scripts/local_backend';
 import { demoPassword } from '../../scripts/local_backend/seed';
 import { serveDist } from '../../scripts/serve_dist';
-import { serveOperator } from './operator.mjs';
+import { serveOperator } from '../../scripts/local_backend/operator_http';
 
 const READY = 'VANTOREL_STACK '; // read by global-setup.mjs
 
