@@ -21,7 +21,7 @@ import {
   type Message,
   type RepliedMsg,
 } from './data/chat_records';
-import { getBadgeAvatar } from '../streak/badge_ladder';
+import { getBadgeAvatar } from '../streak/public';
 import { FLASH_MS, type RowKeys } from './message_rows';
 import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';

@@ -2,7 +2,7 @@
 // member's queued ones, the writes it calls for, the reply being composed and the send.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { streak } from '../../streak/streak_state';
+import { currentStreakDays } from '../../streak/public';
 import { currentUsername, useSignedInUsername } from './session';
 import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
 import {
@@ -120,7 +120,7 @@ export function useConversation(channel: Channel): Conversation {
   const [reply, setReply] = useState<RepliedMsg>(NO_REPLY);
   const send = useCallback(
     (text: string) => {
-      const sending = queueMessage(channelId, author, text, streak.days, reply);
+      const sending = queueMessage(channelId, author, text, currentStreakDays(), reply);
       setReply(NO_REPLY);
       return sending;
     },
