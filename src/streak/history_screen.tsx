@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgeName, getBadgeAvatar } from './badge_ladder';
-import { cleanHistory } from './streak_store';
-import { redraw, streak, type StreakState } from './streak_state';
+import { cleanHistory } from './streak_controller';
+import { streak, type StreakState } from './streak_state';
 import { AppBar, AppBarTitle, MenuButton } from '../ui/app_bar';
 import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
@@ -90,7 +90,6 @@ export function BadgeHistory() {
             color: colors.danger,
             onPress: () => {
               cleanHistory();
-              redraw();
               close();
             },
           },

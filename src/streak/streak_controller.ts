@@ -1,6 +1,7 @@
-// What the home screen does to the streak, without React: the load from the store, the
-// one-second tick, the two ways to start and the relapse. The screen calls these and draws the
-// state through `useStreak`; every change ends with `redraw`.
+// The actions of the streak state, without React: the load from the store, the one-second tick,
+// the two ways to start, the relapse and the clean of the history. The screens call these and
+// draw the state through `useStreak`; every action ends by telling the subscribers what it
+// changed (`changed`), and the device store writes that (streak_store).
 import { badgeOf } from './badge_ladder';
 import {
   getDaysBetween,
@@ -12,18 +13,14 @@ import {
   secondsIntoDay,
 } from './streak_clock';
 import {
-  addToHistory,
   DAYS_KEY_BASE,
   getFapDay,
   getHistoryDays,
   getHistoryReason,
   getIsRunning,
   REASON_KEY_BASE,
-  setFapday,
-  setIsRunning,
-  writeTogether,
 } from './streak_store';
-import { HISTORY_SLOTS, redraw, streak } from './streak_state';
+import { changed, HISTORY_SLOTS, streak } from './streak_state';
 
 export const TICK_MS = 1000;
 
@@ -72,7 +69,7 @@ function tick(): void {
     changeBadge();
     streak.days -= 1;
   }
-  redraw();
+  changed();
 }
 
 function startTheTimer(): void {
@@ -92,13 +89,13 @@ async function runTheTime(lifetime: HomeLifetime): Promise<void> {
   const running = await getIsRunning();
   if (!lifetime.alive) return;
   if (running) {
-    redraw();
+    changed();
     startTheTimer();
     changeBadge();
   } else {
     zeroCounters();
     changeBadge();
-    redraw();
+    changed();
   }
 }
 
@@ -109,15 +106,15 @@ export async function checkHistory(lifetime: HomeLifetime): Promise<void> {
     const reason = await getHistoryReason(String(slot + REASON_KEY_BASE));
     streak.historyArr[slot] = days ?? -1;
     streak.histReasonArr[slot] = reason ?? '';
-    redraw();
+    changed();
     // The running flag and the start read the same on every pass: read them with the first slot.
     if (slot === 0) {
       streak.isRunning = await getIsRunning();
       streak.fapped = await getFapDay();
-      redraw();
+      changed();
     }
     upDateTimer();
-    redraw();
+    changed();
   }
   changeBadge();
   await runTheTime(lifetime);
@@ -125,20 +122,16 @@ export async function checkHistory(lifetime: HomeLifetime): Promise<void> {
 
 /** Starts a streak at the current moment. */
 export function startNow(lifetime: HomeLifetime): void {
-  writeTogether(() => {
-    streak.isRunning = true;
-    setIsRunning();
-    void runTheTime(lifetime);
-    streak.fapped = nowMicros();
-    setFapday();
-  });
-  redraw();
+  streak.isRunning = true;
+  streak.fapped = nowMicros();
+  changed('started');
+  void runTheTime(lifetime);
 }
 
 /** Holds the date of an earlier start in memory, for `startAtTime`; nothing is stored. */
 export function holdStartDate(date: Date): void {
   streak.fapped = date.getTime() * 1000;
-  redraw();
+  changed();
 }
 
 /** Starts the streak at `time` of the date held by `holdStartDate`. */
@@ -153,23 +146,38 @@ export function startAtTime(lifetime: HomeLifetime, time: { hour: number; minute
   );
   streak.fapped = start.getTime() * 1000;
   streak.isRunning = true;
-  writeTogether(() => {
-    setIsRunning();
-    setFapday();
-  });
   upDateTimer();
+  changed('started');
   void runTheTime(lifetime);
-  redraw();
+}
+
+/** Puts a finished streak in slot 0; older ones move down a slot and the tenth is dropped. */
+function shiftIntoHistory(days: number, reason: string): void {
+  streak.historyArr.unshift(days);
+  streak.histReasonArr.unshift(reason);
+  streak.historyArr.length = HISTORY_SLOTS;
+  streak.histReasonArr.length = HISTORY_SLOTS;
 }
 
 /** Ends the running streak: records it with the reason and returns to the idle state. */
 export function recordRelapse(reason: string): void {
   streak.isRunning = false;
-  writeTogether(() => {
-    setIsRunning();
-    addToHistory(streak.days, reason);
-  });
+  shiftIntoHistory(streak.days, reason);
   zeroCounters();
   stopTheTimer();
   changeBadge();
+  changed('relapsed');
+}
+
+/** Records a finished streak of `days` with its reason in the history, and nothing else. */
+export function addToHistory(days: number, reason: string): void {
+  shiftIntoHistory(days, reason);
+  changed('recorded');
+}
+
+/** Empties the ten history slots. */
+export function cleanHistory(): void {
+  streak.historyArr.fill(-1);
+  streak.histReasonArr.fill('');
+  changed('cleaned');
 }

@@ -1,5 +1,6 @@
-// The process-wide streak state. It lives for the whole process; screens read it through
-// `useStreak` and redraw when `redraw` is called after a change.
+// The process-wide streak state. It lives for the whole process and changes only through the
+// actions of streak_controller, each of which ends by telling every subscriber what it changed:
+// the screens (through `useStreak`) draw it again, the device store (streak_store) writes it.
 import type { ImageSourcePropType } from 'react-native';
 
 import { listenerSet } from '../listener_set';
@@ -51,10 +52,18 @@ export const streak: StreakState = {
   isRunning: false,
 };
 
-const changes = listenerSet();
+/**
+ * What an action changed, for the subscribers that keep it: `counted` (the clock, the counters,
+ * the badge, a load or a held date: nothing to store), `started` (the running flag and the
+ * start), `relapsed` (the running flag and the history), `recorded` (the history gained a
+ * finished streak), `cleaned` (the history emptied).
+ */
+export type StreakChange = 'counted' | 'started' | 'relapsed' | 'recorded' | 'cleaned';
 
-/** Tells every screen that reads the streak state to draw it again. */
-export const redraw = (): void => changes.emit();
+const changes = listenerSet<[StreakChange]>();
 
-/** Calls the listener after each `redraw`. Returns the removal. */
+/** Tells every subscriber what the action that just ran changed. For the actions only. */
+export const changed = (change: StreakChange = 'counted'): void => changes.emit(change);
+
+/** Calls the listener after each change, with what changed. Returns the removal. */
 export const subscribe = changes.add;

@@ -1,9 +1,10 @@
 // The streak store (the device's preferences store): the start, the running flag and the ten
-// history slots, written in order and read back at launch.
+// history slots, written in order and read back at launch. It subscribes to the streak state and
+// writes each change of an action as one write (`writeTogether`).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { formatStreakTime, nowMicros, parseStreakTime } from './streak_clock';
-import { HISTORY_SLOTS, streak, type Micros } from './streak_state';
+import { HISTORY_SLOTS, streak, subscribe, type Micros, type StreakChange } from './streak_state';
 
 // Keys and formats are fixed: stored data of earlier versions must stay readable.
 
@@ -73,8 +74,8 @@ function parseInteger(text: string | null): number | undefined {
   return Number(text);
 }
 
-export function setFapday(): void {
-  write(START_KEY, formatStreakTime(streak.fapped));
+export function setFapday(start: Micros): void {
+  write(START_KEY, formatStreakTime(start));
 }
 
 /** The stored start; the current moment when none is stored (which is not written back). */
@@ -83,8 +84,8 @@ export async function getFapDay(): Promise<Micros> {
   return (stored === null ? undefined : parseStreakTime(stored)) ?? nowMicros();
 }
 
-export function setIsRunning(): void {
-  write(RUNNING_KEY, String(streak.isRunning));
+export function setIsRunning(running: boolean): void {
+  write(RUNNING_KEY, String(running));
 }
 
 export async function getIsRunning(): Promise<boolean> {
@@ -112,33 +113,20 @@ function storeSlot(slot: number): void {
   setHistoryRes(slot + REASON_KEY_BASE, streak.histReasonArr[slot]!);
 }
 
-/** Empties the ten history slots in the store: -1 and "" under all twenty keys. */
-function cleanPref(): void {
+/** All ten slots: after a new entry from slot 9 up (the moved ones first), after a clean down. */
+function storeHistory(order: 'up' | 'down'): void {
+  for (let i = 0; i < HISTORY_SLOTS; i++) storeSlot(order === 'up' ? HISTORY_SLOTS - 1 - i : i);
+}
+
+/** Writes what an action changed, as one write of the store; a change of counters writes nothing. */
+export function storeChange(change: StreakChange): void {
+  if (change === 'counted') return;
   writeTogether(() => {
-    for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
-      setHistoryDays(-1, slot + DAYS_KEY_BASE);
-      setHistoryRes(slot + REASON_KEY_BASE, '');
-    }
+    if (change === 'started' || change === 'relapsed') setIsRunning(streak.isRunning);
+    if (change === 'started') setFapday(streak.fapped);
+    if (change === 'relapsed' || change === 'recorded') storeHistory('up');
+    if (change === 'cleaned') storeHistory('down');
   });
 }
 
-/** Empties the ten history slots in memory at once, then in the store. */
-export function cleanHistory(): void {
-  streak.historyArr.fill(-1);
-  streak.histReasonArr.fill('');
-  cleanPref();
-}
-
-/** Records a finished streak in slot 0; older ones move down a slot and the tenth is dropped. */
-export function addToHistory(days: number, reason: string): void {
-  writeTogether(() => {
-    for (let slot = HISTORY_SLOTS - 2; slot >= 0; slot--) {
-      streak.historyArr[slot + 1] = streak.historyArr[slot]!;
-      streak.histReasonArr[slot + 1] = streak.histReasonArr[slot]!;
-      storeSlot(slot + 1);
-    }
-    streak.historyArr[0] = days;
-    streak.histReasonArr[0] = reason;
-    storeSlot(0);
-  });
-}
+subscribe(storeChange);

@@ -14,7 +14,6 @@ import {
   stopTheTimer,
   type HomeLifetime,
 } from './streak_controller';
-import { redraw } from './streak_state';
 
 /** Asks the consent service whether its form must be shown, and shows it if so. */
 async function gdprConsent(): Promise<void> {
@@ -82,7 +81,6 @@ export function useStreakStart() {
       if (reasonField.length === 0) return false;
       recordRelapse(reasonField);
       setReasonField('');
-      redraw();
       return true;
     },
   };

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { addToHistory, RUNNING_KEY, START_KEY } from '../streak_store';
+import { addToHistory } from '../streak_controller';
+import { RUNNING_KEY, START_KEY } from '../streak_store';
 import { badgeThumb, levelImg5 } from '../badge_ladder';
-import { redraw, streak } from '../streak_state';
+import { streak } from '../streak_state';
 import { freshInstall, settle, stored, writes } from '../__fixtures__/streak_store';
 import { BadgeHistory } from '../history_screen';
 import { SideDrawer } from '../../ui/side_drawer';
@@ -75,7 +76,6 @@ test('a streak recorded while the screen is shown is listed at once', () => {
   render(<BadgeHistory />);
   act(() => {
     addToHistory(4, 'bored');
-    redraw();
   });
   expect(rowTitles()).toEqual(['Novice - 4 Days']);
   expect(screen.getByText('bored')).toBeOnTheScreen();

@@ -9,12 +9,15 @@ import {
   startAgo,
   storage,
   stored,
+  writes,
 } from '../__fixtures__/streak_store';
 import { RUNNING_KEY, START_KEY } from '../streak_store';
 import { formatStreakTime } from '../streak_clock';
 import { streak } from '../streak_state';
 import {
+  addToHistory,
   checkHistory,
+  cleanHistory,
   holdStartDate,
   recordRelapse,
   startAtTime,
@@ -156,4 +159,29 @@ test('a second relapse recorded before the screen redraws (a double tap) leaves 
   await settle();
   expect(figures().running).toBe(false);
   expect(stored()[RUNNING_KEY]).toBe('false');
+});
+
+test('the store writes each action that changes it as one write, and nothing for the counters', async () => {
+  await seedStore({ [START_KEY]: startAgo(2 * DAY), [RUNNING_KEY]: 'true' });
+  const keysOfEachWrite = () => writes().map((entries) => entries.map(([key]) => key));
+  const history = (from: 'up' | 'down') => {
+    const slots = Array.from({ length: 10 }, (_, i) => (from === 'up' ? 9 - i : i));
+    return slots.flatMap((slot) => [String(123 + slot), String(321 + slot)]);
+  };
+  await checkHistory(alive());
+  tick(3);
+  holdStartDate(new Date(2024, 4, 1));
+  expect(keysOfEachWrite()).toEqual([]);
+
+  startAtTime(alive(), { hour: 7, minute: 30 });
+  recordRelapse('tired');
+  addToHistory(2, 'older');
+  cleanHistory();
+  await settle();
+  expect(keysOfEachWrite()).toEqual([
+    [RUNNING_KEY, START_KEY],
+    [RUNNING_KEY, ...history('up')],
+    history('up'),
+    history('down'),
+  ]);
 });

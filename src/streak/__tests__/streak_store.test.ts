@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { addToHistory, cleanHistory } from '../streak_controller';
 import {
-  addToHistory,
-  cleanHistory,
   getFapDay,
   getHistoryDays,
   getHistoryReason,
@@ -47,8 +46,8 @@ describe('round trips', () => {
   test('start time and running flag are stored under their keys as text', async () => {
     streak.fapped = parseStreakTime('2024-03-05T07:30:12.345678')!;
     streak.isRunning = true;
-    setFapday();
-    setIsRunning();
+    setFapday(streak.fapped);
+    setIsRunning(streak.isRunning);
     expect(await storedEntries()).toEqual({
       Fapday101: '2024-03-05T07:30:12.345678',
       IsRunningKey2: 'true',
@@ -59,10 +58,10 @@ describe('round trips', () => {
 
   test('a read after an unawaited write of the same key sees the written value', async () => {
     streak.isRunning = true;
-    setIsRunning();
+    setIsRunning(streak.isRunning);
     const first = getIsRunning();
     streak.isRunning = false;
-    setIsRunning();
+    setIsRunning(streak.isRunning);
     const second = getIsRunning();
     expect([await first, await second]).toEqual([true, false]);
   });
@@ -72,9 +71,9 @@ describe('round trips', () => {
     streak.fapped = parseStreakTime('2024-03-05T07:30:00.000')!;
     let during: Promise<boolean> | undefined;
     writeTogether(() => {
-      setFapday();
+      setFapday(streak.fapped);
       during = getIsRunning();
-      setIsRunning();
+      setIsRunning(streak.isRunning);
     });
     const after = getFapDay();
     expect([await during, await after]).toEqual([true, streak.fapped]);
@@ -88,7 +87,7 @@ describe('round trips', () => {
 
   test('the value is taken at the write, not at a later moment', async () => {
     streak.isRunning = true;
-    setIsRunning();
+    setIsRunning(streak.isRunning);
     streak.isRunning = false;
     expect(await getIsRunning()).toBe(true);
   });
@@ -186,7 +185,7 @@ describe('history', () => {
 
   test('cleaning leaves the streak itself alone', async () => {
     streak.isRunning = true;
-    setIsRunning();
+    setIsRunning(streak.isRunning);
     cleanHistory();
     expect(await getIsRunning()).toBe(true);
     expect(streak.isRunning).toBe(true);
