@@ -33,7 +33,7 @@ export function SplashScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Picture
-        source={require('../../assets/Chad1.png')}
+        source={require('../../assets/chad1.png')}
         style={styles.picture}
         label="Vantorel"
         onLoad={removePageSplash}
