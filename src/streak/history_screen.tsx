@@ -17,7 +17,7 @@ import { useStreak } from './use_streak';
 const BUTTON_LIFT = 85;
 
 /** The ten slots as one text: the screen redraws whenever one of them changes. */
-const historySnapshot = (s: StreakState) => JSON.stringify([s.historyArr, s.histReasonArr]);
+const historySnapshot = (s: StreakState) => JSON.stringify([s.historyDays, s.historyReasons]);
 
 /** A finished streak: its badge, its length and the reason it ended. */
 function getHistoryDetails(reason: string, days: number) {
@@ -37,10 +37,10 @@ function getHistoryDetails(reason: string, days: number) {
 
 export function BadgeHistory() {
   useStreak(historySnapshot);
-  const { historyArr, histReasonArr } = streak;
+  const { historyDays, historyReasons } = streak;
   const [confirming, setConfirming] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const empty = historyArr[0] === -1;
+  const empty = historyDays[0] === -1;
 
   const showCleanConfirmation = () => setConfirming(true);
   const close = () => setConfirming(false);
@@ -64,9 +64,9 @@ export function BadgeHistory() {
                 Recent
               </Text>
             )}
-            {historyArr.map((days, slot) =>
+            {historyDays.map((days, slot) =>
               days >= 0 ? (
-                <View key={slot}>{getHistoryDetails(histReasonArr[slot] ?? '', days)}</View>
+                <View key={slot}>{getHistoryDetails(historyReasons[slot] ?? '', days)}</View>
               ) : null,
             )}
           </ScrollView>

@@ -74,43 +74,43 @@ function parseInteger(text: string | null): number | undefined {
   return Number(text);
 }
 
-export function setFapday(start: Micros): void {
+export function writeStart(start: Micros): void {
   write(START_KEY, formatStreakTime(start));
 }
 
 /** The stored start; the current moment when none is stored (which is not written back). */
-export async function getFapDay(): Promise<Micros> {
+export async function readStart(): Promise<Micros> {
   const stored = await read(START_KEY);
   return (stored === null ? undefined : parseStreakTime(stored)) ?? nowMicros();
 }
 
-export function setIsRunning(running: boolean): void {
+export function writeRunning(running: boolean): void {
   write(RUNNING_KEY, String(running));
 }
 
-export async function getIsRunning(): Promise<boolean> {
+export async function readRunning(): Promise<boolean> {
   return (await read(RUNNING_KEY)) === 'true';
 }
 
-export function setHistoryDays(days: number, key: number): void {
+export function writeHistoryDays(days: number, key: number): void {
   write(String(key), String(days));
 }
 
-export function setHistoryRes(key: number, reason: string): void {
+export function writeHistoryReason(key: number, reason: string): void {
   write(String(key), reason);
 }
 
-export async function getHistoryDays(key: string): Promise<number | undefined> {
+export async function readHistoryDays(key: string): Promise<number | undefined> {
   return parseInteger(await read(key));
 }
 
-export async function getHistoryReason(key: string): Promise<string | undefined> {
+export async function readHistoryReason(key: string): Promise<string | undefined> {
   return (await read(key)) ?? undefined;
 }
 
 function storeSlot(slot: number): void {
-  setHistoryDays(streak.historyArr[slot]!, slot + DAYS_KEY_BASE);
-  setHistoryRes(slot + REASON_KEY_BASE, streak.histReasonArr[slot]!);
+  writeHistoryDays(streak.historyDays[slot]!, slot + DAYS_KEY_BASE);
+  writeHistoryReason(slot + REASON_KEY_BASE, streak.historyReasons[slot]!);
 }
 
 /** All ten slots: after a new entry from slot 9 up (the moved ones first), after a clean down. */
@@ -122,8 +122,8 @@ function storeHistory(order: 'up' | 'down'): void {
 export function storeChange(change: StreakChange): void {
   if (change === 'counted') return;
   writeTogether(() => {
-    if (change === 'started' || change === 'relapsed') setIsRunning(streak.isRunning);
-    if (change === 'started') setFapday(streak.fapped);
+    if (change === 'started' || change === 'relapsed') writeRunning(streak.isRunning);
+    if (change === 'started') writeStart(streak.start);
     if (change === 'relapsed' || change === 'recorded') storeHistory('up');
     if (change === 'cleaned') storeHistory('down');
   });

@@ -12,8 +12,8 @@ import { SideDrawer } from '../../ui/side_drawer';
 /** Fills the slots from slot 0 on, as the relapse dialog leaves them. */
 function recorded(...slots: [days: number, reason: string][]) {
   slots.forEach(([days, reason], slot) => {
-    streak.historyArr[slot] = days;
-    streak.histReasonArr[slot] = reason;
+    streak.historyDays[slot] = days;
+    streak.historyReasons[slot] = reason;
   });
 }
 
@@ -66,7 +66,7 @@ test('ten slots give ten rows, newest first; a negative slot takes no space', ()
   expect(rowTitles()[9]).toBe('Noob - 1 Days');
   unmount();
 
-  streak.historyArr[4] = -1;
+  streak.historyDays[4] = -1;
   render(<BadgeHistory />);
   expect(rowTitles()).toHaveLength(9);
   expect(rowTitles()).not.toContain('Novice - 6 Days');
@@ -91,7 +91,7 @@ describe('"Clean history?"', () => {
   });
 
   test('"Clean" empties the slots in memory and in the store, and nothing else', async () => {
-    const { fapped } = streak;
+    const { start } = streak;
     render(<BadgeHistory />);
     press('Clean history');
     expect(screen.getByText('Clean history?')).toBeOnTheScreen();
@@ -108,11 +108,11 @@ describe('"Clean history?"', () => {
     expect(writes()).toEqual([slots]);
     expect(stored()).not.toHaveProperty(RUNNING_KEY);
     expect(stored()).not.toHaveProperty(START_KEY);
-    expect(streak).toMatchObject({ isRunning: true, days: 5, badgeText: 'Novice', fapped });
+    expect(streak).toMatchObject({ isRunning: true, days: 5, badgeText: 'Novice', start });
   });
 
   test('cleaning an empty history writes the twenty keys anyway', async () => {
-    streak.historyArr.fill(-1);
+    streak.historyDays.fill(-1);
     render(<BadgeHistory />);
     press('Clean history');
     press('Clean');
