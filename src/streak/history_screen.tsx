@@ -35,7 +35,7 @@ function getHistoryDetails(reason: string, days: number) {
   );
 }
 
-export function BadgeHistory() {
+export function HistoryScreen() {
   useStreak(historySnapshot);
   const { historyDays, historyReasons } = streak;
   const [confirming, setConfirming] = useState(false);

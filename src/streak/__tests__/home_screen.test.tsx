@@ -15,7 +15,7 @@ import {
   stored,
   writes,
 } from '../__fixtures__/streak_store';
-import { HomePage } from '../home_screen';
+import { HomeScreen } from '../home_screen';
 import { AppBar } from '../../ui/app_bar';
 
 // The app bar is drawn with every redraw of the screen as a whole: it shows which redraws happen.
@@ -31,7 +31,7 @@ const pickerEvent = { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }
 
 /** Renders the screen and lets its load complete. */
 async function launch() {
-  const view = render(<HomePage />);
+  const view = render(<HomeScreen />);
   await settle();
   return view;
 }
@@ -433,7 +433,7 @@ describe('the screen going away', () => {
 
   test('during the load starts no tick afterwards', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
-    render(<HomePage />).unmount();
+    render(<HomeScreen />).unmount();
     await settle();
     expect(liveTicks()).toBe(0);
     expect(AdsConsent.requestInfoUpdate).not.toHaveBeenCalled();
