@@ -13,7 +13,8 @@ import { onToast } from '../../ui/toast';
 import {
   currentUser,
   readDocument,
-  reconnectDatabase,
+  reloadUser,
+  resumeDatabase,
   setValue,
   updateValue,
   watchNewestChildren,
@@ -27,12 +28,23 @@ import {
   resetLiveBackend,
   setConnected,
 } from '../__fixtures__/live_backend';
-import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
+import { RESUME_EVERY_MS } from '../data/connection';
+import { HIDDEN_QUOTE } from '../data/hidden_quote';
+import { DELIVERY_BATCH_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';
 import { FLASH_MS } from '../message_rows';
 import { colors } from '../../ui/theme';
+import {
+  BARS,
+  controls,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -89,11 +101,11 @@ test('waiting, then "Say Hi..." for an empty channel; the channel name as title'
   setConnected(false);
   expect(screen.getAllByText('Connecting...')).toHaveLength(2); // the bar and the message area
   // The SDK's growing pauses between attempts are cut short while the screen is open.
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   setConnected(true);
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('Connecting...')).toBeNull();
   await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
@@ -255,6 +267,28 @@ describe('the input area', () => {
     expect(field().props.value).toBe('');
     expect(screen.queryByText(/Replying to/)).toBeNull();
     expect(toasts).toEqual([]);
+  });
+
+  test('each send asks whether the account still holds, one check at a time', async () => {
+    let answer!: () => void;
+    jest
+      .mocked(reloadUser)
+      .mockClear()
+      .mockReturnValueOnce(new Promise((done) => (answer = () => done(undefined as never))));
+    await openChannel();
+    await pushChildren(PATH, null);
+    for (const text of ['one', 'two']) {
+      fireEvent.changeText(field(), text);
+      await act(async () => fireEvent.press(sendButton()));
+    }
+    expect(reloadUser).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    act(() => jest.advanceTimersByTime(SEND_SPACING_MS));
+    fireEvent.changeText(field(), 'three');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(reloadUser).toHaveBeenCalledTimes(2);
+    // The queued sends go out before the next test.
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS * 3));
   });
 
   test('a refused message: the toast, and the text back in the empty field', async () => {
@@ -496,5 +530,52 @@ describe('waiting, failing and sending while offline', () => {
       .filter((k) => k.endsWith('/Delivered'))
       .map((k) => k.replace('/Delivered', ''));
     expect(marked.sort()).toEqual(drawn.map((r) => messageKey(r.Time as number, 'tobin')).sort());
+  });
+});
+
+test('a quote of an author who joins the block list loses their name and words at once', async () => {
+  const quoted = storedMessage('quoted', { Author: 'Quoted', Text: 'words to hide' });
+  const reply = storedMessage('replier', {
+    Author: 'Replier',
+    Text: 'a reply',
+    repliedMsg: {
+      authorID: 'quoted',
+      authorName: 'Quoted',
+      time: quoted.Time,
+      text: 'words to hide',
+    },
+  });
+  await openChannel();
+  await pushChildren(PATH, messageNode([quoted, reply]));
+  expect(screen.getAllByText('words to hide')).toHaveLength(2); // the message and its quote
+  act(() => addBlockedUser('quoted'));
+  expect(screen.queryByText('words to hide')).toBeNull();
+  expect(screen.queryByText('Quoted')).toBeNull();
+  expect(screen.getByText(HIDDEN_QUOTE)).toBeOnTheScreen();
+  expect(screen.getByText('a reply')).toBeOnTheScreen();
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('the messages, the composer and Send keep off the bars; Send rises above a keyboard of 300', async () => {
+    await openChannel();
+    await pushChildren(
+      PATH,
+      messageNode([storedMessage('tobin', { Text: 'hello' }), storedMessage('me')]),
+    );
+    expect(controls(screen.root).map(({ name }) => name)).toEqual(
+      expect.arrayContaining(['Back', 'Message', 'Send']),
+    );
+    expect(underTheBars(screen.root)).toEqual([]);
+    expect(roomTo(sendButton(), 'bottom')).toBeGreaterThanOrEqual(BARS.bottom);
+
+    fireEvent(field(), 'focus');
+    const keyboardTop = showKeyboard(300);
+    const covered = WINDOW.height - keyboardTop;
+    expect(roomTo(sendButton(), 'bottom')).toBeGreaterThanOrEqual(covered);
+    expect(roomTo(field(), 'bottom')).toBeGreaterThanOrEqual(covered);
+    // Above the keyboard, not above the keyboard and the navigation bar it covers.
+    expect(roomTo(sendButton(), 'bottom')).toBeLessThan(covered + BARS.bottom);
   });
 });

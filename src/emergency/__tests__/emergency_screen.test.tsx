@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import YoutubeIframe, { type YoutubeIframeProps } from 'react-native-youtube-iframe';
@@ -10,8 +11,10 @@ import { supportEmail } from '../../settings';
 import { colors } from '../../ui/theme';
 import { BREATHE_IN } from '../breathing_guide';
 import { EmergencyScreen, INVITATION, VIDEO_FAILED } from '../emergency_screen';
-import { PLAYER_READY_LIMIT_MS } from '../player_health';
+import { PLAYER_READY_LIMIT_MS } from '../player_limits';
 import { VIDEO_LIST_LIMIT_MS } from '../use_emergency_video';
+import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
+import { BARS, clears, inWindow, onEdgeToEdgePhone, roomTo } from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => ({
   initBackend: jest.fn(),
@@ -100,6 +103,7 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   busy.isLoading = false;
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);
   mockInit.mockReset().mockResolvedValue(undefined);
   mockRead.mockReset();
   mockIframe.mockClear();
@@ -141,12 +145,36 @@ test('shows Loading alone while the list is read, then the player, the invitatio
   expect(debug).not.toHaveBeenCalled();
 });
 
-test('the player is the full width at 16:9', async () => {
-  mockRead.mockResolvedValue({ Links: [] });
-  renderScreen();
-  await settle();
-  expect(lastPlayer()).toMatchObject({ width: 750, height: (750 * 9) / 16 });
-  expect(screen.getByLabelText('Video frGQgTOZvt4')).toHaveStyle({ width: 750, height: 421.875 });
+describe.each([
+  ['a phone', 411, 411],
+  ['a tablet or an unfolded phone', 900, PHONE_COLUMN_WIDTH],
+])('on %s, %i wide', (_, windowWidth, frameWidth) => {
+  inWindow(windowWidth);
+
+  test('the player fills a phone-wide column at 16:9', async () => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    const frame = { width: frameWidth, height: (frameWidth * 9) / 16 };
+    expect(lastPlayer()).toMatchObject(frame);
+    expect(screen.getByLabelText('Video frGQgTOZvt4')).toHaveStyle(frame);
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('Back and Retry keep off the bars', async () => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    act(() => lastPlayer().onError!('embed_not_allowed'));
+    for (const name of ['Back', 'Retry']) {
+      const control = screen.getByRole('button', { name });
+      expect(clears(control, 'top', BARS.top) && clears(control, 'bottom', BARS.bottom)).toBe(true);
+    }
+    expect(roomTo(screen.getByRole('button', { name: 'Back' }), 'top')).toBe(BARS.top);
+  });
 });
 
 test.each([
@@ -323,14 +351,43 @@ describe('when the video cannot play', () => {
     await settle();
     act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // The guide stays while Retry tries: Loading takes the frame's place only.
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
     await settle();
     expect(mockRead).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
     expect(screen.getByLabelText('Video AAAAAAAAAAA')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
     act(() => lastPlayer().onReady!());
     act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
+  });
+
+  test('offline: the word, Retry and the guide at once, with no read; Retry offline fails at once again', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as NetInfoState);
+    renderScreen();
+    await settle();
+    expect(screen.getByText(VIDEO_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
+    expect(mockIframe).not.toHaveBeenCalled();
+    expect(mockInit).not.toHaveBeenCalled();
+    expect(busy.isLoading).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText(VIDEO_FAILED)).toBeOnTheScreen();
+    expect(mockInit).not.toHaveBeenCalled();
+
+    // Back online, Retry reads the list and plays; the guide stays.
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);
+    mockRead.mockResolvedValue({ Links: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(mockRead).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Video frGQgTOZvt4')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
   });
 
   test('a list read that never answers plays the built-in link after its bound', async () => {
