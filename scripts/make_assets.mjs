@@ -149,11 +149,11 @@ try {
     console.log(`wrote assets/${file}`);
   };
   const transparent = { type: 'png', omitBackground: true };
-  await render('Chad1.png', SPLASH_SVG, SIZES.splash, transparent);
+  await render('chad1.png', SPLASH_SVG, SIZES.splash, transparent);
   await render('icon.png', SPLASH_SVG, SIZES.icon, transparent);
   for (const [rung, badge] of BADGES.entries()) {
     const jpeg = rung === 4;
-    const file = `Level${rung}.${jpeg ? 'jpg' : 'png'}`;
+    const file = `level${rung}.${jpeg ? 'jpg' : 'png'}`;
     const options = jpeg ? { type: 'jpeg', quality: 90 } : { type: 'png' };
     await render(file, badgeSvg(badge, rung), SIZES.badge, options);
     await render(`thumbs/${file}`, badgeSvg(badge, rung), SIZES.thumb, options);

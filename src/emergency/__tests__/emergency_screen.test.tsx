@@ -10,7 +10,7 @@ import { initBackend, readDocument } from '../../backend';
 import { supportEmail } from '../../settings';
 import { colors } from '../../ui/theme';
 import { BREATHE_IN } from '../breathing_guide';
-import { EmergencyPlayer, INVITATION, VIDEO_FAILED } from '../emergency_screen';
+import { EmergencyScreen, INVITATION, VIDEO_FAILED } from '../emergency_screen';
 import { PLAYER_READY_LIMIT_MS } from '../player_limits';
 import { VIDEO_LIST_LIMIT_MS } from '../use_emergency_video';
 import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
@@ -49,7 +49,7 @@ function renderScreen(random: () => number = () => 0) {
       <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Start" component={Start} />
         <Stack.Screen name="EmergencyPlayer">
-          {() => <EmergencyPlayer random={random} />}
+          {() => <EmergencyScreen random={random} />}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,

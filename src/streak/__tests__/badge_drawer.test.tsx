@@ -29,7 +29,7 @@ test('lists the ten badges in ladder order under "All Badges", each with its pic
   );
   // Each rung's own picture, in its small rendition for the ring.
   expect(rows.map((row) => row.findByType(Image).props.source)).toEqual(
-    LIST.map((_, rung) => ({ testUri: expect.stringMatching(`/assets/thumbs/Level${rung}\\.`) })),
+    LIST.map((_, rung) => ({ testUri: expect.stringMatching(`/assets/thumbs/level${rung}\\.`) })),
   );
 });
 
