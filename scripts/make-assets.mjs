@@ -21,6 +21,8 @@ const SIZES = {
   splash: 2 * 160,
   /** The app icon, for the platforms' launchers. */
   icon: 512,
+  /** Android's launch screen: the splash at its size, for the highest density (4x). */
+  launchSplash: 4 * 160,
   /** Android's adaptive icon layers: 108 dp at the highest density (4x). */
   adaptiveIcon: 4 * 108,
   /** The badge of the Home screen. */
@@ -168,6 +170,7 @@ try {
   const transparent = { type: 'png', omitBackground: true };
   await render('Chad1.png', SPLASH_SVG, SIZES.splash, transparent);
   await render('icon.png', SPLASH_SVG, SIZES.icon, transparent);
+  await render('launch-splash.png', SPLASH_SVG, SIZES.launchSplash, transparent);
   await render('adaptive-icon.png', adaptive(SPLASH_SVG), SIZES.adaptiveIcon, transparent);
   await render(
     'adaptive-icon-monochrome.png',
