@@ -5,6 +5,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { heading } from '../ui/accessibility';
+import { removePageSplash } from './page_splash';
 import { colors, themeStyles, fontSizes } from '../ui/theme';
 
 export const CRASH_TITLE = 'Something went wrong';
@@ -26,6 +27,8 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(`A screen stopped: ${String(error)}`, info.componentStack);
+    // A start that failed before the splash was drawn: the launch screen must not hide the way on.
+    removePageSplash();
   }
 
   private backToShell = () => {

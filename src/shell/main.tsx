@@ -23,6 +23,7 @@ import { BottomNav } from './tab_shell';
 import { CommunityGate } from './community_gate';
 import { communityRoute } from './community_loader';
 import { SplashScreen } from './splash_screen';
+import { holdPageSplash } from './page_splash';
 import { AppErrorBoundary } from './error_boundary';
 import { EmergencyPlayer } from '../emergency/emergency_screen';
 
@@ -135,8 +136,12 @@ function App({ recovered }: { recovered: boolean }) {
   );
 }
 
-/** Start-up: portrait only (a refusal, as on the web, is ignored), then the app. */
+/**
+ * Start-up: the launch screen held until the app's splash is drawn, portrait only (a refusal, as
+ * on the web, is ignored), then the app.
+ */
 export function main(): void {
+  holdPageSplash();
   lockPortrait();
   registerRootComponent(MyApp);
 }
