@@ -1,4 +1,4 @@
-// Tests of the local backend itself (scripts/local-backend*): the real Firebase SDK against the
+// Tests of the local backend itself (scripts/local_backend*): the real Firebase SDK against the
 // running stack, which the global setup starts and the teardown stops.
 process.env.TZ = 'Europe/Berlin';
 
@@ -7,7 +7,7 @@ module.exports = {
   roots: ['<rootDir>/backend-tests'],
   testEnvironment: 'node',
   testMatch: ['<rootDir>/backend-tests/**/*.test.ts'],
-  globalSetup: '<rootDir>/backend-tests/global-setup.mjs',
-  globalTeardown: '<rootDir>/backend-tests/global-teardown.mjs',
+  globalSetup: '<rootDir>/backend-tests/global_setup.mjs',
+  globalTeardown: '<rootDir>/backend-tests/global_teardown.mjs',
   testTimeout: 30_000,
 };

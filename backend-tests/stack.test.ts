@@ -108,7 +108,7 @@ test('the seeded messages follow the record layout; every quote matches the mess
 
 test('a taken port stops the start with a message naming the port and its setting', async () => {
   // The running stack holds the Firestore port: a second start must refuse before starting.
-  const child = spawn(process.execPath, ['scripts/local-backend.mjs'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/local_backend.ts'], {
     cwd: ROOT,
     env: { ...process.env, VANTOREL_FIRESTORE_PORT: String(firestorePort) },
   });

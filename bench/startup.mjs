@@ -15,9 +15,13 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { launchChromium } from '../scripts/chromium.mjs';
-import { startLocalBackend } from '../scripts/local-backend.mjs';
-import { serveDist } from '../scripts/serve-dist.mjs';
+
+// The local backend's modules are TypeScript, loaded through tsx.
+const { startLocalBackend } = await tsImport('../scripts/local_backend.ts', import.meta.url);
+const { serveDist } = await tsImport('../scripts/serve_dist.ts', import.meta.url);
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);

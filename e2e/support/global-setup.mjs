@@ -1,15 +1,18 @@
 // Starts what the browser tests drive: the seeded local backend and a server for dist/.
 import { existsSync } from 'node:fs';
 
-import { startLocalBackend } from '../../scripts/local-backend.mjs';
-import { demoPassword } from '../../scripts/local-backend/seed.mjs';
-import { serveDist } from '../../scripts/serve-dist.mjs';
+import { tsImport } from 'tsx/esm/api';
+
 import { serveOperator } from './operator.mjs';
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) {
     throw new Error('No web export in dist/: run `npm run export:web` first.');
   }
+  // The local backend's modules are TypeScript, loaded through tsx.
+  const { startLocalBackend } = await tsImport('../../scripts/local_backend.ts', import.meta.url);
+  const { demoPassword } = await tsImport('../../scripts/local_backend/seed.ts', import.meta.url);
+  const { serveDist } = await tsImport('../../scripts/serve_dist.ts', import.meta.url);
   const backend = await startLocalBackend({ seed: true });
   let web;
   let operator;

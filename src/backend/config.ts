@@ -1,6 +1,6 @@
 // The backend project's connection options, fixed when the app is built: Expo inlines each
 // `process.env.EXPO_PUBLIC_*` read below at build time. Without them the app talks to the local
-// backend of scripts/local-backend.mjs.
+// backend of scripts/local_backend.ts.
 import type { FirebaseOptions } from 'firebase/app';
 
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-vantorel';

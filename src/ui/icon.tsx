@@ -1,7 +1,7 @@
 // The icons of the app. Screens draw every icon with `Icon` (lint holds it). Each is the outline
 // of a Material icon font's glyph, drawn as SVG at the place and size the font's glyph took, so
 // only the app's own icons ship and no font is fetched or waited for. The outlines are made by
-// scripts/make-icons.mjs: a new icon joins its list there.
+// scripts/make_icons.mjs: a new icon joins its list there.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { GLYPH_SQUARE, glyphs } from './icon_glyphs';
 import { Path, Svg } from './svg';

@@ -1,4 +1,4 @@
-// Made by scripts/make-icons.mjs from the Material icon fonts: do not edit; add an icon there.
+// Made by scripts/make_icons.mjs from the Material icon fonts: do not edit; add an icon there.
 
 /** Side of the square the outlines are drawn in. */
 export const GLYPH_SQUARE = 512;

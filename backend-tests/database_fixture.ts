@@ -1,4 +1,4 @@
-// Starts a database server of its own (./own-database.mjs) for a test file, with its rules.
+// Starts a database server of its own (./own_database.ts) for a test file, with its rules.
 import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 
@@ -20,7 +20,7 @@ export interface DatabaseFixture {
 let apps = 0;
 
 export async function startDatabase(rules: object): Promise<DatabaseFixture> {
-  const child = spawn(process.execPath, ['backend-tests/own-database.mjs'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend-tests/own_database.ts'], {
     env: { ...process.env, DATABASE_FIXTURE_RULES: JSON.stringify(rules) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });

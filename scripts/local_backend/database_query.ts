@@ -1,23 +1,61 @@
 // Queries of the local Realtime Database as the wire protocol states them (`{ i, sp, sn, sin, ep,
 // en, ein, l, vf }`): the window of children a query selects, in the database's order, and how a
 // listener's window follows a change of the node (a child leaving it, the next one entering).
-import { checkPath, RequestError } from './database-protocol.mjs';
+import { checkPath, RequestError } from './database_protocol';
 import {
+  type DataNode,
   MAX_NAME,
   MIN_NAME,
   childrenOf,
   compareKeys,
   exportNode,
   nodeAt,
-} from './database-store.mjs';
+} from './database_store';
 
 const MAX_LIMIT = 1_000_000;
 const OBJECT = Symbol('an object');
 
-const isPrimitive = (value) =>
+/** A value children are ordered by: a primitive, or `OBJECT` for any object. */
+type IndexValue = null | boolean | number | string | typeof OBJECT;
+type Primitive = null | boolean | number | string;
+
+/** One end of a query's range: a value, and a key among children of that value. */
+interface Bound {
+  value: Primitive;
+  name: string;
+  inclusive: boolean;
+}
+
+type Index = { by: 'priority' | 'key' | 'value' } | { by: 'child'; path: string };
+
+/** A checked query. */
+export interface QuerySpec {
+  index: Index;
+  start: Bound | null;
+  end: Bound | null;
+  limit: number | null;
+  fromRight: boolean;
+}
+
+/** A child's place in a query's order; `node` is the child. */
+interface Place {
+  key: string;
+  value?: IndexValue;
+  node: DataNode;
+}
+type Position = Omit<Place, 'node'>;
+
+const isPrimitive = (value: unknown): value is Primitive =>
   value === null || ['boolean', 'number', 'string'].includes(typeof value);
 
-function bound(query, valueKey, nameKey, inclusiveKey, defaultName, byKey) {
+function bound(
+  query: Record<string, unknown>,
+  valueKey: string,
+  nameKey: string,
+  inclusiveKey: string,
+  defaultName: string,
+  byKey: boolean,
+): Bound | null {
   if (!(valueKey in query)) return null;
   const value = query[valueKey];
   if (!isPrimitive(value) || (typeof value === 'number' && !Number.isFinite(value))) {
@@ -40,16 +78,17 @@ function bound(query, valueKey, nameKey, inclusiveKey, defaultName, byKey) {
  * priority is refused unless nothing but a limit is asked (no node holds a priority here, so that
  * order is the key order).
  */
-export function parseQuery(query) {
-  if (query === undefined || query === null) return null;
-  if (typeof query !== 'object' || Array.isArray(query)) {
+export function parseQuery(value: unknown): QuerySpec | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) {
     throw new RequestError('the query "q" is not an object');
   }
+  const query = value as Record<string, unknown>;
   const known = ['i', 'sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf'];
   const unknown = Object.keys(query).find((key) => !known.includes(key));
   if (unknown !== undefined)
     throw new RequestError(`unknown query field "${unknown.slice(0, 20)}"`);
-  let index;
+  let index: Index;
   if (query.i === undefined || query.i === '.priority') index = { by: 'priority' };
   else if (query.i === '.key') index = { by: 'key' };
   else if (query.i === '.value') index = { by: 'value' };
@@ -66,12 +105,13 @@ export function parseQuery(query) {
       'priorities are not supported by this local server: order by key, value or a child',
     );
   }
-  let limit = null;
+  let limit: number | null = null;
   if ('l' in query) {
-    limit = query.l;
-    if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
+    const { l } = query;
+    if (typeof l !== 'number' || !Number.isSafeInteger(l) || l < 1 || l > MAX_LIMIT) {
       throw new RequestError('the query limit "l" is not a positive whole number');
     }
+    limit = l;
   }
   const viewFrom = query.vf ?? 'l';
   if (viewFrom !== 'l' && viewFrom !== 'r') throw new RequestError('the query "vf" is not l or r');
@@ -81,7 +121,7 @@ export function parseQuery(query) {
 }
 
 // Ranks of the database's order of values: null, false, true, numbers, text, objects.
-function rank(value) {
+function rank(value: IndexValue): number {
   if (value === null) return 0;
   if (value === false) return 1;
   if (value === true) return 2;
@@ -90,35 +130,43 @@ function rank(value) {
   return 5;
 }
 
-function compareValues(a, b) {
+function compareValues(a: IndexValue, b: IndexValue): number {
   const difference = rank(a) - rank(b);
   if (difference !== 0) return difference;
   if (a === b || a === OBJECT) return 0;
-  return a < b ? -1 : 1;
+  // Of one rank and not equal: two numbers or two texts.
+  return (a as number | string) < (b as number | string) ? -1 : 1;
 }
 
 /** The value a child is ordered by under `index`. */
-function indexValue(index, node) {
+function indexValue(index: Index, node: DataNode): IndexValue {
   let at = node;
   if (index.by === 'child') at = nodeAt(node, index.path);
   else if (index.by !== 'value') return null;
   if (at.$isNull()) return null;
-  return at.$isPrimitive() ? at.$value() : OBJECT;
+  return at.$isPrimitive() ? (at.$value() as Primitive) : OBJECT;
 }
 
-function makeOrder(spec) {
+/** How a query orders children: positions, their comparison, the query's range. */
+interface Order {
+  position(key: string, node: DataNode): Position;
+  compare(a: Position, b: Position): number;
+  inRange(place: Position): boolean;
+}
+
+function makeOrder(spec: QuerySpec): Order {
   const { index } = spec;
-  const position = (key, node) =>
+  const position = (key: string, node: DataNode): Position =>
     index.by === 'key' ? { key } : { key, value: indexValue(index, node) };
-  const compare = (a, b) =>
+  const compare = (a: Position, b: Position): number =>
     index.by === 'key'
       ? compareKeys(a.key, b.key)
-      : compareValues(a.value, b.value) || compareKeys(a.key, b.key);
-  const compareToBound = (place, limit) =>
+      : compareValues(a.value ?? null, b.value ?? null) || compareKeys(a.key, b.key);
+  const compareToBound = (place: Position, limit: Bound): number =>
     index.by === 'key'
-      ? compareKeys(place.key, limit.value)
-      : compareValues(place.value, limit.value) || compareKeys(place.key, limit.name);
-  const inRange = (place) => {
+      ? compareKeys(place.key, limit.value as string)
+      : compareValues(place.value ?? null, limit.value) || compareKeys(place.key, limit.name);
+  const inRange = (place: Position): boolean => {
     if (spec.start) {
       const after = compareToBound(place, spec.start);
       if (after < 0 || (after === 0 && !spec.start.inclusive)) return false;
@@ -133,9 +181,9 @@ function makeOrder(spec) {
 }
 
 /** The children of `node` the query selects, in order, as [key, childNode] pairs. */
-export function selectWindow(spec, node) {
+export function selectWindow(spec: QuerySpec, node: DataNode): [string, DataNode][] {
   const order = makeOrder(spec);
-  const places = [];
+  const places: Place[] = [];
   for (const [key, child] of childrenOf(node)) {
     const place = order.position(key, child);
     if (order.inRange(place)) places.push(Object.assign(place, { node: child }));
@@ -151,9 +199,9 @@ export function selectWindow(spec, node) {
 }
 
 /** The selected children as plain data (null for none). */
-export function exportWindow(entries) {
+export function exportWindow(entries: [string, DataNode][]): Record<string, unknown> | null {
   if (entries.length === 0) return null;
-  const value = {};
+  const value: Record<string, unknown> = {};
   for (const [key, node] of entries) value[key] = exportNode(node);
   return value;
 }
@@ -163,13 +211,18 @@ export function exportWindow(entries) {
  * `update` follows a change of the listened node and returns what the client must be told.
  */
 export class QueryWindow {
-  constructor(spec, node) {
+  readonly spec: QuerySpec;
+  private readonly order: Order;
+  private places: Place[] = [];
+  private byKey = new Map<string, Place>();
+
+  constructor(spec: QuerySpec, node: DataNode) {
     this.spec = spec;
     this.order = makeOrder(spec);
     this.reset(node);
   }
 
-  value() {
+  value(): Record<string, unknown> | null {
     return exportWindow(this.places.map((place) => [place.key, place.node]));
   }
 
@@ -180,12 +233,15 @@ export class QueryWindow {
    * else `{ children, deep }`: `children` maps a key to the child's value (null when it left the
    * window), `deep` maps a key of a child that stayed to the paths inside it that changed.
    */
-  update(node, changed) {
+  update(
+    node: DataNode,
+    changed: Map<string, string[] | null> | null,
+  ): { children: Record<string, unknown>; deep: Record<string, string[]> } | null {
     const before = new Map(this.places.map((place) => [place.key, place.node]));
     if (changed === null) this.reset(node);
     else this.follow(node, changed);
-    const children = {};
-    const deep = {};
+    const children: Record<string, unknown> = {};
+    const deep: Record<string, string[]> = {};
     let told = false;
     for (const [key, old] of before) {
       const place = this.byKey.get(key);
@@ -204,16 +260,16 @@ export class QueryWindow {
     return told ? { children, deep } : null;
   }
 
-  reset(node) {
+  private reset(node: DataNode): void {
     this.places = selectWindow(this.spec, node).map(([key, child]) => this.place(key, child));
     this.byKey = new Map(this.places.map((place) => [place.key, place]));
   }
 
-  place(key, child) {
+  private place(key: string, child: DataNode): Place {
     return Object.assign(this.order.position(key, child), { node: child });
   }
 
-  follow(node, changed) {
+  private follow(node: DataNode, changed: Map<string, string[] | null>): void {
     const { limit, fromRight } = this.spec;
     const full = limit !== null && this.places.length >= limit;
     // A changed child enters a full window only past its far end's last member; otherwise it
@@ -229,24 +285,24 @@ export class QueryWindow {
       if (!boundary || (fromRight ? side > 0 : side < 0)) this.insert(place);
     }
     while (limit !== null && this.places.length > limit) {
-      this.remove((fromRight ? this.places[0] : this.places[this.places.length - 1]).key);
+      this.remove((fromRight ? this.places[0] : this.places[this.places.length - 1])!.key);
     }
     if (limit !== null && this.places.length < limit) this.fill(node, limit - this.places.length);
   }
 
-  insert(place) {
+  private insert(place: Place): void {
     let low = 0;
     let high = this.places.length;
     while (low < high) {
       const middle = (low + high) >> 1;
-      if (this.order.compare(this.places[middle], place) < 0) low = middle + 1;
+      if (this.order.compare(this.places[middle]!, place) < 0) low = middle + 1;
       else high = middle;
     }
     this.places.splice(low, 0, place);
     this.byKey.set(place.key, place);
   }
 
-  remove(key) {
+  private remove(key: string): void {
     const place = this.byKey.get(key);
     if (!place) return;
     this.byKey.delete(key);
@@ -254,10 +310,10 @@ export class QueryWindow {
   }
 
   /** Takes in the next `count` children beyond the window's near end (those outside it). */
-  fill(node, count) {
-    const outside = [];
-    let best = null;
-    const better = (a, b) =>
+  private fill(node: DataNode, count: number): void {
+    const outside: Place[] = [];
+    let best: Place | null = null;
+    const better = (a: Place, b: Place): boolean =>
       this.spec.fromRight ? this.order.compare(a, b) > 0 : this.order.compare(a, b) < 0;
     for (const [key, child] of childrenOf(node)) {
       if (this.byKey.has(key)) continue;

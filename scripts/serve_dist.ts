@@ -3,10 +3,11 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -18,7 +19,7 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-async function fileFor(root, urlPath) {
+async function fileFor(root: string, urlPath: string): Promise<string> {
   const wanted = normalize(join(root, decodeURIComponent(urlPath)));
   if (wanted.startsWith(root + sep)) {
     const info = await stat(wanted).catch(() => null);
@@ -28,7 +29,10 @@ async function fileFor(root, urlPath) {
 }
 
 /** Starts the server; resolves to its address and a close function. */
-export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
+export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}): Promise<{
+  url: string;
+  close(): Promise<void>;
+}> {
   const root = resolve(dir);
   const server = createServer(async (request, response) => {
     try {
@@ -42,7 +46,7 @@ export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}
     }
   });
   return new Promise((resolvePromise, reject) => {
-    server.once('error', (error) =>
+    server.once('error', (error: NodeJS.ErrnoException) =>
       reject(
         error.code === 'EADDRINUSE'
           ? new Error(`Port ${port} is taken: set VANTOREL_WEB_PORT to a free port.`)
@@ -51,8 +55,8 @@ export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}
     );
     server.listen(port, host, () =>
       resolvePromise({
-        url: `http://${host}:${server.address().port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
+        url: `http://${host}:${(server.address() as AddressInfo).port}/`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
       }),
     );
   });

@@ -2,7 +2,7 @@
 // Material icon fonts of @expo/vector-icons, for Icon to draw as SVG. Only these glyphs ship, and
 // no font is fetched or loaded. To add an icon, add its name under its font below and run
 // `npm run make:icons`.
-// Usage: node scripts/make-icons.mjs [--check]   (--check: fail if the file is out of date)
+// Usage: node scripts/make_icons.mjs [--check]   (--check: fail if the file is out of date)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -72,7 +72,7 @@ export async function glyphsModule() {
     .sort()
     .map((name) => `  '${name}': '${glyphs[name]}',`);
   const text = [
-    '// Made by scripts/make-icons.mjs from the Material icon fonts: do not edit; add an icon there.',
+    '// Made by scripts/make_icons.mjs from the Material icon fonts: do not edit; add an icon there.',
     '',
     '/** Side of the square the outlines are drawn in. */',
     `export const GLYPH_SQUARE = ${EM};`,

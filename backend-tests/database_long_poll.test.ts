@@ -11,7 +11,7 @@ import { onValue, ref, set, type Database } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/app';
-import { startDatabase, type DatabaseFixture } from './database-fixture';
+import { startDatabase, type DatabaseFixture } from './database_fixture';
 
 const SDK = 'https://www.gstatic.com/firebasejs/12.19.0/';
 

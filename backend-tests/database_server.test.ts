@@ -20,7 +20,7 @@ import WebSocket from 'ws';
 
 import { newMember } from '../e2e/support/members';
 import { blockUpdate, messageSend, NO_REPLY } from '../src/community/data/chat_records';
-import { rawSocket as rawSocketAt } from './raw-socket';
+import { rawSocket as rawSocketAt } from './raw_socket';
 import { HOST, client, databasePort, demoAccount, type Client } from './support';
 
 const rawSocket = () => rawSocketAt(databasePort);

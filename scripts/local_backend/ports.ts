@@ -6,7 +6,9 @@ export const HOST = '127.0.0.1';
 export const PROJECT_ID = 'demo-vantorel';
 export const DATABASE_NAMESPACE = 'demo-vantorel';
 
-const PORTS = {
+export type Service = 'auth' | 'firestore' | 'database' | 'emulatorHub' | 'emulatorLogging';
+
+const PORTS: Record<Service, [variable: string, fallback: number]> = {
   auth: ['VANTOREL_AUTH_PORT', 9099],
   firestore: ['VANTOREL_FIRESTORE_PORT', 8080],
   database: ['VANTOREL_DATABASE_PORT', 9000],
@@ -15,9 +17,12 @@ const PORTS = {
 };
 
 /** The ports to use, read from the environment (defaults otherwise). */
-export function configuredPorts(env = process.env) {
-  const result = {};
-  for (const [name, [variable, fallback]] of Object.entries(PORTS)) {
+export function configuredPorts(env: NodeJS.ProcessEnv = process.env): Record<Service, number> {
+  const result: Partial<Record<Service, number>> = {};
+  for (const [name, [variable, fallback]] of Object.entries(PORTS) as [
+    Service,
+    [string, number],
+  ][]) {
     const text = env[variable];
     const port = text === undefined || text === '' ? fallback : Number(text);
     if (!Number.isInteger(port) || port < 1 || port > 65535) {
@@ -25,19 +30,19 @@ export function configuredPorts(env = process.env) {
     }
     result[name] = port;
   }
-  return result;
+  return result as Record<Service, number>;
 }
 
 /** The environment variable that sets the port of a service, for error messages. */
-export function portVariable(name) {
+export function portVariable(name: Service): string {
   return PORTS[name][0];
 }
 
 /** Resolves when nothing listens on the port; rejects with a readable error otherwise. */
-export function ensurePortFree(port, name) {
+export function ensurePortFree(port: number, name: Service): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (error) => {
+    probe.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         new Error(
           error.code === 'EADDRINUSE'

@@ -8,18 +8,43 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } fro
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { HOST, PROJECT_ID, configuredPorts } from './local-backend/ports.mjs';
-import { DEMO_OPERATOR, demoPassword } from './local-backend/seed.mjs';
-
-const REPORTS = 'ReportedMessages';
-const CHANNELS = 'TextChannelLLinks11Oct2024';
+import { type EmulatorHost, emulatorHost, firebaseOptions } from '../src/backend/config';
+import {
+  CHANNELS_PATH,
+  REPORTS_PATH,
+  messageKey,
+  readChannel,
+} from '../src/community/data/chat_records';
+import { HOST, configuredPorts } from './local_backend/ports';
+import { DEMO_OPERATOR, demoPassword } from './local_backend/seed';
 // "<Time>--<Author_ID>--<reporter id>"; user ids hold no "-".
 const REPORT_KEY = /^(\d{1,16})--(.+)--([^-]+)$/;
 const MESSAGE_NODE = /^TextChannels\/([^/.#$[\]]{1,128})\/Messages$/;
 
 /** Where to read and as whom: the local backend for a "demo-" project, else the deployment. */
-function reportsSettings(env = process.env) {
-  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || PROJECT_ID;
+interface Settings {
+  /** The emulators of the local backend; none for a deployment. */
+  emulators: { auth: EmulatorHost; database: EmulatorHost } | undefined;
+  email: string;
+  password: string;
+}
+
+interface Row {
+  key: string;
+  time: number;
+  text: string;
+  channel: string;
+  author: string;
+  reporterId: string;
+  stored: boolean;
+}
+
+type Fields = Record<string, unknown>;
+const fieldsOf = (value: unknown): Fields | undefined =>
+  typeof value === 'object' && value !== null ? (value as Fields) : undefined;
+
+function reportsSettings(env = process.env): Settings {
+  const { projectId = '' } = firebaseOptions;
   const local = projectId.startsWith('demo-');
   const email = env.VANTOREL_OPERATOR_EMAIL || (local ? DEMO_OPERATOR.email : '');
   const password = env.VANTOREL_OPERATOR_PASSWORD || (local ? demoPassword(env) : '');
@@ -29,13 +54,16 @@ function reportsSettings(env = process.env) {
         'VANTOREL_OPERATOR_PASSWORD to an operators\' account (see the README, "Reports")',
     );
   }
+  const ports = configuredPorts(env);
+  const at = (setting: string | undefined, port: number) =>
+    emulatorHost(setting, `${HOST}:${port}`, projectId)!;
   return {
-    options: {
-      apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || 'demo-api-key',
-      projectId,
-      databaseURL: env.EXPO_PUBLIC_FIREBASE_DATABASE_URL || `https://${projectId}.firebaseio.com`,
-    },
-    ports: local ? configuredPorts(env) : undefined,
+    emulators: local
+      ? {
+          auth: at(env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, ports.auth),
+          database: at(env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST, ports.database),
+        }
+      : undefined,
     email,
     password,
   };
@@ -45,24 +73,30 @@ function reportsSettings(env = process.env) {
  * The reports as rows, newest reported message first (ties by key), and the keys of entries
  * that cannot be read. `messages` maps "<channel node>/<message key>" to the stored message.
  */
-function reportRows(reports, messages, channelNames) {
-  const rows = [];
-  const unreadable = [];
-  for (const [key, value] of Object.entries(reports ?? {})) {
+function reportRows(
+  reports: Fields,
+  messages: Map<string, unknown>,
+  channels: Fields,
+): { rows: Row[]; unreadable: string[] } {
+  const rows: Row[] = [];
+  const unreadable: string[] = [];
+  for (const [key, value] of Object.entries(reports)) {
     const parts = REPORT_KEY.exec(key);
-    const node = typeof value?.Channel === 'string' ? MESSAGE_NODE.exec(value.Channel) : null;
-    if (!parts || !node || typeof value.Text !== 'string') {
+    const report = fieldsOf(value);
+    const node = typeof report?.Channel === 'string' ? MESSAGE_NODE.exec(report.Channel) : null;
+    if (!parts || !node || typeof report?.Text !== 'string') {
       unreadable.push(key);
       continue;
     }
-    const [, time, authorId, reporterId] = parts;
-    const message = messages.get(`${value.Channel}/${time}${authorId}`);
-    const name = channelNames[node[1]]?.ChannelName;
+    const [, time, authorId, reporterId] = parts as unknown as [string, string, string, string];
+    const channelId = node[1]!;
+    const message = messages.get(`${report.Channel}/${messageKey(Number(time), authorId)}`);
+    const name = readChannel(channelId, channels[channelId])?.name;
     rows.push({
       key,
       time: Number(time),
-      text: value.Text,
-      channel: typeof name === 'string' && name !== node[1] ? `${name} (${node[1]})` : node[1],
+      text: report.Text,
+      channel: name !== undefined && name !== channelId ? `${name} (${channelId})` : channelId,
       author: describeAuthor(message, authorId),
       reporterId,
       stored: message !== undefined,
@@ -72,7 +106,8 @@ function reportRows(reports, messages, channelNames) {
   return { rows, unreadable };
 }
 
-function describeAuthor(message, authorId) {
+function describeAuthor(stored: unknown, authorId: string): string {
+  const message = fieldsOf(stored);
   const name = typeof message?.Author === 'string' ? message.Author : '';
   const username = typeof message?.Author_Username === 'string' ? message.Author_Username : '';
   const known = [name, username && `@${username}`].filter(Boolean).join(' ');
@@ -80,7 +115,7 @@ function describeAuthor(message, authorId) {
 }
 
 /** The listing as the command prints it. */
-function formatReports({ rows, unreadable }) {
+function formatReports({ rows, unreadable }: { rows: Row[]; unreadable: string[] }): string {
   const lines = [
     rows.length === 0 ? 'No reports.' : `${rows.length} report(s), newest message first:`,
   ];
@@ -104,36 +139,37 @@ function formatReports({ rows, unreadable }) {
 }
 
 /** Signs in as the operators' account and reads the reports with their messages. */
-async function readReports(settings) {
-  const app = initializeApp(settings.options, `reports-${Date.now()}`);
+async function readReports(settings: Settings) {
+  const app = initializeApp(firebaseOptions, `reports-${Date.now()}`);
   const auth = getAuth(app);
   const db = getDatabase(app);
-  if (settings.ports) {
-    connectAuthEmulator(auth, `http://${HOST}:${settings.ports.auth}`, { disableWarnings: true });
-    connectDatabaseEmulator(db, HOST, settings.ports.database);
+  if (settings.emulators) {
+    const { auth: authAt, database } = settings.emulators;
+    connectAuthEmulator(auth, `http://${authAt.host}:${authAt.port}`, { disableWarnings: true });
+    connectDatabaseEmulator(db, database.host, database.port);
   }
   try {
     await signInWithEmailAndPassword(auth, settings.email, settings.password);
-    const reports = (await get(ref(db, REPORTS))).val() ?? {};
-    const channelNames = (await get(ref(db, CHANNELS))).val() ?? {};
-    const messages = new Map();
+    const reports = fieldsOf((await get(ref(db, REPORTS_PATH))).val()) ?? {};
+    const channels = fieldsOf((await get(ref(db, CHANNELS_PATH))).val()) ?? {};
+    const messages = new Map<string, unknown>();
     for (const [key, value] of Object.entries(reports)) {
       const parts = REPORT_KEY.exec(key);
-      const channel = value?.Channel;
+      const channel = fieldsOf(value)?.Channel;
       if (!parts || typeof channel !== 'string' || !MESSAGE_NODE.test(channel)) continue;
-      const at = `${channel}/${parts[1]}${parts[2]}`;
+      const at = `${channel}/${messageKey(Number(parts[1]), parts[2]!)}`;
       const message = (await get(ref(db, at))).val();
       if (message !== null) messages.set(at, message);
     }
-    return reportRows(reports, messages, channelNames);
+    return reportRows(reports, messages, channels);
   } finally {
     await signOut(auth).catch(() => undefined);
     await deleteApp(app);
   }
 }
 
-function explain(error) {
-  const text = String(error?.message ?? error);
+function explain(error: unknown): string {
+  const text = String((error as Error)?.message ?? error);
   if (/permission.denied/i.test(text)) {
     return `${text}\nThe account may not read the reports: list its user id under OperatorAccounts.`;
   }

@@ -1,42 +1,56 @@
 // The local backend for development and tests, all on 127.0.0.1: the Firebase Authentication
 // emulator, a Realtime Database server enforcing database.rules.json, and a Cloud Firestore
-// stand-in. `node scripts/local-backend.mjs` starts it with demo data until SIGINT or SIGTERM.
+// stand-in. `npm run backend` (tsx scripts/local_backend.ts) starts it with demo data until SIGINT
+// or SIGTERM.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { startAuthEmulator } from './local-backend/auth-emulator.mjs';
-import { startDatabaseServer } from './local-backend/database-server.mjs';
-import { startFirestoreServer } from './local-backend/firestore-server.mjs';
+import { startAuthEmulator } from './local_backend/auth_emulator';
+import { type DatabaseServer, startDatabaseServer } from './local_backend/database_server';
+import { startFirestoreServer } from './local_backend/firestore_server';
 import {
   DATABASE_NAMESPACE,
   HOST,
   PROJECT_ID,
   configuredPorts,
   ensurePortFree,
-} from './local-backend/ports.mjs';
+} from './local_backend/ports';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_OPERATOR,
   DEMO_PASSWORD_VARIABLE,
+  type SeededAccount,
   seed as seedDemoData,
-} from './local-backend/seed.mjs';
+} from './local_backend/seed';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+export interface LocalBackend {
+  projectId: string;
+  authPort: number;
+  firestorePort: number;
+  databasePort: number;
+  /** The seeded demo accounts with their user ids (none without seed). */
+  accounts: SeededAccount[];
+  /**
+   * The database as the operators reach it, past the rules; `onWriteAccepted` hears of every
+   * accepted write (where the local backend runs what Cloud Functions run on database writes).
+   */
+  operator: Pick<DatabaseServer, 'set' | 'update' | 'value' | 'onWriteAccepted'>;
+  stop(): Promise<void>;
+}
+
 /**
- * Starts the three services (ports from the environment, see local-backend/ports.mjs) and, with
- * `seed`, fills them with the demo data. Resolves to
- * `{ projectId, authPort, firestorePort, databasePort, accounts, operator, stop(): Promise<void> }`;
- * `accounts` lists the seeded demo accounts with their user ids (empty without seed);
- * `operator` writes and reads the database as the operators do, without rules.
+ * Starts the three services (ports from the environment, see local_backend/ports.ts) and, with
+ * `seed`, fills them with the demo data.
  */
-export async function startLocalBackend({ seed = true } = {}) {
+export async function startLocalBackend({ seed = true } = {}): Promise<LocalBackend> {
   const ports = configuredPorts();
   // Check every port first: a taken one is reported before anything has started.
-  for (const name of ['firestore', 'database', 'auth', 'emulatorHub', 'emulatorLogging']) {
+  for (const name of ['firestore', 'database', 'auth', 'emulatorHub', 'emulatorLogging'] as const) {
     await ensurePortFree(ports[name], name);
   }
-  const running = [];
+  const running: (() => Promise<void>)[] = [];
   const stopAll = async () => {
     const services = running.splice(0).reverse();
     const results = await Promise.allSettled(services.map((service) => service()));
@@ -60,14 +74,19 @@ export async function startLocalBackend({ seed = true } = {}) {
     });
     running.push(() => auth.stop());
     const accounts = seed ? await seedDemoData({ authPort: ports.auth, database, firestore }) : [];
-    let stopping;
+    let stopping: Promise<void> | undefined;
     return {
       projectId: PROJECT_ID,
       authPort: ports.auth,
       firestorePort: ports.firestore,
       databasePort: ports.database,
       accounts,
-      operator: { set: database.set, value: database.value },
+      operator: {
+        set: database.set,
+        update: database.update,
+        value: database.value,
+        onWriteAccepted: database.onWriteAccepted,
+      },
       stop: () => (stopping ??= stopAll()),
     };
   } catch (error) {
@@ -77,7 +96,7 @@ export async function startLocalBackend({ seed = true } = {}) {
 }
 
 /** What a person needs to use a running local backend: its addresses and the demo logins. */
-export function describeBackend(backend) {
+export function describeBackend(backend: LocalBackend): string {
   const password =
     process.env[DEMO_PASSWORD_VARIABLE] === undefined
       ? `"${DEFAULT_DEMO_PASSWORD}"`
@@ -99,11 +118,11 @@ export function describeBackend(backend) {
 }
 
 /** Starts the seeded backend for a command; a failure ends the process with its message. */
-export async function startForCommand() {
+export async function startForCommand(): Promise<LocalBackend> {
   try {
     return await startLocalBackend({ seed: true });
   } catch (error) {
-    console.error(`Local backend: ${error.message}`);
+    console.error(`Local backend: ${(error as Error).message}`);
     process.exit(1);
   }
 }
@@ -112,7 +131,7 @@ async function main() {
   const backend = await startForCommand();
   console.log(`${describeBackend(backend)}\nPress Ctrl+C to stop.`);
   let stopping = false;
-  const shutdown = async (signal) => {
+  const shutdown = async (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping the local backend...`);
@@ -120,7 +139,7 @@ async function main() {
       await backend.stop();
       process.exit(0);
     } catch (error) {
-      console.error(`Local backend: stopping failed: ${error.message}`);
+      console.error(`Local backend: stopping failed: ${(error as Error).message}`);
       process.exit(1);
     }
   };

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HOST, PROJECT_ID, ensurePortFree } from './ports.mjs';
+import { HOST, PROJECT_ID, ensurePortFree } from './ports';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FIREBASE_BIN = path.join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
@@ -13,11 +13,16 @@ const START_TIMEOUT_MS = 90_000;
 const STOP_TIMEOUT_MS = 8_000;
 const OUTPUT_KEPT = 8_000;
 
-/**
- * Starts the emulator on the given ports and resolves once it answers.
- * Resolves to `{ stop(): Promise<void> }`.
- */
-export async function startAuthEmulator({ authPort, hubPort, loggingPort }) {
+/** Starts the emulator on the given ports and resolves once it answers. */
+export async function startAuthEmulator({
+  authPort,
+  hubPort,
+  loggingPort,
+}: {
+  authPort: number;
+  hubPort: number;
+  loggingPort: number;
+}): Promise<{ stop(): Promise<void> }> {
   await ensurePortFree(authPort, 'auth');
   await ensurePortFree(hubPort, 'emulatorHub');
   await ensurePortFree(loggingPort, 'emulatorLogging');
@@ -65,7 +70,7 @@ export async function startAuthEmulator({ authPort, hubPort, loggingPort }) {
     },
   );
   let output = '';
-  const keep = (chunk) => {
+  const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
   };
   child.stdout.on('data', keep);
@@ -76,9 +81,9 @@ export async function startAuthEmulator({ authPort, hubPort, loggingPort }) {
     running = false;
   });
 
-  const killGroup = (signal) => {
+  const killGroup = (signal: NodeJS.Signals) => {
     try {
-      process.kill(-child.pid, signal);
+      process.kill(-child.pid!, signal);
     } catch {
       // the group is gone already
     }
@@ -104,12 +109,12 @@ export async function startAuthEmulator({ authPort, hubPort, loggingPort }) {
     await waitUntilReady(authPort, () => running);
   } catch (error) {
     await stop();
-    throw new Error(`The auth emulator did not start: ${error.message}\n${output}`);
+    throw new Error(`The auth emulator did not start: ${(error as Error).message}\n${output}`);
   }
   return { stop };
 }
 
-async function waitUntilReady(port, isRunning) {
+async function waitUntilReady(port: number, isRunning: () => boolean): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   const url = `http://${HOST}:${port}/emulator/v1/projects/${PROJECT_ID}/config`;
   while (Date.now() < deadline) {

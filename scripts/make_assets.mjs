@@ -2,7 +2,7 @@
 // Chromium, each at twice the size it is drawn at (sharp on high-density screens, no bigger), and
 // writes the splash into the web page's template (public/index.html) so the page paints it itself,
 // and beside it as the page's icon (public/favicon.svg).
-// Usage: node scripts/make-assets.mjs   (CHROMIUM_PATH overrides the browser found on PATH)
+// Usage: node scripts/make_assets.mjs   (CHROMIUM_PATH overrides the browser found on PATH)
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';

@@ -4,43 +4,73 @@
 // INVALID_ARGUMENT rather than half-served. Security rules are not evaluated: the Bearer token is
 // only checked for its shape.
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
-import { HOST } from './ports.mjs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { HOST } from './ports';
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
+// JSON as a client sent it: every field is checked where it is read, and a missing or malformed
+// one is refused with INVALID_ARGUMENT (or fails the request as INTERNAL).
+type Wire = any;
+
+/** A value in the REST encoding (`{ stringValue: "..." }`, `{ mapValue: { fields } }`, ...). */
+type RestValue = Record<string, Wire>;
+/** A document's fields in the REST encoding. */
+type Fields = Record<string, RestValue>;
+
+export interface StoredDocument {
+  fields: Fields;
+  createTime: string;
+  updateTime: string;
+}
+
+export interface FirestoreServer {
+  port: number;
+  /** The documents by full name. */
+  documents: Map<string, StoredDocument>;
+  /** Writes the document at "Collection/id" as the operators would. */
+  setDocument(path: string, data: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
 class ApiError extends Error {
-  constructor(httpCode, status, message) {
+  constructor(
+    readonly httpCode: number,
+    readonly status: string,
+    message: string,
+  ) {
     super(message);
-    this.httpCode = httpCode;
-    this.status = status;
   }
 }
 
-const invalid = (message) => new ApiError(400, 'INVALID_ARGUMENT', message);
-const unsupported = (what) => invalid(`${what} is not supported by the local Firestore stand-in`);
+const invalid = (message: string) => new ApiError(400, 'INVALID_ARGUMENT', message);
+const unsupported = (what: string) =>
+  invalid(`${what} is not supported by the local Firestore stand-in`);
 
-/**
- * Starts the stand-in on `port` for one project. Resolves to
- * `{ port, documents, setDocument(path, data), close(): Promise<void> }`; `documents` maps full
- * document names to `{ fields, createTime, updateTime }` (fields in the REST value encoding);
- * `setDocument("Collection/id", plainObject)` writes a document as the operators would.
- */
-export async function startFirestoreServer({ port, projectId }) {
-  const documents = new Map();
+/** Starts the stand-in on `port` for one project. */
+export async function startFirestoreServer({
+  port,
+  projectId,
+}: {
+  port: number;
+  projectId: string;
+}): Promise<FirestoreServer> {
+  const documents = new Map<string, StoredDocument>();
   const databaseRoot = `projects/${projectId}/databases/(default)/documents`;
 
   const server = http.createServer((request, response) => {
     handle(request, response).catch((error) => {
       const apiError =
-        error instanceof ApiError ? error : new ApiError(500, 'INTERNAL', String(error?.message));
+        error instanceof ApiError
+          ? error
+          : new ApiError(500, 'INTERNAL', String((error as Error)?.message));
       send(response, request, apiError.httpCode, {
         error: { code: apiError.httpCode, message: apiError.message, status: apiError.status },
       });
     });
   });
 
-  async function handle(request, response) {
+  async function handle(request: IncomingMessage, response: ServerResponse) {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
         ...corsHeaders(request),
@@ -64,7 +94,7 @@ export async function startFirestoreServer({ port, projectId }) {
     if (request.method !== 'POST' || !match) {
       throw new ApiError(404, 'NOT_FOUND', `No such call: ${request.method} ${route}`);
     }
-    const [, resource, method] = match;
+    const [, resource = '', method] = match;
     checkAuthorization(request.headers.authorization, projectId);
     const body = await readJson(request);
 
@@ -84,7 +114,7 @@ export async function startFirestoreServer({ port, projectId }) {
     );
   }
 
-  function unknownDatabase(resource) {
+  function unknownDatabase(resource: string) {
     return new ApiError(
       404,
       'NOT_FOUND',
@@ -92,7 +122,7 @@ export async function startFirestoreServer({ port, projectId }) {
     );
   }
 
-  function checkDocumentName(name) {
+  function checkDocumentName(name: unknown): string {
     if (typeof name !== 'string' || !name.startsWith(`${databaseRoot}/`)) {
       throw invalid(`Document name "${name}" is not in ${databaseRoot}`);
     }
@@ -103,11 +133,11 @@ export async function startFirestoreServer({ port, projectId }) {
     return name;
   }
 
-  function commit(body) {
+  function commit(body: Wire) {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw invalid('writes must be a list');
     // Check every write before applying any: a commit is all or nothing.
-    const planned = writes.map((write) => {
+    const planned = writes.map((write: Wire): { name: string; fields: Fields | null } => {
       for (const key of ['updateMask', 'updateTransforms', 'transform', 'verify']) {
         if (key in write) throw unsupported(`A write with "${key}"`);
       }
@@ -141,23 +171,23 @@ export async function startFirestoreServer({ port, projectId }) {
     return { writeResults: planned.map(() => ({ updateTime: now })), commitTime: now };
   }
 
-  function batchGet(body) {
+  function batchGet(body: Wire) {
     if ('mask' in body || 'transaction' in body || 'newTransaction' in body) {
       throw unsupported('A read with a field mask or a transaction');
     }
     const names = body.documents;
     if (!Array.isArray(names)) throw invalid('documents must be a list');
     const readTime = timestamp();
-    return names.map((name) => {
+    return names.map((name: unknown) => {
       checkDocumentName(name);
-      const stored = documents.get(name);
+      const stored = documents.get(name as string);
       return stored
-        ? { found: documentResource(name, stored), readTime }
+        ? { found: documentResource(name as string, stored), readTime }
         : { missing: name, readTime };
     });
   }
 
-  function matchingDocuments(parent, structuredQuery) {
+  function matchingDocuments(parent: string, structuredQuery: Wire): [string, StoredDocument][] {
     if (!structuredQuery || typeof structuredQuery !== 'object') {
       throw invalid('structuredQuery is required');
     }
@@ -188,7 +218,7 @@ export async function startFirestoreServer({ port, projectId }) {
     return found;
   }
 
-  function runQuery(parent, body) {
+  function runQuery(parent: string, body: Wire) {
     if ('transaction' in body || 'newTransaction' in body) throw unsupported('A transaction');
     const readTime = timestamp();
     const found = matchingDocuments(parent, body.structuredQuery);
@@ -196,14 +226,14 @@ export async function startFirestoreServer({ port, projectId }) {
     return found.map(([name, stored]) => ({ document: documentResource(name, stored), readTime }));
   }
 
-  function runAggregationQuery(parent, body) {
+  function runAggregationQuery(parent: string, body: Wire) {
     const aggregationQuery = body.structuredAggregationQuery;
     const aggregations = aggregationQuery?.aggregations;
     if (!Array.isArray(aggregations) || aggregations.length === 0) {
       throw invalid('structuredAggregationQuery.aggregations is required');
     }
     const found = matchingDocuments(parent, aggregationQuery.structuredQuery);
-    const aggregateFields = {};
+    const aggregateFields: Fields = {};
     for (const aggregation of aggregations) {
       if (!aggregation.count || typeof aggregation.alias !== 'string') {
         throw unsupported('An aggregation other than count');
@@ -216,7 +246,7 @@ export async function startFirestoreServer({ port, projectId }) {
     return [{ result: { aggregateFields }, readTime: timestamp() }];
   }
 
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen({ port, host: HOST, exclusive: true }, () => {
       server.removeListener('error', reject);
@@ -224,7 +254,7 @@ export async function startFirestoreServer({ port, projectId }) {
     });
   });
 
-  const setDocument = (documentPath, data) => {
+  const setDocument = (documentPath: string, data: Record<string, unknown>) => {
     const now = timestamp();
     documents.set(checkDocumentName(`${databaseRoot}/${documentPath}`), {
       fields: encodeValue(data).mapValue.fields,
@@ -238,7 +268,7 @@ export async function startFirestoreServer({ port, projectId }) {
     documents,
     setDocument,
     close: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
@@ -246,7 +276,7 @@ export async function startFirestoreServer({ port, projectId }) {
 }
 
 /** A plain value (text, number, truth value, null, list, record) in the REST value encoding. */
-function encodeValue(value) {
+function encodeValue(value: unknown): RestValue {
   if (value === null) return { nullValue: 'NULL_VALUE' };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
@@ -264,7 +294,7 @@ function encodeValue(value) {
   throw new Error(`Cannot store ${typeof value} in a document`);
 }
 
-function documentResource(name, stored) {
+function documentResource(name: string, stored: StoredDocument) {
   return {
     name,
     fields: structuredClone(stored.fields),
@@ -273,7 +303,7 @@ function documentResource(name, stored) {
   };
 }
 
-function orderByName(orderBy) {
+function orderByName(orderBy: Wire): boolean {
   if (orderBy === undefined) return false;
   if (!Array.isArray(orderBy)) throw invalid('orderBy must be a list');
   let descending = false;
@@ -285,13 +315,13 @@ function orderByName(orderBy) {
 }
 
 /** Turns a query's `where` into a predicate over a document's fields (equality filters only). */
-function compileFilter(where) {
+function compileFilter(where: Wire): (fields: Fields) => boolean {
   if (where === undefined) return () => true;
   if (where.compositeFilter) {
     const { op, filters } = where.compositeFilter;
     if (op !== 'AND' || !Array.isArray(filters)) throw unsupported(`A "${op}" filter`);
     const parts = filters.map(compileFilter);
-    return (fields) => parts.every((part) => part(fields));
+    return (fields) => parts.every((part: (fields: Fields) => boolean) => part(fields));
   }
   if (where.fieldFilter) {
     const { field, op, value } = where.fieldFilter;
@@ -305,9 +335,9 @@ function compileFilter(where) {
   throw unsupported('This filter');
 }
 
-function parseFieldPath(text) {
+function parseFieldPath(text: unknown): string[] {
   if (typeof text !== 'string' || text === '') throw invalid('A filter needs a field path');
-  const segments = [];
+  const segments: string[] = [];
   let current = '';
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
@@ -323,8 +353,8 @@ function parseFieldPath(text) {
   return segments;
 }
 
-function fieldValue(fields, path) {
-  let value = { mapValue: { fields } };
+function fieldValue(fields: Fields, path: string[]): RestValue | undefined {
+  let value: RestValue | undefined = { mapValue: { fields } };
   for (const segment of path) {
     value = value?.mapValue?.fields?.[segment];
     if (value === undefined) return undefined;
@@ -332,20 +362,21 @@ function fieldValue(fields, path) {
   return value;
 }
 
-function kindOf(value) {
+function kindOf(value: RestValue): string | undefined {
   const keys = Object.keys(value ?? {});
   return keys.length === 1 ? keys[0] : undefined;
 }
 
 /** Equality of two values in the REST encoding, as Firestore compares them. */
-export function valuesEqual(a, b) {
+export function valuesEqual(a: RestValue, b: RestValue): boolean {
   const kindA = kindOf(a);
   const kindB = kindOf(b);
-  const numeric = (kind) => kind === 'integerValue' || kind === 'doubleValue';
+  const numeric = (kind: string | undefined) => kind === 'integerValue' || kind === 'doubleValue';
+  if (kindA === undefined || kindB === undefined) return false;
   if (numeric(kindA) && numeric(kindB)) {
     return Number(a[kindA]) === Number(b[kindB]);
   }
-  if (kindA === undefined || kindA !== kindB) return false;
+  if (kindA !== kindB) return false;
   const x = a[kindA];
   const y = b[kindB];
   switch (kindA) {
@@ -356,7 +387,10 @@ export function valuesEqual(a, b) {
     case 'arrayValue': {
       const left = x.values ?? [];
       const right = y.values ?? [];
-      return left.length === right.length && left.every((item, i) => valuesEqual(item, right[i]));
+      return (
+        left.length === right.length &&
+        left.every((item: RestValue, i: number) => valuesEqual(item, right[i]))
+      );
     }
     case 'mapValue': {
       const left = x.fields ?? {};
@@ -374,7 +408,7 @@ export function valuesEqual(a, b) {
   }
 }
 
-function fraction(text) {
+function fraction(text: unknown): string {
   return (/\.(\d+)/.exec(String(text))?.[1] ?? '').padEnd(9, '0');
 }
 
@@ -383,16 +417,16 @@ function fraction(text) {
  * evaluated here; a token must still look like an ID token of this project (or be the emulator's
  * "owner" token), so that a client sending something else fails as it would against the service.
  */
-function checkAuthorization(header, projectId) {
+function checkAuthorization(header: string | undefined, projectId: string): void {
   if (header === undefined) return;
   const token = /^Bearer (.+)$/.exec(header)?.[1];
   if (token === 'owner') return;
   const unauthenticated = new ApiError(401, 'UNAUTHENTICATED', 'Invalid authentication token');
   const parts = token?.split('.') ?? [];
   if (parts.length !== 3) throw unauthenticated;
-  let claims;
+  let claims: Wire;
   try {
-    claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
   } catch {
     throw unauthenticated;
   }
@@ -404,11 +438,11 @@ function checkAuthorization(header, projectId) {
   if (!wellFormed) throw unauthenticated;
 }
 
-function readJson(request) {
+function readJson(request: IncomingMessage): Promise<Wire> {
   return new Promise((resolve, reject) => {
-    const chunks = [];
+    const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk) => {
+    request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         reject(new ApiError(413, 'INVALID_ARGUMENT', 'Request body too large'));
@@ -428,11 +462,11 @@ function readJson(request) {
   });
 }
 
-function corsHeaders(request) {
+function corsHeaders(request: IncomingMessage) {
   return { 'Access-Control-Allow-Origin': request.headers.origin ?? '*', Vary: 'Origin' };
 }
 
-function send(response, request, httpCode, body) {
+function send(response: ServerResponse, request: IncomingMessage, httpCode: number, body: unknown) {
   if (response.headersSent) return;
   response.writeHead(httpCode, {
     ...corsHeaders(request),
@@ -441,6 +475,6 @@ function send(response, request, httpCode, body) {
   response.end(JSON.stringify(body));
 }
 
-function timestamp() {
+function timestamp(): string {
   return new Date().toISOString();
 }

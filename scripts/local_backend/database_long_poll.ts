@@ -9,7 +9,9 @@
 // the client leaves.
 import crypto from 'node:crypto';
 import { Buffer } from 'node:buffer';
-import { MAX_REQUEST_CHARS } from './database-protocol.mjs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_REQUEST_CHARS } from './database_protocol';
+import type { Session, Transport } from './database_session';
 
 // The client makes a new request after 25 s without an answer; a held request is answered
 // (empty) before that. The client sends its next request as soon as one is answered: a
@@ -25,22 +27,40 @@ const SCRIPT_HEADERS = {
 
 const randomId = () => crypto.randomBytes(12).toString('hex');
 
-/**
- * Serves `/.lp` requests for `namespace`. `openSession(transport)` starts a database session
- * over a long-poll connection (the transport is `{ send(message), close() }`) and returns
- * `{ receive(text), transportClosed(transport) }`.
- */
-export function createLongPolling({ namespace, openSession }) {
-  const connections = new Map();
+/** Serves `/.lp` requests for `namespace`; `openSession` starts a session over a connection. */
+export function createLongPolling({
+  namespace,
+  openSession,
+}: {
+  namespace: string;
+  openSession: (transport: Transport) => Session;
+}) {
+  const connections = new Map<string, LongPoll>();
 
   class LongPoll {
+    readonly id: string;
+    readonly password: string;
+    private queue: object[];
+    private responseNumber: number;
+    private held: ServerResponse | null;
+    private holdTimer: NodeJS.Timeout | undefined;
+    private idleTimer: NodeJS.Timeout | undefined;
+    private segments: Map<number, { total: number; data: string }>;
+    private buffered: number;
+    private nextSegment: number;
+    private closing: boolean;
+    private ended: boolean;
+    private flushing: boolean;
+    private readonly transport: Transport;
+    private readonly session: Session;
+
     constructor() {
       this.id = randomId();
       this.password = randomId();
       this.queue = [];
       this.responseNumber = 0;
       this.held = null;
-      this.holdTimer = null;
+      this.holdTimer = undefined;
       this.segments = new Map();
       this.buffered = 0;
       this.nextSegment = 0;
@@ -49,16 +69,19 @@ export function createLongPolling({ namespace, openSession }) {
       this.flushing = false;
       this.awaitRequest();
       connections.set(this.id, this);
-      this.transport = { send: (message) => this.send(message), close: () => this.finish() };
+      this.transport = {
+        send: (message: object) => this.send(message),
+        close: () => this.finish(),
+      };
       this.session = openSession(this.transport);
     }
 
-    awaitRequest() {
+    private awaitRequest(): void {
       clearTimeout(this.idleTimer);
       this.idleTimer = setTimeout(() => this.end(), GONE_MS);
     }
 
-    send(message) {
+    private send(message: object): void {
       if (this.ended || this.closing) return;
       this.queue.push(message);
       if (this.flushing) return;
@@ -70,7 +93,7 @@ export function createLongPolling({ namespace, openSession }) {
     }
 
     /** The script that hands the queued messages (and a close, once finishing) to the client. */
-    takeScript() {
+    takeScript(): string {
       let script = '';
       if (this.queue.length > 0) {
         script = `pRTLPCB(${this.responseNumber},${JSON.stringify(this.queue.splice(0))});`;
@@ -86,7 +109,7 @@ export function createLongPolling({ namespace, openSession }) {
       return script;
     }
 
-    answer(response) {
+    private answer(response: ServerResponse): void {
       if (response === this.held) {
         this.held = null;
         clearTimeout(this.holdTimer);
@@ -96,7 +119,7 @@ export function createLongPolling({ namespace, openSession }) {
       if (!this.held && !this.ended) this.awaitRequest();
     }
 
-    poll(response) {
+    poll(response: ServerResponse): void {
       if (this.held) this.answer(this.held);
       if (this.queue.length > 0 || this.closing) {
         this.answer(response);
@@ -114,7 +137,7 @@ export function createLongPolling({ namespace, openSession }) {
     }
 
     /** Takes the segments of a request; each complete packet goes to the session in order. */
-    receive(params) {
+    receive(params: URLSearchParams): boolean {
       for (let i = 0; params.has(`seg${i}`); i++) {
         const number = Number(params.get(`seg${i}`));
         const total = Number(params.get(`ts${i}`));
@@ -131,14 +154,14 @@ export function createLongPolling({ namespace, openSession }) {
       for (;;) {
         const first = this.segments.get(this.nextSegment);
         if (!first) return true;
-        const parts = [];
+        const parts: string[] = [];
         for (let k = 0; k < first.total; k++) {
           const part = this.segments.get(this.nextSegment + k);
           if (!part) return true;
           parts.push(part.data);
         }
         for (let k = 0; k < first.total; k++) {
-          this.buffered -= parts[k].length;
+          this.buffered -= parts[k]!.length;
           this.segments.delete(this.nextSegment + k);
         }
         this.nextSegment += first.total;
@@ -149,13 +172,13 @@ export function createLongPolling({ namespace, openSession }) {
     }
 
     /** Hands the client what is queued, then tells it to close this connection. */
-    finish() {
+    private finish(): void {
       if (this.ended || this.closing) return;
       this.closing = true;
       if (this.held) this.answer(this.held);
     }
 
-    end() {
+    end(): void {
       if (this.ended) return;
       this.ended = true;
       connections.delete(this.id);
@@ -171,12 +194,12 @@ export function createLongPolling({ namespace, openSession }) {
     }
   }
 
-  const script = (response, status, text) => {
+  const script = (response: ServerResponse, status: number, text: string): void => {
     response.writeHead(status, SCRIPT_HEADERS);
     response.end(text);
   };
 
-  function handle(request, response, params) {
+  function handle(_request: IncomingMessage, response: ServerResponse, params: URLSearchParams) {
     if (params.get('ns') !== namespace) {
       script(response, 404, `// This server serves the namespace "${namespace}".\n`);
       return;
@@ -196,7 +219,7 @@ export function createLongPolling({ namespace, openSession }) {
       return;
     }
     const connection = connections.get(params.get('id') ?? '');
-    const known = connection && connection.password === params.get('pw');
+    const known = connection !== undefined && connection.password === params.get('pw');
     if (params.get('dframe') === 't') {
       response.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',

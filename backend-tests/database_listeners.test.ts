@@ -35,8 +35,8 @@ import {
   type Query,
 } from 'firebase/database';
 
-import { startDatabase, type DatabaseFixture } from './database-fixture';
-import { rawSocket } from './raw-socket';
+import { startDatabase, type DatabaseFixture } from './database_fixture';
+import { rawSocket } from './raw_socket';
 import { HOST } from './support';
 
 const rules = {

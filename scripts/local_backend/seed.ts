@@ -1,14 +1,42 @@
 // Demo data for the local backend: the chat's channels and a conversation, the emergency video
 // list, three verified accounts (the staff account and two members) with their profiles and
 // their claims in the user-name index, and the operators' account that reads the reports.
-import { HOST, PROJECT_ID } from './ports.mjs';
+import {
+  CHANNELS_PATH,
+  GUIDELINES_CHANNEL,
+  NO_REPLY,
+  type RepliedMsg,
+  STAFF_USERNAME,
+  type Viewer,
+  messageKey,
+  messageRecord,
+  messagesPath,
+  quoteOf,
+  readMessage,
+} from '../../src/community/data/chat_records';
+import { claimUpdate } from '../../src/community/data/usernames';
+import type { DatabaseServer } from './database_server';
+import type { FirestoreServer } from './firestore_server';
+import { HOST, PROJECT_ID } from './ports';
 
 export const DEMO_PASSWORD_VARIABLE = 'VANTOREL_DEMO_PASSWORD';
 export const DEFAULT_DEMO_PASSWORD = 'demo-pass-1';
 
-export const DEMO_ACCOUNTS = [
+export interface DemoAccount {
+  username: string;
+  email: string;
+  name: string;
+  staff: boolean;
+}
+
+/** A seeded account with its user id. */
+export interface SeededAccount extends DemoAccount {
+  uid: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
-    username: 'kestrova',
+    username: STAFF_USERNAME,
     email: 'kestrova@vantorel.example',
     name: 'Kestrova (staff)',
     staff: true,
@@ -22,14 +50,19 @@ export const DEMO_ACCOUNTS = [
 // name: it is not a chat member.
 export const DEMO_OPERATOR = { email: 'operator@vantorel.example', name: 'Vantorel operators' };
 
-export function demoPassword(env = process.env) {
+export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
   return env[DEMO_PASSWORD_VARIABLE] || DEFAULT_DEMO_PASSWORD;
 }
 
 // Channel records are stored under their "Channel_ID": the database rules look a channel's
 // "canSend" up by that key.
 export const DEMO_CHANNELS = {
-  Guidelines: { Channel_ID: 'Guidelines', ChannelName: 'Guidelines', canSend: false, Order: 1 },
+  [GUIDELINES_CHANNEL]: {
+    Channel_ID: GUIDELINES_CHANNEL,
+    ChannelName: 'Guidelines',
+    canSend: false,
+    Order: 1,
+  },
   General: { Channel_ID: 'General', ChannelName: 'General', canSend: true, Order: 2 },
   'Check-ins': { Channel_ID: 'Check-ins', ChannelName: 'Check-ins', canSend: true, Order: 3 },
 };
@@ -41,27 +74,37 @@ export const DEMO_VIDEO_LINKS = [
   'https://m.youtube.com/shorts/ScMzIvxBSi4',
 ];
 
-const NO_QUOTE = { authorID: '', authorName: '', time: 0, text: '' };
+type MessageRecord = ReturnType<typeof messageRecord>;
 
-function message(author, time, text, day, repliedMsg = NO_QUOTE) {
-  return {
-    Author: author.name,
-    Author_ID: author.uid,
-    Author_Username: author.username,
-    Time: time,
-    Text: text,
-    Delivered: true,
-    Day: day,
-    repliedMsg,
-  };
+const viewerOf = (account: SeededAccount): Viewer => ({
+  uid: account.uid,
+  displayName: account.name,
+  username: account.username,
+});
+
+/** A stored message, as the app writes it and as delivered. */
+function message(
+  author: SeededAccount,
+  time: number,
+  text: string,
+  day: number,
+  reply: RepliedMsg = NO_REPLY,
+): MessageRecord {
+  return { ...messageRecord(viewerOf(author), time, text, day, reply), Delivered: true };
 }
 
-function keyed(records) {
-  return Object.fromEntries(records.map((record) => [`${record.Time}${record.Author_ID}`, record]));
+function keyed(records: MessageRecord[]): Record<string, MessageRecord> {
+  return Object.fromEntries(
+    records.map((record) => [messageKey(record.Time, record.Author_ID), record]),
+  );
 }
 
 /** Creates a verified e-mail account in the auth emulator and resolves to its user id. */
-async function createAccount(authPort, { email, name }, password) {
+async function createAccount(
+  authPort: number,
+  { email, name }: { email: string; name: string },
+  password: string,
+): Promise<string> {
   const base = `http://${HOST}:${authPort}/identitytoolkit.googleapis.com/v1`;
   const signUp = await postJson(`${base}/accounts:signUp?key=demo-key`, {
     email,
@@ -76,7 +119,11 @@ async function createAccount(authPort, { email, name }, password) {
   return signUp.localId;
 }
 
-async function postJson(url, body, headers = {}) {
+async function postJson(
+  url: string,
+  body: object,
+  headers: Record<string, string> = {},
+): Promise<{ localId: string }> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
@@ -91,13 +138,20 @@ async function postJson(url, body, headers = {}) {
  * Fills a freshly started stack. `database` and `firestore` are the servers' own handles (writes
  * bypass the rules, as the operators' would). Resolves to the accounts with their user ids.
  */
-export async function seed({ authPort, database, firestore }, now = Date.now()) {
+export async function seed(
+  {
+    authPort,
+    database,
+    firestore,
+  }: { authPort: number; database: DatabaseServer; firestore: FirestoreServer },
+  now = Date.now(),
+): Promise<SeededAccount[]> {
   const password = demoPassword();
-  const accounts = [];
+  const accounts: SeededAccount[] = [];
   for (const account of DEMO_ACCOUNTS) {
     accounts.push({ ...account, uid: await createAccount(authPort, account, password) });
   }
-  const [staff, mira, tobin] = accounts;
+  const [staff, mira, tobin] = accounts as [SeededAccount, SeededAccount, SeededAccount];
   const operator = await createAccount(authPort, DEMO_OPERATOR, password);
 
   for (const account of accounts) {
@@ -123,30 +177,26 @@ export async function seed({ authPort, database, firestore }, now = Date.now()) 
   const authors = { staff, mira, tobin };
   const general = conversation(GENERAL_CONVERSATION, authors, now - 3 * hour);
 
-  await database.set('TextChannelLLinks11Oct2024', DEMO_CHANNELS);
-  await database.set('TextChannels/Guidelines/Messages', keyed(guidelines));
-  await database.set('TextChannels/General/Messages', keyed(general));
+  await database.set(CHANNELS_PATH, DEMO_CHANNELS);
+  await database.set(messagesPath(GUIDELINES_CHANNEL), keyed(guidelines));
+  await database.set(messagesPath('General'), keyed(general));
   await database.set('StaffAccounts', { [staff.uid]: true });
   await database.set('OperatorAccounts', { [operator]: true });
-  // The demo names are lower-case letters only: each one is its own index key. The reverse
-  // entries say which accounts exist (block entries name only such accounts).
-  await database.set(
-    'Usernames',
-    Object.fromEntries(accounts.map((account) => [account.username, account.uid])),
-  );
-  await database.set(
-    'UsernameKeys',
-    Object.fromEntries(
-      accounts.map((account) => [account.uid, { Key: account.username, Claimed: now }]),
-    ),
-  );
+  // Each account's claim of its user name, as sign-up writes it: the index entry and the reverse
+  // entry, which says that the account exists (block entries name only such accounts).
+  for (const account of accounts) {
+    await database.update('', claimUpdate(account.username, account.uid, now));
+  }
   return accounts;
 }
 
 // The demo conversation of "General", oldest first: who wrote it, minutes after the previous
 // line, its day count, the text, and which earlier line (by its index) it quotes. It has quotes,
 // texts over several lines and a run of one author, so the screens can be judged by eye.
-export const GENERAL_CONVERSATION = [
+type Author = 'staff' | 'mira' | 'tobin';
+type Line = [who: Author, minutesLater: number, day: number, text: string, quoted?: number];
+
+export const GENERAL_CONVERSATION: readonly Line[] = [
   ['mira', 0, 11, 'Morning all. Day 11 for me.'],
   ['tobin', 2, 4, 'Morning! Day 4 here, still shaky.'],
   ['mira', 1, 11, 'Shaky is normal in the first week.', 1],
@@ -180,26 +230,17 @@ export const GENERAL_CONVERSATION = [
 ];
 
 /** Messages for the lines of a conversation, the first at `start`. */
-function conversation(lines, authors, start) {
-  const messages = [];
+function conversation(
+  lines: readonly Line[],
+  authors: Record<Author, SeededAccount>,
+  start: number,
+): MessageRecord[] {
+  const messages: MessageRecord[] = [];
   let time = start;
   for (const [who, minutesLater, day, text, quoted] of lines) {
     time += minutesLater * 60 * 1000;
-    const quote = messages[quoted];
-    messages.push(
-      message(
-        authors[who],
-        time,
-        text,
-        day,
-        quote && {
-          authorID: quote.Author_ID,
-          authorName: quote.Author,
-          time: quote.Time,
-          text: quote.Text.replace(/\n/g, ' ').trim(),
-        },
-      ),
-    );
+    const quote = quoted === undefined ? undefined : readMessage(messages[quoted]);
+    messages.push(message(authors[who], time, text, day, quote ? quoteOf(quote) : NO_REPLY));
   }
   return messages;
 }

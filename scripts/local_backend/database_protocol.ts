@@ -4,14 +4,36 @@
 import { Buffer } from 'node:buffer';
 
 /** What a client asked for that the server refuses to act on; its message goes back to the client. */
-export class RequestError extends Error {}
+export class RequestError extends Error {
+  /** `request`: the number of the request refused, when the frame named one. */
+  constructor(
+    message: string,
+    readonly request?: number,
+  ) {
+    super(message);
+  }
+}
 
 /** A `ServerValue.increment` in a checked value: added to the stored number when it is written. */
 export class Increment {
-  constructor(delta) {
-    this.delta = delta;
-  }
+  constructor(readonly delta: number) {}
 }
+
+/** A value as checked: what the database stores, with increments still to add. */
+export type CheckedValue = null | boolean | number | string | Increment | CheckedObject;
+export interface CheckedObject {
+  [key: string]: CheckedValue;
+}
+
+/** A request of a client: its number, its action and its body. */
+export interface Request {
+  request: number;
+  action: string;
+  body: Record<string, unknown>;
+}
+
+/** A checked frame: a request, or a control message of the given type. */
+export type Frame = Request | { control: string };
 
 const PRIORITIES_REFUSED = 'priorities are not supported by this local server';
 
@@ -25,8 +47,8 @@ const MAX_STRING_BYTES = 10 * 1024 * 1024;
 const FORBIDDEN_IN_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
 
 /** The request of one text message: `{ t: 'd', d: { r, a, b } }` or a control `{ t: 'c', d }`. */
-export function parseFrame(text) {
-  let message;
+export function parseFrame(text: string): Frame {
+  let message: unknown;
   try {
     message = JSON.parse(text);
   } catch {
@@ -42,18 +64,19 @@ export function parseFrame(text) {
   if (message.t !== 'd') throw new RequestError('unknown message type');
   const { d } = message;
   if (!isPlainObject(d)) throw new RequestError('a data message needs a request');
-  const request = Number.isSafeInteger(d.r) && d.r >= 0 ? d.r : undefined;
+  const request =
+    typeof d.r === 'number' && Number.isSafeInteger(d.r) && d.r >= 0 ? d.r : undefined;
   if (request === undefined) throw new RequestError('a request needs a number "r"');
-  if (typeof d.a !== 'string') throw Object.assign(new RequestError('no action "a"'), { request });
+  if (typeof d.a !== 'string') throw new RequestError('no action "a"', request);
   const body = d.b ?? {};
   if (!isPlainObject(body)) {
-    throw Object.assign(new RequestError('the body "b" is not an object'), { request });
+    throw new RequestError('the body "b" is not an object', request);
   }
   return { request, action: d.a, body };
 }
 
 /** A path as "a/b/c" ("" for the root); empty segments are dropped as the database does. */
-export function checkPath(path) {
+export function checkPath(path: unknown): string {
   if (typeof path !== 'string') throw new RequestError('the path "p" is not text');
   const segments = path.split('/').filter((segment) => segment !== '');
   if (segments.length > MAX_DEPTH) throw new RequestError(`the path is deeper than ${MAX_DEPTH}`);
@@ -61,7 +84,7 @@ export function checkPath(path) {
   return segments.join('/');
 }
 
-function checkKey(key, where) {
+function checkKey(key: string, where: string): void {
   if (key === '') throw new RequestError(`an empty key in the ${where}`);
   if (key === '.priority') throw new RequestError(PRIORITIES_REFUSED);
   if (FORBIDDEN_IN_KEY.test(key)) {
@@ -82,7 +105,7 @@ function checkKey(key, where) {
  * time stamp becomes `now`, an increment an `Increment`. Empty objects become null, as in the
  * database.
  */
-export function checkValue(value, depth, now) {
+export function checkValue(value: unknown, depth: number, now: number): CheckedValue {
   if (value === null || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new RequestError('a number that is not finite');
@@ -114,7 +137,7 @@ export function checkValue(value, depth, now) {
     throw new RequestError('unknown server value: there are the time stamp and increment');
   }
   if ('.priority' in value || '.value' in value) throw new RequestError(PRIORITIES_REFUSED);
-  const children = [];
+  const children: [string, CheckedValue][] = [];
   for (const [key, child] of entries) {
     checkKey(key, 'data');
     const checked = checkValue(child, depth + 1, now);
@@ -127,10 +150,14 @@ export function checkValue(value, depth, now) {
  * The children of a multi-path update at a path of `depth` segments: an object whose keys are
  * relative paths, none of them inside another.
  */
-export function checkUpdate(value, depth, now) {
+export function checkUpdate(
+  value: unknown,
+  depth: number,
+  now: number,
+): Record<string, CheckedValue> {
   if (!isPlainObject(value)) throw new RequestError('an update needs an object of paths');
   const paths = Object.keys(value).map((key) => checkPath(key));
-  const checked = {};
+  const checked: Record<string, CheckedValue> = {};
   paths.forEach((path, index) => {
     if (path === '') throw new RequestError('an update names an empty path');
     const pathDepth = depth + path.split('/').length;
@@ -145,10 +172,10 @@ export function checkUpdate(value, depth, now) {
   return checked;
 }
 
-function isPlainObject(value) {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function shorten(text) {
+function shorten(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}...` : text;
 }
