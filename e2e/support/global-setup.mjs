@@ -1,41 +1,26 @@
-// Starts what the browser tests drive: the seeded local backend and a server for dist/.
-import { existsSync } from 'node:fs';
-
-import { tsImport } from 'tsx/esm/api';
-
-import { serveOperator } from './operator.mjs';
+// Starts what the browser tests drive (the seeded local backend, the operators' access and a
+// server for dist/) in a process of its own, scripts/test_stack.ts, and points the tests at it;
+// global-teardown.mjs stops it.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 
 export default async function globalSetup() {
-  if (!existsSync('dist/index.html')) {
-    throw new Error('No web export in dist/: run `npm run export:web` first.');
-  }
-  // The local backend's modules are TypeScript, loaded through tsx.
-  const { startLocalBackend } = await tsImport('../../scripts/local_backend.ts', import.meta.url);
-  const { demoPassword } = await tsImport('../../scripts/local_backend/seed.ts', import.meta.url);
-  const { serveDist } = await tsImport('../../scripts/serve_dist.ts', import.meta.url);
-  const backend = await startLocalBackend({ seed: true });
-  let web;
-  let operator;
-  try {
-    web = await serveDist({ port: Number(process.env.VANTOREL_WEB_PORT ?? 8081) });
-    operator = await serveOperator(backend.operator);
-  } catch (error) {
-    await web?.close();
-    await backend.stop();
-    throw error;
-  }
-  process.env.VANTOREL_OPERATOR_URL = operator.url;
-  process.env.VANTOREL_TEST_ACCOUNTS = JSON.stringify(
-    backend.accounts.map((account) => ({ ...account, password: demoPassword() })),
-  );
-  process.env.VANTOREL_APP_URL = web.url;
-  process.env.VANTOREL_PROJECT_ID = backend.projectId;
-  process.env.VANTOREL_AUTH_PORT = String(backend.authPort);
-  process.env.VANTOREL_FIRESTORE_PORT = String(backend.firestorePort);
-  process.env.VANTOREL_DATABASE_PORT = String(backend.databasePort);
-  globalThis.__vantorelStop = async () => {
-    await operator.close();
-    await web.close();
-    await backend.stop();
+  const stack = spawn(process.execPath, ['--import', 'tsx', 'scripts/test_stack.ts', '--web'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => stack.once('exit', resolve));
+  const firstLine = await new Promise((resolve, reject) => {
+    const lines = createInterface({ input: stack.stdout });
+    lines.once('line', (line) => resolve(line));
+    exited.then((code) =>
+      reject(new Error(`The test stack stopped before it was ready (${code})`)),
+    );
+  });
+  Object.assign(process.env, JSON.parse(firstLine));
+  const stop = async () => {
+    if (stack.exitCode === null) stack.kill('SIGTERM');
+    await exited;
   };
+  globalThis.__vantorelStop = stop;
+  return stop;
 }
