@@ -14,7 +14,8 @@ import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles, fontSizes } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
 import { useProfileRead, useSessionEnd } from './data/profile';
-import { useChannels, useConnected } from './data/use_chat';
+import { useConnection } from './data/connection';
+import { useChannels } from './data/use_chat';
 import { ConnectionBar } from './connection_bar';
 
 export const CHANNELS_REFUSED = 'The channels could not be loaded.';
@@ -27,7 +28,7 @@ export function ChattingHomePage() {
   const navigation = useNavigation<RootNavigation>();
   const { live, retry } = useChannels();
   const profile = useProfileRead();
-  const connected = useConnected();
+  const connection = useConnection();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
   // A session that ends while the community is open goes back through the gate, which says so
@@ -54,7 +55,7 @@ export function ChattingHomePage() {
         }
         end={<AppBarButton icon="logout" label="Log out" onPress={leave} />}
       />
-      <ConnectionBar connected={connected} />
+      <ConnectionBar connection={connection} />
       {profile.retry && <RetryPanel inline message={PROFILE_FAILED} onRetry={profile.retry} />}
       <View style={styles.body}>
         {channels === undefined ? (

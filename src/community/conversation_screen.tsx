@@ -56,7 +56,7 @@ export function ChattingPage({ route, navigation }: Props) {
         }
         end={<View style={styles.barBalance} />}
       />
-      <ConnectionBar connected={convo.connected} />
+      <ConnectionBar connection={convo.connection} />
       <View style={styles.body}>
         <View style={styles.messages}>
           <Messages convo={convo} list={list} onDetails={setDetails} />

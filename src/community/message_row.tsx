@@ -1,9 +1,10 @@
 // One row of the conversation's list: it follows its own record, so an update of the channel
 // redraws the rows it changes and no other.
-import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { binarySearch, onBlockListChange } from './data/block_list';
 import type { Message, RepliedMsg } from './data/chat_records';
+import { withHiddenQuote } from './data/hidden_quote';
 import type { LiveConvo } from './data/live_convo';
 import { ChattingDesign } from './message_bubble';
 import type { RowKeys } from './message_rows';
@@ -41,15 +42,25 @@ export const MessageRow = memo(function MessageRow({
     onBlockListChange,
     () => !own && authorId !== undefined && binarySearch(authorId),
   );
+  const quotedId = row?.message.repliedMsg.authorId;
+  const quoteHidden = useSyncExternalStore(
+    onBlockListChange,
+    () => quotedId !== undefined && binarySearch(quotedId),
+  );
+  const message = row?.message;
+  const shown = useMemo(
+    () => message && withHiddenQuote(message, viewerId, () => quoteHidden),
+    [message, viewerId, quoteHidden],
+  );
   const undelivered = row !== undefined && !own && !row.message.delivered;
   useEffect(() => {
     if (undelivered) onDrawn(rowKey);
   }, [undelivered, onDrawn, rowKey]);
-  if (!row) return null;
+  if (!row || !shown) return null;
   return (
     <ChattingDesign
       id={rowKey}
-      message={row.message}
+      message={shown}
       own={own}
       showName={row.showName}
       hidden={hidden}

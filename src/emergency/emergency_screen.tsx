@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../ui/screen_size';
 import { useIsLoading } from '../ui/busy';
 import { BackAppBar } from '../ui/app_bar';
-import { LoadingPage } from '../ui/loading';
+import { Loading, LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { colors, themeStyles } from '../ui/theme';
 import type { RootNavigation } from '../shell/navigation';
@@ -26,15 +26,15 @@ export interface EmergencyPlayerProps {
 /**
  * The emergency screen: one video picked at random from the built-in link and the video list.
  * When it cannot play (offline, say), the frame gives way to a word with "Retry" and a breathing
- * guide that needs no network.
+ * guide that needs no network; the guide stays while Retry tries again.
  */
 export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
   const navigation = useNavigation<RootNavigation>();
   const { width } = useScreenSize();
   const isLoading = useIsLoading();
-  const { player, failed, onFailure, retry } = useEmergencyVideo(random);
+  const { player, failed, guide, onFailure, retry } = useEmergencyVideo(random);
 
-  if (isLoading || player === undefined) {
+  if (!guide && (isLoading || player === undefined)) {
     return <LoadingPage />;
   }
   const height = (width * 9) / 16;
@@ -43,16 +43,18 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
     <View style={themeStyles.page}>
       <BackAppBar title="" onBack={() => navigation.goBack()} />
       <View style={styles.room}>
-        {failed ? (
-          <>
-            <View style={{ width, height }}>
+        {player === undefined || failed ? (
+          <View style={{ width, height }}>
+            {player === undefined ? (
+              <Loading />
+            ) : (
               <RetryPanel message={VIDEO_FAILED} onRetry={retry} />
-            </View>
-            <BreathingGuide />
-          </>
+            )}
+          </View>
         ) : (
           <YoutubePlayer player={player} width={width} height={height} onFailure={onFailure} />
         )}
+        {guide && <BreathingGuide />}
       </View>
       <Text style={styles.invitation}>
         {INVITATION}

@@ -2,11 +2,13 @@ import {
   initBackend,
   readValue,
   removeValue,
+  resumeDatabase,
   serverTime,
   setValue,
   signIn,
   signOut,
   updateValue,
+  watchConnected,
   watchNode,
   watchOrderedList,
   type BackendUser,
@@ -232,3 +234,16 @@ test.each(['TextChannels/a.b', 'BlockList/x#y', 'TextChannels/[0]'])(
     expect(listed).toMatchObject({ code: 'invalid-argument' });
   },
 );
+
+test('resumeDatabase leaves a live connection as it is: no cut, the data still flows', async () => {
+  const connection = recorder<boolean>();
+  const stop = watchConnected(connection.push);
+  await connection.until((connected) => connected);
+  const from = connection.seen.length - 1;
+  resumeDatabase();
+  resumeDatabase();
+  // A round trip after the resumes: had they cut the connection, its fall would come first.
+  expect(await readValue('TextChannelLLinks11Oct2024/General/ChannelName')).toBe('General');
+  stop();
+  expect(connection.seen.slice(from)).toEqual([true]);
+});

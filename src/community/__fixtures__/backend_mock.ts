@@ -11,7 +11,8 @@ export const chatBackendMock = () => ({
   serverTime: jest.fn(),
   signOut: jest.fn(),
   currentUser: jest.fn(),
-  reconnectDatabase: jest.fn(),
+  resumeDatabase: jest.fn(),
+  reloadUser: jest.fn(() => Promise.resolve()),
   readDocument: jest.fn(),
   onSessionEnd: jest.fn(() => () => undefined),
 });

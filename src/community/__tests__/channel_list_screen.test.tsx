@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { session } from '../data/session';
 import { onToast } from '../../ui/toast';
-import { onSessionEnd, readDocument, reconnectDatabase, signOut } from '../../backend';
+import { onSessionEnd, readDocument, resumeDatabase, signOut } from '../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
 import { CHANNELS_REFUSED, ChattingHomePage, PROFILE_FAILED } from '../channel_list_screen';
 import {
@@ -122,13 +122,13 @@ describe('when the channels do not come', () => {
     expect(screen.getByText(CHANNELS_REFUSED)).toBeOnTheScreen();
     retry();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(reconnectDatabase).not.toHaveBeenCalled();
+    expect(resumeDatabase).not.toHaveBeenCalled();
     push(CHANNELS, [channel('A')]);
     expect(screen.getByText('Name A')).toBeOnTheScreen();
     expect(screen.queryByText(CHANNELS_REFUSED)).toBeNull();
   });
 
-  test('no connection: Loading, then "Connecting...", then the error; Retry reconnects', () => {
+  test('no connection: Loading, then "Connecting...", then the error; Retry asks the connection to resume', () => {
     render(<ChattingHomePage />);
     expect(screen.queryByText(CONNECTING)).toBeNull();
     act(() => jest.advanceTimersByTime(CONNECTING_NOTE_MS));
@@ -140,7 +140,7 @@ describe('when the channels do not come', () => {
     // The back arrow and log-out still work beside it.
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     retry();
-    expect(reconnectDatabase).toHaveBeenCalledTimes(1);
+    expect(resumeDatabase).toHaveBeenCalledTimes(1);
     push(CHANNELS, [channel('A')]);
     expect(screen.getByText('Name A')).toBeOnTheScreen();
   });

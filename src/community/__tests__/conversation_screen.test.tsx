@@ -13,7 +13,8 @@ import { onToast } from '../../ui/toast';
 import {
   currentUser,
   readDocument,
-  reconnectDatabase,
+  reloadUser,
+  resumeDatabase,
   setValue,
   updateValue,
   watchNewestChildren,
@@ -27,7 +28,9 @@ import {
   resetLiveBackend,
   setConnected,
 } from '../__fixtures__/live_backend';
-import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
+import { RESUME_EVERY_MS } from '../data/connection';
+import { HIDDEN_QUOTE } from '../data/hidden_quote';
+import { DELIVERY_BATCH_MS } from '../data/use_conversation';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';
@@ -89,11 +92,11 @@ test('waiting, then "Say Hi..." for an empty channel; the channel name as title'
   setConnected(false);
   expect(screen.getAllByText('Connecting...')).toHaveLength(2); // the bar and the message area
   // The SDK's growing pauses between attempts are cut short while the screen is open.
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   setConnected(true);
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('Connecting...')).toBeNull();
   await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
@@ -255,6 +258,28 @@ describe('the input area', () => {
     expect(field().props.value).toBe('');
     expect(screen.queryByText(/Replying to/)).toBeNull();
     expect(toasts).toEqual([]);
+  });
+
+  test('each send asks whether the account still holds, one check at a time', async () => {
+    let answer!: () => void;
+    jest
+      .mocked(reloadUser)
+      .mockClear()
+      .mockReturnValueOnce(new Promise((done) => (answer = () => done(undefined as never))));
+    await openChannel();
+    await pushChildren(PATH, null);
+    for (const text of ['one', 'two']) {
+      fireEvent.changeText(field(), text);
+      await act(async () => fireEvent.press(sendButton()));
+    }
+    expect(reloadUser).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    act(() => jest.advanceTimersByTime(SEND_SPACING_MS));
+    fireEvent.changeText(field(), 'three');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(reloadUser).toHaveBeenCalledTimes(2);
+    // The queued sends go out before the next test.
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS * 3));
   });
 
   test('a refused message: the toast, and the text back in the empty field', async () => {
@@ -497,4 +522,26 @@ describe('waiting, failing and sending while offline', () => {
       .map((k) => k.replace('/Delivered', ''));
     expect(marked.sort()).toEqual(drawn.map((r) => messageKey(r.Time as number, 'tobin')).sort());
   });
+});
+
+test('a quote of an author who joins the block list loses their name and words at once', async () => {
+  const quoted = storedMessage('quoted', { Author: 'Quoted', Text: 'words to hide' });
+  const reply = storedMessage('replier', {
+    Author: 'Replier',
+    Text: 'a reply',
+    repliedMsg: {
+      authorID: 'quoted',
+      authorName: 'Quoted',
+      time: quoted.Time,
+      text: 'words to hide',
+    },
+  });
+  await openChannel();
+  await pushChildren(PATH, messageNode([quoted, reply]));
+  expect(screen.getAllByText('words to hide')).toHaveLength(2); // the message and its quote
+  act(() => addBlockedUser('quoted'));
+  expect(screen.queryByText('words to hide')).toBeNull();
+  expect(screen.queryByText('Quoted')).toBeNull();
+  expect(screen.getByText(HIDDEN_QUOTE)).toBeOnTheScreen();
+  expect(screen.getByText('a reply')).toBeOnTheScreen();
 });

@@ -167,3 +167,18 @@ export function useSessionEnd(onEnd: () => void): void {
   }, [onEnd]);
   useEffect(() => onSessionEnd(() => latest.current()), []);
 }
+
+let checking: Promise<unknown> | undefined;
+
+/**
+ * Asks the backend whether the member's account still holds, without waiting: an account that
+ * is gone, disabled or refused is signed out by the backend, which ends the session (heard by
+ * `useSessionEnd`). Offline nothing is known and nothing changes. One check at a time.
+ */
+export function checkSession(): void {
+  checking ??= reloadUser()
+    .catch(() => undefined)
+    .finally(() => {
+      checking = undefined;
+    });
+}

@@ -3,8 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { streak } from '../../streak/streak_state';
+import { checkSession } from './profile';
 import { currentUsername, useSignedInUsername } from './session';
-import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
+import { currentUser, watchNewestChildren } from '../../backend';
 import {
   isStaff,
   messagesPath,
@@ -17,17 +18,11 @@ import { convoWriter } from './chat_writes';
 import { WINDOW } from './convo_window';
 import { LiveConvo, type ConvoStatus } from './live_convo';
 import { currentSends, onSendsChange, queueMessage } from './send_queue';
-import { useBlockList, useConnected } from './use_chat';
+import { useConnection, type Connection } from './connection';
+import { useBlockList } from './use_chat';
 
 /** Rows drawn within this time are marked delivered in one update. */
 export const DELIVERY_BATCH_MS = 100;
-
-/**
- * While the database is out of reach, the open conversation asks for a new connection this often:
- * the SDK's own pauses between attempts grow with each failure (after half a minute they reach
- * tens of seconds), so a conversation would otherwise stay offline long after the cut ends.
- */
-export const RECONNECT_EVERY_MS = 6_000;
 
 export interface Conversation {
   /** The member: id and display name of the account, the user name as the profile has it now. */
@@ -38,6 +33,8 @@ export interface Conversation {
   status: ConvoStatus;
   /** The database is reachable. */
   connected: boolean;
+  /** Online, connecting, or offline (the device has no network). */
+  connection: Connection;
   /** Set when the watch of the member's block list was refused: starts it again. */
   retryBlockList?: () => void;
   reply: RepliedMsg;
@@ -110,17 +107,14 @@ export function useConversation(channel: Channel): Conversation {
     [live, writer],
   );
 
-  const connected = useConnected();
-  useEffect(() => {
-    if (connected) return;
-    const nudge = setInterval(reconnectDatabase, RECONNECT_EVERY_MS);
-    return () => clearInterval(nudge);
-  }, [connected]);
+  const connection = useConnection();
 
   const [reply, setReply] = useState<RepliedMsg>(NO_REPLY);
   const send = useCallback(
     (text: string) => {
       const sending = queueMessage(channelId, author, text, streak.days, reply);
+      // A session that ended unseen (the account deleted elsewhere) shows by this send at latest.
+      checkSession();
       setReply(NO_REPLY);
       return sending;
     },
@@ -132,7 +126,8 @@ export function useConversation(channel: Channel): Conversation {
     writable: channel.canSend === true || isStaff(username),
     live,
     status: useSyncExternalStore(live.onKeysChange, live.status),
-    connected,
+    connected: connection === 'online',
+    connection,
     retryBlockList: useBlockList(account.uid).retry,
     reply,
     setReply,

@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -10,7 +11,7 @@ import { supportEmail } from '../../settings';
 import { colors } from '../../ui/theme';
 import { BREATHE_IN } from '../breathing_guide';
 import { EmergencyPlayer, INVITATION, VIDEO_FAILED } from '../emergency_screen';
-import { PLAYER_READY_LIMIT_MS } from '../player_health';
+import { PLAYER_READY_LIMIT_MS } from '../player_limits';
 import { VIDEO_LIST_LIMIT_MS } from '../use_emergency_video';
 
 jest.mock('../../backend', () => ({
@@ -106,6 +107,7 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   busy.isLoading = false;
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);
   mockInit.mockReset().mockResolvedValue(undefined);
   mockRead.mockReset();
   mockIframe.mockClear();
@@ -329,14 +331,43 @@ describe('when the video cannot play', () => {
     await settle();
     act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // The guide stays while Retry tries: Loading takes the frame's place only.
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
     await settle();
     expect(mockRead).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
     expect(screen.getByLabelText('Video AAAAAAAAAAA')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
     act(() => lastPlayer().onReady!());
     act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
+  });
+
+  test('offline: the word, Retry and the guide at once, with no read; Retry offline fails at once again', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as NetInfoState);
+    renderScreen();
+    await settle();
+    expect(screen.getByText(VIDEO_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
+    expect(mockIframe).not.toHaveBeenCalled();
+    expect(mockInit).not.toHaveBeenCalled();
+    expect(busy.isLoading).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText(VIDEO_FAILED)).toBeOnTheScreen();
+    expect(mockInit).not.toHaveBeenCalled();
+
+    // Back online, Retry reads the list and plays; the guide stays.
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);
+    mockRead.mockResolvedValue({ Links: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(mockRead).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Video frGQgTOZvt4')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
   });
 
   test('a list read that never answers plays the built-in link after its bound', async () => {

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { viewer } from '../__fixtures__/chat';
 import { NO_REPLY } from '../chat_records';
 import { binarySearch } from '../block_list';
-import { reconnectDatabase, serverTime, updateValue } from '../../../backend';
+import { resumeDatabase, serverTime, updateValue } from '../../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../../__fixtures__/live_backend';
 import { CONNECTING_NOTE_MS, FIRST_DATA_LIMIT_MS } from '../live_watch';
 import { blockUser, sendMessage } from '../chat_writes';
@@ -52,7 +52,7 @@ describe('useChannels', () => {
   test.each([
     ['refused by the rules', false],
     ['unreachable', true],
-  ])('Retry after a watch %s watches anew (reconnecting: %s)', (_, unreachable) => {
+  ])('Retry after a watch %s watches anew (resuming the connection: %s)', (_, unreachable) => {
     jest.useFakeTimers();
     const { result } = renderHook(() => useChannels());
     if (unreachable) act(() => jest.advanceTimersByTime(FIRST_DATA_LIMIT_MS));
@@ -62,7 +62,7 @@ describe('useChannels', () => {
       reason: unreachable ? 'unreachable' : 'refused',
     });
     act(() => result.current.retry());
-    expect(reconnectDatabase).toHaveBeenCalledTimes(unreachable ? 1 : 0);
+    expect(resumeDatabase).toHaveBeenCalledTimes(unreachable ? 1 : 0);
     expect(result.current.live).toEqual({ state: 'waiting', lasting: false });
     expect(stopped).toEqual([CHANNELS]);
     push(CHANNELS, [{ key: 'a', value: general }]);
