@@ -11,7 +11,8 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
 import { useProfileRead, useSessionEnd } from './data/profile';
 import { useConnection } from './data/connection';
@@ -45,7 +46,7 @@ export function ChattingHomePage() {
   };
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR}>
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
@@ -74,7 +75,7 @@ export function ChattingHomePage() {
           />
         )}
       </View>
-    </View>
+    </Screen>
   );
 }
 

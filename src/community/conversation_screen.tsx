@@ -12,7 +12,8 @@ import type { RootStackParamList } from '../shell/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 import { ChatInput } from './composer';
 import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetails } from './message_details_dialog';
@@ -46,7 +47,7 @@ export function ChattingPage({ route, navigation }: Props) {
   );
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR} keyboard>
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
@@ -85,7 +86,7 @@ export function ChattingPage({ route, navigation }: Props) {
           onBlocked={() => navigation.goBack()}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 

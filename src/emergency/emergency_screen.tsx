@@ -6,7 +6,8 @@ import { useIsLoading } from '../ui/busy';
 import { BackAppBar } from '../ui/app_bar';
 import { Loading, LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors } from '../ui/theme';
 import type { RootNavigation } from '../shell/navigation';
 import { supportEmail } from '../settings';
 import { BreathingGuide } from './breathing_guide';
@@ -40,7 +41,7 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
   const height = (width * 9) / 16;
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR}>
       <BackAppBar title="" onBack={() => navigation.goBack()} />
       <View style={styles.room}>
         {player === undefined || failed ? (
@@ -61,12 +62,12 @@ export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) 
         {supportEmail}
       </Text>
       <View style={styles.space} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  room: { flex: 1, justifyContent: 'center' },
+  room: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   invitation: { color: colors.muted, textAlign: 'center' },
   space: { height: 80 },
 });

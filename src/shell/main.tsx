@@ -14,9 +14,8 @@ import { ScreenLayer } from '../ui/accessibility';
 import { BehindDialogs } from '../ui/dialog';
 import { AppRootView } from '../ui/root_view';
 import { OverlayHost } from '../ui/overlay_host';
-import { SnackBarHost } from '../ui/snack_bar';
 import { navigationTheme, themeStyles } from '../ui/theme';
-import { ToastHost } from '../ui/toast_host';
+import { MessageHosts } from '../ui/message_hosts';
 import type { RootStackParamList } from './navigation';
 import { lockPortrait } from '../platform/orientation';
 import { BottomNav } from './tab_shell';
@@ -129,8 +128,7 @@ function App({ recovered }: { recovered: boolean }) {
         </NavigationContainer>
       </BehindDialogs>
       <OverlayHost />
-      <SnackBarHost />
-      <ToastHost />
+      <MessageHosts app />
       <StatusBar style="light" />
     </>
   );

@@ -7,6 +7,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { badgeThumb, ladder } from './badge_ladder';
 import { privacyOptionsRequired, showPrivacyOptions } from '../platform/consent';
@@ -61,12 +62,15 @@ function usePrivacyOptionsRequired(open: boolean): boolean {
 
 /**
  * The side panel that lists the whole badge ladder. It shows the same list whatever the streak;
- * below it, where the consent service requires one, the way back to the consent choices.
+ * below it, where the consent service requires one, the way back to the consent choices. It runs
+ * up behind the status bar, as the app bar does, and its list starts below the bar and the camera
+ * cut-out (the screen around the drawer keeps clear of a cut-out at the sides).
  */
 export function DrawerPage({ open = true }: { open?: boolean }) {
+  const { top } = useSafeAreaInsets();
   const privacyOptions = usePrivacyOptionsRequired(open);
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, { paddingTop: PANEL_PADDING + top }]}>
       {/* A Tab stop, so the keyboard can scroll the list. */}
       <ScrollView tabIndex={0}>
         <View style={styles.space20} />
@@ -117,9 +121,11 @@ export function BadgeDrawer({
   );
 }
 
+const PANEL_PADDING = 6;
+
 const styles = StyleSheet.create({
   drawer: { backgroundColor: colors.card },
-  panel: { flex: 1, backgroundColor: colors.card, padding: 6 },
+  panel: { flex: 1, backgroundColor: colors.card, padding: PANEL_PADDING },
   space20: { height: 20 },
   space15: { height: 15 },
   space40: { height: 40 },

@@ -8,7 +8,8 @@ import { AppBar, AppBarTitle, MenuButton } from '../ui/app_bar';
 import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
-import { colors, themeStyles, fontSizes, spacing } from '../ui/theme';
+import { Screen, TAB_SCREEN } from '../ui/screen';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { Text } from '../ui/text';
 import { BadgeDrawer, RingedBadge } from './badge_drawer';
 import { useStreak } from './use_streak';
@@ -46,7 +47,7 @@ export function BadgeHistory() {
   const close = () => setConfirming(false);
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={TAB_SCREEN}>
       <BadgeDrawer side="right" open={drawerOpen} onOpenChange={setDrawerOpen}>
         <AppBar
           title={<AppBarTitle style={styles.title}>History</AppBarTitle>}
@@ -97,7 +98,7 @@ export function BadgeHistory() {
           { label: 'Cancel', color: colors.confirm, onPress: close },
         ]}
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -19,6 +19,16 @@ import { ChatLoginPage, INVITATION } from '../login_screen';
 import { ForgotPassword } from '../password_reset_screen';
 import { usernameCheck } from '../data/profile';
 import { SignUpPage } from '../sign_up_screen';
+import {
+  BARS,
+  controls,
+  hideKeyboard,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 const mockNavigation = { goBack: jest.fn(), push: jest.fn(), replace: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -419,5 +429,46 @@ describe('the password reset screen', () => {
     render(<ForgotPassword />);
     press('Log in');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  let windowHeight = WINDOW.height;
+  onEdgeToEdgePhone(BARS, () => ({ height: windowHeight }));
+  beforeEach(() => (windowHeight = WINDOW.height));
+
+  const forms = [
+    ['log-in', ChatLoginPage, 'Login'],
+    ['sign-up', SignUpPage, 'Sign Up'],
+    ['password reset', ForgotPassword, 'Send mail'],
+  ] as const;
+
+  test.each(forms)('the %s screen keeps its controls off the bars', (_, Form) => {
+    render(<Form />);
+    expect(controls(screen.root).length).toBeGreaterThan(2);
+    expect(underTheBars(screen.root)).toEqual([]);
+  });
+
+  test.each(forms)(
+    'the %s form, its fields and its button stay above a keyboard of 300, scrolling',
+    (_, Form, button) => {
+      render(<Form />);
+      const keyboardTop = showKeyboard(300);
+      const covered = WINDOW.height - keyboardTop;
+      for (const { element } of controls(screen.root)) {
+        expect(roomTo(element, 'bottom')).toBeGreaterThanOrEqual(covered);
+      }
+      expect(roomTo(screen.getByRole('button', { name: button }), 'bottom')).toBe(covered);
+      // Closed, the form keeps clear of the navigation bar again.
+      hideKeyboard();
+      expect(roomTo(screen.getByRole('button', { name: button }), 'bottom')).toBe(BARS.bottom);
+    },
+  );
+
+  test('where the window still shrinks above the keyboard, the form is not lifted again', () => {
+    render(<ChatLoginPage />);
+    windowHeight = WINDOW.height - BARS.bottom - 300;
+    showKeyboard(300);
+    expect(roomTo(screen.getByRole('button', { name: 'Login' }), 'bottom')).toBe(BARS.bottom);
   });
 });

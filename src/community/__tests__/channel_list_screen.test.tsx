@@ -12,6 +12,7 @@ import {
   UNREACHABLE,
 } from '../data/live_watch';
 import { PROFILE_LIMIT_MS, readProfileUsername } from '../data/profile';
+import { BARS, onEdgeToEdgePhone, roomTo, underTheBars } from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 
@@ -165,5 +166,18 @@ describe('when the channels do not come', () => {
     expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
     expect(readDocument).toHaveBeenLastCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('the app bar and the channels keep off the bars, the last channel above the navigation bar', () => {
+    render(<ChattingHomePage />);
+    push(CHANNELS, [channel('A'), channel('B')]);
+    expect(underTheBars(screen.root)).toEqual([]);
+    expect(roomTo(screen.getByRole('button', { name: 'Name B' }), 'bottom')).toBeGreaterThanOrEqual(
+      BARS.bottom,
+    );
   });
 });

@@ -36,6 +36,15 @@ import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversatio
 import { GLIDE_MS } from '../list_glide';
 import { FLASH_MS } from '../message_rows';
 import { colors } from '../../ui/theme';
+import {
+  BARS,
+  controls,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -544,4 +553,29 @@ test('a quote of an author who joins the block list loses their name and words a
   expect(screen.queryByText('Quoted')).toBeNull();
   expect(screen.getByText(HIDDEN_QUOTE)).toBeOnTheScreen();
   expect(screen.getByText('a reply')).toBeOnTheScreen();
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('the messages, the composer and Send keep off the bars; Send rises above a keyboard of 300', async () => {
+    await openChannel();
+    await pushChildren(
+      PATH,
+      messageNode([storedMessage('tobin', { Text: 'hello' }), storedMessage('me')]),
+    );
+    expect(controls(screen.root).map(({ name }) => name)).toEqual(
+      expect.arrayContaining(['Back', 'Message', 'Send']),
+    );
+    expect(underTheBars(screen.root)).toEqual([]);
+    expect(roomTo(sendButton(), 'bottom')).toBeGreaterThanOrEqual(BARS.bottom);
+
+    fireEvent(field(), 'focus');
+    const keyboardTop = showKeyboard(300);
+    const covered = WINDOW.height - keyboardTop;
+    expect(roomTo(sendButton(), 'bottom')).toBeGreaterThanOrEqual(covered);
+    expect(roomTo(field(), 'bottom')).toBeGreaterThanOrEqual(covered);
+    // Above the keyboard, not above the keyboard and the navigation bar it covers.
+    expect(roomTo(sendButton(), 'bottom')).toBeLessThan(covered + BARS.bottom);
+  });
 });

@@ -13,6 +13,8 @@ import { BREATHE_IN } from '../breathing_guide';
 import { EmergencyPlayer, INVITATION, VIDEO_FAILED } from '../emergency_screen';
 import { PLAYER_READY_LIMIT_MS } from '../player_limits';
 import { VIDEO_LIST_LIMIT_MS } from '../use_emergency_video';
+import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
+import { BARS, clears, inWindow, onEdgeToEdgePhone, roomTo } from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => ({
   initBackend: jest.fn(),
@@ -149,12 +151,36 @@ test('shows Loading alone while the list is read, then the player, the invitatio
   expect(debug).not.toHaveBeenCalled();
 });
 
-test('the player is the full width at 16:9', async () => {
-  mockRead.mockResolvedValue({ Links: [] });
-  renderScreen();
-  await settle();
-  expect(lastPlayer()).toMatchObject({ width: 750, height: (750 * 9) / 16 });
-  expect(screen.getByLabelText('Video frGQgTOZvt4')).toHaveStyle({ width: 750, height: 421.875 });
+describe.each([
+  ['a phone', 411, 411],
+  ['a tablet or an unfolded phone', 900, PHONE_COLUMN_WIDTH],
+])('on %s, %i wide', (_, windowWidth, frameWidth) => {
+  inWindow(windowWidth);
+
+  test('the player fills a phone-wide column at 16:9', async () => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    const frame = { width: frameWidth, height: (frameWidth * 9) / 16 };
+    expect(lastPlayer()).toMatchObject(frame);
+    expect(screen.getByLabelText('Video frGQgTOZvt4')).toHaveStyle(frame);
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('Back and Retry keep off the bars', async () => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    act(() => lastPlayer().onError!('embed_not_allowed'));
+    for (const name of ['Back', 'Retry']) {
+      const control = screen.getByRole('button', { name });
+      expect(clears(control, 'top', BARS.top) && clears(control, 'bottom', BARS.bottom)).toBe(true);
+    }
+    expect(roomTo(screen.getByRole('button', { name: 'Back' }), 'top')).toBe(BARS.top);
+  });
 });
 
 test.each([

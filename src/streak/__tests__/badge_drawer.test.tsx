@@ -5,6 +5,7 @@ import { ladder } from '../badge_ladder';
 import { streak } from '../streak_state';
 import { BadgeDrawer, createBadges, DrawerPage, PRIVACY_OPTIONS } from '../badge_drawer';
 import { swipeArea, touch } from '../../ui/__fixtures__/touches';
+import { BARS, onEdgeToEdgePhone } from '../../ui/__fixtures__/phone';
 
 const LIST = [
   ['Clown', '0+ Days'],
@@ -66,19 +67,23 @@ describe('the drawer builds its list, and so loads its pictures, when it is firs
     expect(listBuilt()).toBe(true);
   });
 
-  test('as soon as a swipe starts to pull it in, before it is open', () => {
-    render(drawer(false));
-    // A finger down at the left edge, 30 px in and still down.
-    touch(
-      swipeArea(),
-      [
-        [5, 300, 0],
-        [20, 300, 100],
-        [35, 300, 200],
-      ],
-      { lift: false },
-    );
-    expect(listBuilt()).toBe(true);
+  describe("with the edges the app's (three-button navigation)", () => {
+    onEdgeToEdgePhone(BARS);
+
+    test('as soon as a swipe starts to pull it in, before it is open', () => {
+      render(drawer(false));
+      // A finger down at the left edge, 30 px in and still down.
+      touch(
+        swipeArea(),
+        [
+          [5, 300, 0],
+          [20, 300, 100],
+          [35, 300, 200],
+        ],
+        { lift: false },
+      );
+      expect(listBuilt()).toBe(true);
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { RUNNING_KEY, START_KEY } from '../streak_store';
@@ -17,6 +18,16 @@ import {
 } from '../__fixtures__/streak_store';
 import { HomePage } from '../home_screen';
 import { AppBar } from '../../ui/app_bar';
+import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
+import {
+  BARS,
+  inWindow,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 // The app bar is drawn with every redraw of the screen as a whole: it shows which redraws happen.
 jest.mock('../../ui/app_bar', () => {
@@ -446,4 +457,51 @@ test('the menu button opens the badge drawer from the left', async () => {
   press('Show all badges');
   expect(screen.getByText('All Badges')).toBeOnTheScreen();
   expect(screen.getByLabelText('Absolute Giga Chad, 365+ Days')).toBeOnTheScreen();
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+  const drawerBeside = ['Close badge list'];
+
+  test('the menu, the round button and the open drawer keep off the bars', async () => {
+    await launch();
+    expect(underTheBars(screen.root, BARS, drawerBeside)).toEqual([]);
+    press('Show all badges');
+    const heading = screen.getByRole('header', { name: 'All Badges' });
+    expect(roomTo(heading, 'top')).toBeGreaterThanOrEqual(BARS.top);
+    expect(underTheBars(screen.root, BARS, drawerBeside)).toEqual([]);
+  });
+
+  test('the relapse dialog keeps its field and Submit above a keyboard of 300, and off the bars', async () => {
+    await seedStore({ [START_KEY]: startAgo(2 * DAY), [RUNNING_KEY]: 'true' });
+    await launch();
+    press('Record a relapse');
+    const dialog = () => screen.getByLabelText('Became a clown again?');
+    expect(underTheBars(dialog(), BARS)).toEqual([]);
+
+    fireEvent(screen.getByLabelText('Reason'), 'focus');
+    const covered = WINDOW.height - showKeyboard(300);
+    for (const name of ['Reason', 'Submit']) {
+      expect(roomTo(screen.getByLabelText(name), 'bottom')).toBeGreaterThanOrEqual(covered);
+    }
+    expect(underTheBars(dialog(), BARS)).toEqual([]);
+  });
+});
+
+describe.each([
+  ['a phone', 411, 411],
+  ['a tablet or an unfolded phone, which may turn', 900, PHONE_COLUMN_WIDTH],
+])('on %s, %i wide', (_, windowWidth, column) => {
+  inWindow(windowWidth);
+
+  test('the dial and the badge card are sized from a phone-wide column', async () => {
+    await launch();
+    expect(screen.getByRole('progressbar')).toHaveStyle({
+      width: column / 1.72,
+      height: column / 1.72,
+    });
+    let card = screen.getByText('Current Badge').parent;
+    while (card && StyleSheet.flatten(card.props.style)?.width === undefined) card = card.parent;
+    expect(card).toHaveStyle({ width: column - 70 });
+  });
 });
