@@ -22,6 +22,7 @@ import { TabShell } from './tab_shell';
 import { CommunityGate } from './community_gate';
 import { communityRoute } from './community_loader';
 import { SplashScreen } from './splash_screen';
+import { holdPageSplash } from './page_splash';
 import { AppErrorBoundary } from './error_boundary';
 import { EmergencyScreen } from '../emergency/emergency_screen';
 
@@ -133,8 +134,12 @@ function App({ recovered }: { recovered: boolean }) {
   );
 }
 
-/** Start-up: portrait only (a refusal, as on the web, is ignored), then the app. */
+/**
+ * Start-up: the launch screen held until the app's splash is drawn, portrait only (a refusal, as
+ * on the web, is ignored), then the app.
+ */
 export function main(): void {
+  holdPageSplash();
   lockPortrait();
   registerRootComponent(Main);
 }
