@@ -40,8 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.vantorel.app',
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: {
-      foregroundImage: './assets/adaptive-icon.png',
-      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      foregroundImage: './assets/adaptive_icon.png',
+      monochromeImage: './assets/adaptive_icon_monochrome.png',
       backgroundColor: BACKGROUND,
     },
     permissions: ['android.permission.INTERNET'],
@@ -61,7 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-splash-screen',
       // The in-app splash's picture, at its size, on its background: the two look as one.
-      { image: './assets/launch-splash.png', imageWidth: 160, backgroundColor: BACKGROUND },
+      { image: './assets/launch_splash.png', imageWidth: 160, backgroundColor: BACKGROUND },
     ],
     ['react-native-google-mobile-ads', admobAppIds],
     // The version code, and release signing from the environment with its check.

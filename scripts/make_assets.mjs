@@ -170,10 +170,10 @@ try {
   const transparent = { type: 'png', omitBackground: true };
   await render('chad1.png', SPLASH_SVG, SIZES.splash, transparent);
   await render('icon.png', SPLASH_SVG, SIZES.icon, transparent);
-  await render('launch-splash.png', SPLASH_SVG, SIZES.launchSplash, transparent);
-  await render('adaptive-icon.png', adaptive(SPLASH_SVG), SIZES.adaptiveIcon, transparent);
+  await render('launch_splash.png', SPLASH_SVG, SIZES.launchSplash, transparent);
+  await render('adaptive_icon.png', adaptive(SPLASH_SVG), SIZES.adaptiveIcon, transparent);
   await render(
-    'adaptive-icon-monochrome.png',
+    'adaptive_icon_monochrome.png',
     adaptive(MONOCHROME_SVG),
     SIZES.adaptiveIcon,
     transparent,
