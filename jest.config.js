@@ -11,7 +11,7 @@ module.exports = {
     '/e2e/',
     '/dist/',
     '/__integration__/',
-    '/backend-tests/',
+    '/backend_tests/',
     '/functions/',
   ],
   transformIgnorePatterns: [

@@ -14,8 +14,8 @@ module.exports = {
     // Jest cannot run the facade's dynamic import; the SDK module loads as a plain require.
     '^\\./load_sdk$': '<rootDir>/src/backend/__integration__/support/load_sdk.ts',
   },
-  globalSetup: '<rootDir>/src/backend/__integration__/support/global-setup.mjs',
-  globalTeardown: '<rootDir>/src/backend/__integration__/support/global-teardown.mjs',
+  globalSetup: '<rootDir>/src/backend/__integration__/support/global_setup.mjs',
+  globalTeardown: '<rootDir>/src/backend/__integration__/support/global_teardown.mjs',
   // One SDK instance per file talks to one shared stack: the files take turns.
   maxWorkers: 1,
   testTimeout: 30_000,

@@ -56,9 +56,16 @@ jest.mock('react-native-google-mobile-ads', () => {
       NOT_REQUIRED: 'NOT_REQUIRED',
       OBTAINED: 'OBTAINED',
     },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     AdsConsent: {
       requestInfoUpdate: jest.fn(() => Promise.resolve(info('NOT_REQUIRED'))),
+      getConsentInfo: jest.fn(() => Promise.resolve(info('NOT_REQUIRED'))),
       showForm: jest.fn(() => Promise.resolve(info('OBTAINED'))),
+      showPrivacyOptionsForm: jest.fn(() => Promise.resolve(info('OBTAINED'))),
     },
   };
 });

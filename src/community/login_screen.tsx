@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '../ui/screen_size';
-import { loginProblem } from './account_forms';
+import { loginProblem, loginToasts } from './account_forms';
 import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../shell/navigation';
 import { colors, fontSizes } from '../ui/theme';
@@ -37,16 +37,16 @@ export function useLoginForm(navigation: RootNavigation) {
     void run(
       () => userLogin(email, password),
       (result) => {
-        result.toasts.forEach(showToast);
-        if (result.admitted === undefined) return;
+        loginToasts(result).forEach(showToast);
+        if (result.kind !== 'admitted') return;
         clear();
-        void readProfileUsername(result.admitted);
+        void readProfileUsername(result.uid);
         // Replaced, not covered: back from the channel list returns to the tab shell.
         navigation.replace('ChannelListScreen');
       },
       // The member left before the answer: a log-in that nobody waits for does not count.
       (result) => {
-        if (result.admitted !== undefined) dropLateLogin();
+        if (result.kind === 'admitted') dropLateLogin();
       },
     );
   };

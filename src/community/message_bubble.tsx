@@ -6,7 +6,7 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 're
 import { useScreenSize } from '../ui/screen_size';
 import { isStaff, quoteOf, type Message, type Quote } from './data/chat_records';
 import type { ConvoRow } from './data/live_convo';
-import { getBadgeAvatar } from '../streak/badge_ladder';
+import { getBadgeAvatar } from '../streak/public';
 import { useConversationActions } from './conversation_context';
 import { MessageGestures } from './message_gestures';
 import { replyName, rowName } from './message_speech';

@@ -5,6 +5,7 @@ import { Linking, Platform, StyleSheet, Text } from 'react-native';
 
 import {
   NAME_MAX_LENGTH,
+  signUpNotice,
   signUpProblem,
   USERNAME_MAX_LENGTH,
   type SignUpFields,
@@ -73,8 +74,9 @@ export function useSignUpForm() {
     showToast('Signing up...');
     await run(
       () => registration(form),
-      ({ registered, notice }) => {
-        if (registered) setFields(EMPTY);
+      (result) => {
+        if (result.kind === 'registered') setFields(EMPTY);
+        const notice = signUpNotice(result);
         if (notice.as === 'snackBar') showSnackBar(notice.text);
         else showToast(notice.text);
       },

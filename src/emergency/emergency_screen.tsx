@@ -19,7 +19,7 @@ export const INVITATION =
 
 export const VIDEO_FAILED = 'The video could not load.';
 
-export interface EmergencyPlayerProps {
+export interface EmergencyScreenProps {
   /** Source of the random pick: a number from 0 up to, not including, 1. */
   random?: () => number;
 }
@@ -29,7 +29,7 @@ export interface EmergencyPlayerProps {
  * When it cannot play (offline, say), the frame gives way to a word with "Retry" and a breathing
  * guide that needs no network; the guide stays while Retry tries again.
  */
-export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
+export function EmergencyScreen({ random = Math.random }: EmergencyScreenProps) {
   const navigation = useNavigation<RootNavigation>();
   const { width } = useScreenSize();
   const isLoading = useIsLoading();

@@ -5,6 +5,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { heading } from '../ui/accessibility';
+import { removePageSplash } from './page_splash';
 import { ALL_EDGES, Screen } from '../ui/screen';
 import { colors, fontSizes } from '../ui/theme';
 
@@ -27,6 +28,8 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(`A screen stopped: ${String(error)}`, info.componentStack);
+    // A start that failed before the splash was drawn: the launch screen must not hide the way on.
+    removePageSplash();
   }
 
   private backToShell = () => {

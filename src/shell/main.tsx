@@ -18,12 +18,13 @@ import { navigationTheme, themeStyles } from '../ui/theme';
 import { MessageHosts } from '../ui/message_hosts';
 import type { RootStackParamList } from './navigation';
 import { lockPortrait } from '../platform/orientation';
-import { BottomNav } from './tab_shell';
+import { TabShell } from './tab_shell';
 import { CommunityGate } from './community_gate';
 import { communityRoute } from './community_loader';
 import { SplashScreen } from './splash_screen';
+import { holdPageSplash } from './page_splash';
 import { AppErrorBoundary } from './error_boundary';
-import { EmergencyPlayer } from '../emergency/emergency_screen';
+import { EmergencyScreen } from '../emergency/emergency_screen';
 
 export const APP_TITLE = 'Vantorel';
 
@@ -80,7 +81,7 @@ const recoveredState: InitialState = { index: 0, routes: [{ name: 'BottomNav' }]
  * The application root: one navigation stack that starts with the splash. After a screen has
  * thrown, the way back draws it all anew from the tab shell.
  */
-export function MyApp() {
+export function Main() {
   const [recoveries, setRecoveries] = useState(0);
   return (
     <AppRootView style={themeStyles.page}>
@@ -110,14 +111,14 @@ function App({ recovered }: { recovered: boolean }) {
               <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
             )}
           >
-            <Root.Screen name="BottomNav" component={BottomNav} />
+            <Root.Screen name="BottomNav" component={TabShell} />
             <Root.Screen
               name="SplashScreen"
               component={SplashScreen}
               // The shell under it stays drawn; as it goes, it fades out.
               options={{ presentation: 'transparentModal', animation: 'fade' }}
             />
-            <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
+            <Root.Screen name="EmergencyPlayer" component={EmergencyScreen} />
             <Root.Screen name="CommunityGate" component={CommunityGate} />
             <Root.Screen name="SignUpScreen" component={SignUpScreen} />
             <Root.Screen name="PasswordResetScreen" component={PasswordResetScreen} />
@@ -133,8 +134,12 @@ function App({ recovered }: { recovered: boolean }) {
   );
 }
 
-/** Start-up: portrait only (a refusal, as on the web, is ignored), then the app. */
+/**
+ * Start-up: the launch screen held until the app's splash is drawn, portrait only (a refusal, as
+ * on the web, is ignored), then the app.
+ */
 export function main(): void {
+  holdPageSplash();
   lockPortrait();
-  registerRootComponent(MyApp);
+  registerRootComponent(Main);
 }

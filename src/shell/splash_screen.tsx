@@ -35,7 +35,7 @@ export function SplashScreen() {
     <Screen edges={ALL_EDGES} style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <Picture
-          source={require('../../assets/Chad1.png')}
+          source={require('../../assets/chad1.png')}
           style={styles.picture}
           label="Vantorel"
           onLoad={removePageSplash}

@@ -27,11 +27,11 @@ import type {
   RootStackParamList,
   TabParamList,
 } from './navigation';
-import { BadgeHistory } from '../streak/history_screen';
+import { HistoryScreen } from '../streak/history_screen';
 import { openCommunityGate } from './community_gate';
 import { prepareCommunity } from './community_loader';
 import { useOnceShown, whenIdle } from '../ui/use_shown';
-import { HomePage } from '../streak/home_screen';
+import { HomeScreen } from '../streak/home_screen';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -73,7 +73,7 @@ function _navBarsItems(root: RootNavigation): NavBarItem[] {
 function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={{ headerShown: false }}>
-      <HomeStack.Screen name="HomePage" component={HomePage} />
+      <HomeStack.Screen name="HomePage" component={HomeScreen} />
     </HomeStack.Navigator>
   );
 }
@@ -81,7 +81,7 @@ function HomeTab() {
 function HistoryTab() {
   return (
     <HistoryStack.Navigator screenOptions={{ headerShown: false }}>
-      <HistoryStack.Screen name="BadgeHistory" component={BadgeHistory} />
+      <HistoryStack.Screen name="BadgeHistory" component={HistoryScreen} />
     </HistoryStack.Navigator>
   );
 }
@@ -98,7 +98,7 @@ function _buildScreens() {
 const readyCommunityWhenIdle = () => void whenIdle(prepareCommunity);
 
 /** The tab shell: Home and History above a bar of four items. */
-export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {
+export function TabShell({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {
   useOnceShown(readyCommunityWhenIdle);
   return (
     <Tabs.Navigator

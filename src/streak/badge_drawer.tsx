@@ -1,8 +1,16 @@
-import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { badgeThumb, ladder } from './badge_ladder';
+import { privacyOptionsRequired, showPrivacyOptions } from '../platform/consent';
 import { heading } from '../ui/accessibility';
 import { SideDrawer } from '../ui/side_drawer';
 import { colors } from '../ui/theme';
@@ -31,13 +39,36 @@ export function createBadges(image: ImageSourcePropType, name: string, days: num
   );
 }
 
+export const PRIVACY_OPTIONS = 'Privacy options';
+
 /**
- * The side panel that lists the whole badge ladder. It shows the same list whatever the streak.
- * It runs up behind the status bar, as the app bar does, and its list starts below the bar and
- * the camera cut-out (the screen around the drawer keeps clear of a cut-out at the sides).
+ * Whether the consent service asks for a way back to its form, asked each time the drawer opens
+ * (its answer comes with the consent query that Home makes at start).
  */
-export function DrawerPage() {
+function usePrivacyOptionsRequired(open: boolean): boolean {
+  const [required, setRequired] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    let current = true;
+    void privacyOptionsRequired().then((answer) => {
+      if (current) setRequired(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [open]);
+  return required;
+}
+
+/**
+ * The side panel that lists the whole badge ladder. It shows the same list whatever the streak;
+ * below it, where the consent service requires one, the way back to the consent choices. It runs
+ * up behind the status bar, as the app bar does, and its list starts below the bar and the camera
+ * cut-out (the screen around the drawer keeps clear of a cut-out at the sides).
+ */
+export function DrawerPage({ open = true }: { open?: boolean }) {
   const { top } = useSafeAreaInsets();
+  const privacyOptions = usePrivacyOptionsRequired(open);
   return (
     <View style={[styles.panel, { paddingTop: PANEL_PADDING + top }]}>
       {/* A Tab stop, so the keyboard can scroll the list. */}
@@ -48,6 +79,15 @@ export function DrawerPage() {
         </Text>
         <View style={styles.space15} />
         {ladder.map((rung) => createBadges(rung.image, rung.name, rung.fromDay))}
+        {privacyOptions && (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.privacyOptions}
+            onPress={() => void showPrivacyOptions()}
+          >
+            <Text preset="small">{PRIVACY_OPTIONS}</Text>
+          </Pressable>
+        )}
         <View style={styles.space40} />
       </ScrollView>
     </View>
@@ -74,7 +114,7 @@ export function BadgeDrawer({
       label="All Badges"
       closeLabel="Close badge list"
       drawerStyle={styles.drawer}
-      content={<DrawerPage />}
+      content={<DrawerPage open={open} />}
     >
       {children}
     </SideDrawer>
@@ -107,4 +147,5 @@ const styles = StyleSheet.create({
   },
   picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.badgeGround },
   texts: { flex: 1, marginLeft: 16 },
+  privacyOptions: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, marginTop: 8 },
 });

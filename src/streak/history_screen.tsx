@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgeName, getBadgeAvatar } from './badge_ladder';
-import { cleanHistory } from './streak_store';
-import { redraw, streak, type StreakState } from './streak_state';
+import { cleanHistory } from './streak_controller';
+import { streak, type StreakState } from './streak_state';
 import { AppBar, AppBarTitle, MenuButton } from '../ui/app_bar';
 import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
@@ -18,7 +18,7 @@ import { useStreak } from './use_streak';
 const BUTTON_LIFT = 85;
 
 /** The ten slots as one text: the screen redraws whenever one of them changes. */
-const historySnapshot = (s: StreakState) => JSON.stringify([s.historyArr, s.histReasonArr]);
+const historySnapshot = (s: StreakState) => JSON.stringify([s.historyDays, s.historyReasons]);
 
 /** A finished streak: its badge, its length and the reason it ended. */
 function getHistoryDetails(reason: string, days: number) {
@@ -36,12 +36,12 @@ function getHistoryDetails(reason: string, days: number) {
   );
 }
 
-export function BadgeHistory() {
+export function HistoryScreen() {
   useStreak(historySnapshot);
-  const { historyArr, histReasonArr } = streak;
+  const { historyDays, historyReasons } = streak;
   const [confirming, setConfirming] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const empty = historyArr[0] === -1;
+  const empty = historyDays[0] === -1;
 
   const showCleanConfirmation = () => setConfirming(true);
   const close = () => setConfirming(false);
@@ -65,9 +65,9 @@ export function BadgeHistory() {
                 Recent
               </Text>
             )}
-            {historyArr.map((days, slot) =>
+            {historyDays.map((days, slot) =>
               days >= 0 ? (
-                <View key={slot}>{getHistoryDetails(histReasonArr[slot] ?? '', days)}</View>
+                <View key={slot}>{getHistoryDetails(historyReasons[slot] ?? '', days)}</View>
               ) : null,
             )}
           </ScrollView>
@@ -91,7 +91,6 @@ export function BadgeHistory() {
             color: colors.danger,
             onPress: () => {
               cleanHistory();
-              redraw();
               close();
             },
           },

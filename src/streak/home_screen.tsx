@@ -34,7 +34,7 @@ function designButtonColor(isRunning: boolean): string {
 
 type OpenDialog = 'start' | 'relapse' | undefined;
 
-export function HomePage() {
+export function HomeScreen() {
   const { width } = useScreenSize();
   const isRunning = useStreak((s) => s.isRunning);
   const badgeText = useStreak((s) => s.badgeText);

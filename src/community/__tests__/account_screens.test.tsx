@@ -3,7 +3,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { NAME_MAX_LENGTH, USERNAME_CHARACTERS, USERNAME_MAX_LENGTH } from '../account_forms';
+import {
+  NAME_MAX_LENGTH,
+  USERNAME_CHARACTERS,
+  USERNAME_MAX_LENGTH,
+  type Notice,
+} from '../account_forms';
 import { busy } from '../../ui/busy';
 import { onToast } from '../../ui/toast';
 import { readDocument, signOut } from '../../backend';
@@ -13,6 +18,7 @@ import {
   resetPassword,
   userLogin,
   type LoginResult,
+  type ResetResult,
   type SignUpResult,
 } from '../data/account_flows';
 import { LoginScreen, INVITATION } from '../login_screen';
@@ -135,7 +141,7 @@ describe('the log-in screen', () => {
     expect(loading()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    await act(async () => answer.resolve({ admitted: 'uid-mira', toasts: [] }));
+    await act(async () => answer.resolve({ kind: 'admitted', uid: 'uid-mira' }));
     expect(busy.isLoading).toBe(false);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(mockNavigation.replace).toHaveBeenCalledWith('ChannelListScreen');
@@ -144,9 +150,7 @@ describe('the log-in screen', () => {
   });
 
   test('a refused log-in shows its toasts and keeps both fields', async () => {
-    jest
-      .mocked(userLogin)
-      .mockResolvedValue({ toasts: ['Email not verified!'] } satisfies LoginResult);
+    jest.mocked(userLogin).mockResolvedValue({ kind: 'unverified' } satisfies LoginResult);
     render(<LoginScreen />);
     fill();
     press('Login');
@@ -170,7 +174,7 @@ describe('the log-in screen', () => {
 
     // Another screen raises the flag meanwhile: the late answer leaves it alone.
     busy.isLoading = true;
-    await act(async () => answer.resolve({ admitted: 'uid-mira', toasts: ['late'] }));
+    await act(async () => answer.resolve({ kind: 'admitted', uid: 'uid-mira' }));
     expect(busy.isLoading).toBe(true);
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['Signing in...']);
@@ -274,9 +278,7 @@ describe('the sign-up screen', () => {
   );
 
   test('a user name of letters, digits, ".", "_" and "-" signs up', async () => {
-    jest
-      .mocked(registration)
-      .mockResolvedValue({ registered: true, notice: { text: 'ok', as: 'snackBar' } });
+    jest.mocked(registration).mockResolvedValue({ kind: 'registered' });
     renderPage();
     fill([VALUES[0]!, 'Alex.M_2-b', ...VALUES.slice(2)]);
     press('Sign Up');
@@ -313,22 +315,21 @@ describe('the sign-up screen', () => {
     expect(loading()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    await act(async () =>
-      answer.resolve({
-        registered: true,
-        notice: { text: 'Registered Successfully. Please Verify your email', as: 'snackBar' },
-      }),
-    );
+    await act(async () => answer.resolve({ kind: 'registered' }));
     expect(loading()).toBeNull();
     expect(values()).toEqual(['', '', '', '', '']);
     expect(snackBar()).toBe('Registered Successfully. Please Verify your email');
   });
 
-  test.each<[string, SignUpResult['notice']]>([
-    ['a snack bar', { text: 'Account Already exists', as: 'snackBar' }],
-    ['a toast', { text: 'Username already exist', as: 'toast' }],
-  ])('a refusal shown as %s keeps all five fields', async (_, notice) => {
-    jest.mocked(registration).mockResolvedValue({ registered: false, notice });
+  test.each<[string, SignUpResult, Notice]>([
+    [
+      'a snack bar',
+      { kind: 'refused', code: 'email-already-in-use' },
+      { text: 'Account Already exists', as: 'snackBar' },
+    ],
+    ['a toast', { kind: 'usernameTaken' }, { text: 'Username already exist', as: 'toast' }],
+  ])('a refusal shown as %s keeps all five fields', async (_, result, notice) => {
+    jest.mocked(registration).mockResolvedValue(result);
     renderPage();
     fill();
     press('Sign Up');
@@ -342,10 +343,7 @@ describe('the sign-up screen', () => {
   test('a second press while the name is looked up is ignored', async () => {
     const answer = deferred<boolean>();
     jest.mocked(usernameCheck).mockReturnValue(answer.promise);
-    jest.mocked(registration).mockResolvedValue({
-      registered: true,
-      notice: { text: 'Registered Successfully. Please Verify your email', as: 'snackBar' },
-    });
+    jest.mocked(registration).mockResolvedValue({ kind: 'registered' });
     renderPage();
     fill();
     press('Sign Up');
@@ -365,9 +363,7 @@ describe('the sign-up screen', () => {
     expect(busy.isLoading).toBe(true);
     unmount();
     expect(busy.isLoading).toBe(false);
-    await act(async () =>
-      answer.resolve({ registered: false, notice: { text: 'Error', as: 'toast' } }),
-    );
+    await act(async () => answer.resolve({ kind: 'failed' }));
     expect(toasts).toEqual(['Signing up...']);
   });
 
@@ -409,21 +405,24 @@ describe('the password reset screen', () => {
   });
 
   test.each([
-    ['sent', 'Password Reset Email has been sent!', ['Password Reset Email has been sent!']],
-    ['refused without a message', undefined, []],
-  ])('%s: the field keeps the address and the screen stays', async (_, answer, shown) => {
-    jest.mocked(resetPassword).mockResolvedValue(answer);
-    render(<PasswordResetScreen />);
-    type('Email', 'tobin@vantorel.example');
-    press('Send mail');
-    expect(loading()).toBeOnTheScreen();
-    await settle();
-    expect(resetPassword).toHaveBeenCalledWith('tobin@vantorel.example');
-    expect(loading()).toBeNull();
-    expect(toasts).toEqual(['Checking user...', ...shown]);
-    expect(field('Email').props.value).toBe('tobin@vantorel.example');
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
-  });
+    ['sent', { kind: 'sent' }, ['Password Reset Email has been sent!']],
+    ['refused without a message', { kind: 'refused', code: 'missing-email' }, []],
+  ] satisfies [string, ResetResult, string[]][])(
+    '%s: the field keeps the address and the screen stays',
+    async (_, answer, shown) => {
+      jest.mocked(resetPassword).mockResolvedValue(answer);
+      render(<PasswordResetScreen />);
+      type('Email', 'tobin@vantorel.example');
+      press('Send mail');
+      expect(loading()).toBeOnTheScreen();
+      await settle();
+      expect(resetPassword).toHaveBeenCalledWith('tobin@vantorel.example');
+      expect(loading()).toBeNull();
+      expect(toasts).toEqual(['Checking user...', ...shown]);
+      expect(field('Email').props.value).toBe('tobin@vantorel.example');
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    },
+  );
 
   test('"Log in" returns to the log-in screen', () => {
     render(<PasswordResetScreen />);

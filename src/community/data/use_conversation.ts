@@ -2,7 +2,7 @@
 // member's queued ones, the writes it calls for, the reply being composed and the send.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { streak } from '../../streak/streak_state';
+import { currentStreakDays } from '../../streak/public';
 import { checkSession } from './profile';
 import { currentUsername, useSignedInUsername } from './session';
 import { currentUser, watchNewestChildren } from '../../backend';
@@ -89,7 +89,10 @@ export function useConversation(channel: Channel): Conversation {
   const [reply, setReply] = useState<Quote | null>(null);
   const send = useCallback(
     (text: string) => {
-      const sending = queueMessage({ channelId, text, day: streak.days, quote: reply }, author);
+      const sending = queueMessage(
+        { channelId, text, day: currentStreakDays(), quote: reply },
+        author,
+      );
       // A session that ended unseen (the account deleted elsewhere) shows by this send at latest.
       checkSession();
       setReply(null);

@@ -14,17 +14,19 @@ import {
   type BackendUser,
 } from '../../backend';
 import { INVITATION } from '../../community/login_screen';
-import { MyApp } from '../main';
+import { Main } from '../main';
 import { SESSION_ENDED, START_LIMIT_MS } from '../community_gate';
 import { loadSignedInUsername } from '../../community/data/profile';
 import { UNREACHABLE } from '../../community/data/live_watch';
 import { SPLASH_MS } from '../splash_screen';
 
 // The tab screens and the emergency screen stand in by name: only the shell's frame matters here.
-jest.mock('../../streak/home_screen', () => ({ HomePage: () => mockNamed('HomePage') }));
-jest.mock('../../streak/history_screen', () => ({ BadgeHistory: () => mockNamed('BadgeHistory') }));
+jest.mock('../../streak/home_screen', () => ({ HomeScreen: () => mockNamed('HomeScreen') }));
+jest.mock('../../streak/history_screen', () => ({
+  HistoryScreen: () => mockNamed('HistoryScreen'),
+}));
 jest.mock('../../emergency/emergency_screen', () => ({
-  EmergencyPlayer: () => mockNamed('EmergencyPlayer'),
+  EmergencyScreen: () => mockNamed('EmergencyScreen'),
 }));
 // The channel list stands in by name too, with its back arrow.
 jest.mock('../../community/channel_list_screen', () => ({
@@ -98,7 +100,7 @@ afterEach(() => {
 });
 
 function renderShell() {
-  render(<MyApp />);
+  render(<Main />);
   act(() => jest.advanceTimersByTime(SPLASH_MS));
 }
 

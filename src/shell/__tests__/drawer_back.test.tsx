@@ -7,7 +7,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { freshInstall, settle } from '../../streak/__fixtures__/streak_store';
 import { BARS, onEdgeToEdgePhone, underTheBars } from '../../ui/__fixtures__/phone';
 import type { RootStackParamList } from '../navigation';
-import { BottomNav } from '../tab_shell';
+import { TabShell } from '../tab_shell';
 
 jest.mock('../community_loader', () => ({
   ...jest.requireActual('../community_loader'),
@@ -22,7 +22,7 @@ async function renderShell() {
   render(
     <NavigationContainer ref={root}>
       <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="BottomNav" component={BottomNav} />
+        <Root.Screen name="BottomNav" component={TabShell} />
         <Root.Screen name="EmergencyPlayer" component={() => null} />
       </Root.Navigator>
     </NavigationContainer>,

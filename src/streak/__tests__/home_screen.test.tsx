@@ -16,7 +16,7 @@ import {
   stored,
   writes,
 } from '../__fixtures__/streak_store';
-import { HomePage } from '../home_screen';
+import { HomeScreen } from '../home_screen';
 import { AppBar } from '../../ui/app_bar';
 import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
 import {
@@ -42,7 +42,7 @@ const pickerEvent = { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }
 
 /** Renders the screen and lets its load complete. */
 async function launch() {
-  const view = render(<HomePage />);
+  const view = render(<HomeScreen />);
   await settle();
   return view;
 }
@@ -119,8 +119,8 @@ describe('the load', () => {
     expect(screen.getByRole('button', { name: 'Start a streak' })).toBeOnTheScreen();
     expect(writes()).toEqual([]);
     expect(liveTicks()).toBe(0);
-    expect(streak.historyArr).toEqual(Array(10).fill(-1));
-    expect(streak.histReasonArr).toEqual(Array(10).fill(''));
+    expect(streak.historyDays).toEqual(Array(10).fill(-1));
+    expect(streak.historyReasons).toEqual(Array(10).fill(''));
   });
 
   test('a relaunch with a running streak shows its counters, badge, and counts on', async () => {
@@ -152,8 +152,8 @@ describe('the load', () => {
     await launch();
     expect(shown()).toEqual({ badge: 'Clown', dial: 'Streak: 0 days, 00:00:00' });
     expect(screen.getByRole('button', { name: 'Start a streak' })).toBeOnTheScreen();
-    expect(streak.historyArr.slice(0, 3)).toEqual([9, 2, -1]);
-    expect(streak.histReasonArr.slice(0, 3)).toEqual(['stress', 'boredom', '']);
+    expect(streak.historyDays.slice(0, 3)).toEqual([9, 2, -1]);
+    expect(streak.historyReasons.slice(0, 3)).toEqual(['stress', 'boredom', '']);
     tick(3);
     expect(screen.getByText('00:00:00')).toBeOnTheScreen();
     expect(liveTicks()).toBe(0);
@@ -226,7 +226,7 @@ describe('consent', () => {
   test('is asked after the load, whatever the streak state', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
     jest.mocked(AdsConsent.requestInfoUpdate).mockImplementationOnce(async () => {
-      expect(liveTicks()).toBe(1); // runTheTime has run
+      expect(liveTicks()).toBe(1); // tickOrIdle has run
       expect(streak.badgeText).toBe('Noob');
       return info('OBTAINED') as never;
     });
@@ -338,7 +338,7 @@ describe('starting a streak', () => {
     act(() => time!.onDismiss!());
     await settle();
     expect(writes()).toEqual([]);
-    expect(streak.fapped).toBe(new Date(2023, 11, 24).getTime() * 1000);
+    expect(streak.start).toBe(new Date(2023, 11, 24).getTime() * 1000);
     expect(streak.isRunning).toBe(false);
     expect(screen.getByRole('button', { name: 'Start a streak' })).toBeOnTheScreen();
     expect(liveTicks()).toBe(0);
@@ -373,8 +373,8 @@ describe('a relapse', () => {
       [String(321 + slot), ''],
     ]);
     expect(writes()).toEqual([[[RUNNING_KEY, 'false'], ...slots, ['123', '6'], ['321', 'tired']]]);
-    expect(streak.historyArr).toEqual([6, ...Array(9).fill(-1)]);
-    expect(streak.histReasonArr).toEqual(['tired', ...Array(9).fill('')]);
+    expect(streak.historyDays).toEqual([6, ...Array(9).fill(-1)]);
+    expect(streak.historyReasons).toEqual(['tired', ...Array(9).fill('')]);
   });
 
   test('returns to the idle state and stops the tick', async () => {
@@ -393,9 +393,9 @@ describe('a relapse', () => {
   test('a reason of spaces only is accepted as typed', async () => {
     await launchRunning(HOUR);
     await relapse('   ');
-    expect(streak.histReasonArr[0]).toBe('   ');
+    expect(streak.historyReasons[0]).toBe('   ');
     expect(stored()['321']).toBe('   ');
-    expect(streak.historyArr[0]).toBe(0);
+    expect(streak.historyDays[0]).toBe(0);
   });
 
   test('closing the dialog unsent keeps the streak and the typed text', async () => {
@@ -409,7 +409,7 @@ describe('a relapse', () => {
     expect(screen.getByLabelText('Reason')).toHaveDisplayValue('almost');
     press('Submit');
     await settle();
-    expect(streak.histReasonArr[0]).toBe('almost');
+    expect(streak.historyReasons[0]).toBe('almost');
     press('Start a streak');
     press('Now');
     await settle();
@@ -424,10 +424,10 @@ describe('a relapse', () => {
       tick(n);
       await relapse(`reason ${n}`);
     }
-    expect(streak.histReasonArr).toEqual(
+    expect(streak.historyReasons).toEqual(
       [11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => `reason ${n}`),
     );
-    expect(streak.historyArr).toEqual(Array(10).fill(0));
+    expect(streak.historyDays).toEqual(Array(10).fill(0));
     expect(stored()['330']).toBe('reason 2');
     expect(liveTicks()).toBe(0);
   });
@@ -444,7 +444,7 @@ describe('the screen going away', () => {
 
   test('during the load starts no tick afterwards', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
-    render(<HomePage />).unmount();
+    render(<HomeScreen />).unmount();
     await settle();
     expect(liveTicks()).toBe(0);
     expect(AdsConsent.requestInfoUpdate).not.toHaveBeenCalled();

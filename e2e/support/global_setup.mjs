@@ -1,6 +1,6 @@
 // Starts what the browser tests drive (the seeded local backend, the operators' access and a
 // server for dist/) in a process of its own, scripts/test_stack.ts, and points the tests at it;
-// global-teardown.mjs stops it.
+// global_teardown.mjs stops it.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
