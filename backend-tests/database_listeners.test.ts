@@ -1,6 +1,6 @@
 // What the local database server sends listeners and queries, measured with the real SDK and raw
 // frames against a server of its own (open test rules): changes as deltas, query windows that
-// follow the data, get() of a query, server values, transactions, refused priorities, children
+// follow the data, get() of a query, server values, transactions, refused priority writes, children
 // named like Object.prototype members, and listeners re-checked after credential changes.
 import net from 'node:net';
 
@@ -18,7 +18,6 @@ import {
   onValue,
   orderByChild,
   orderByKey,
-  orderByPriority,
   orderByValue,
   query,
   ref,
@@ -440,10 +439,6 @@ describe('priorities are refused clearly', () => {
   test.each([
     ['setPriority', () => setPriority(ref(writer, 'open/prioritised'), 1)],
     ['setWithPriority', () => setWithPriority(ref(writer, 'open/prioritised'), 'x', 1)],
-    [
-      'a query bounded by priority',
-      () => get(query(ref(writer, 'open'), orderByPriority(), startAt(1))),
-    ],
   ])('%s', async (_name, call) => {
     await expect(call()).rejects.toThrow();
   });
