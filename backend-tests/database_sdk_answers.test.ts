@@ -9,6 +9,7 @@ import {
   type Query,
   endAt,
   endBefore,
+  equalTo,
   get,
   goOffline,
   goOnline,
@@ -195,6 +196,12 @@ describe('bounds with names', () => {
       () => unordered(startAt(null, 'b'), endBefore(null, 'e')),
       ['b', 'c', 'd'],
     ],
+    [
+      'no order, startAt() with no value, first 4',
+      () => unordered(startAt(), limitToFirst(4)),
+      ['a', 'b', 'c', 'd'],
+    ],
+    ['no order, equalTo(null, "c")', () => unordered(equalTo(null, 'c')), ['c']],
     [
       'no order, startAt(1): no child has a priority',
       () => unordered(startAt(1), limitToFirst(2)),
@@ -466,5 +473,137 @@ describe('server time stamps', () => {
     expect(keysOf(await get(query(ref(reader, path), orderByChild('at'), limitToLast(1))))).toEqual(
       ['new'],
     );
+  });
+});
+
+describe('a run of writes, updates and transactions', () => {
+  // The database's order of keys, stated here on its own: 32-bit integer keys first, by value
+  // (the shorter first when equal), then the others as text.
+  const asInteger = (key: string) =>
+    /^-?\d{1,10}$/.test(key) && Math.abs(Number(key)) <= 2 ** 31 - (key.startsWith('-') ? 0 : 1)
+      ? Number(key)
+      : null;
+  const compareKeys = (a: string, b: string) => {
+    const [x, y] = [asInteger(a), asInteger(b)];
+    if (x !== null && y !== null) return x - y || a.length - b.length;
+    if (x !== null) return -1;
+    if (y !== null) return 1;
+    return a < b ? -1 : a > b ? 1 : 0;
+  };
+  type Entry = [key: string, value: { n: number }];
+  const byKey = (a: Entry, b: Entry) => compareKeys(a[0], b[0]);
+  const byN = (a: Entry, b: Entry) => a[1].n - b[1].n || byKey(a, b);
+  const from = (key: string) => (e: Entry) => compareKeys(e[0], key) >= 0;
+  const upTo = (key: string) => (e: Entry) => compareKeys(e[0], key) <= 0;
+  const path = 'open/run';
+  const windows: [string, (db: Database) => Query, (entries: Entry[]) => Entry[]][] = [
+    ['first 3', (db) => query(ref(db, path), limitToFirst(3)), (e) => e.sort(byKey).slice(0, 3)],
+    ['last 4', (db) => query(ref(db, path), limitToLast(4)), (e) => e.sort(byKey).slice(-4)],
+    [
+      'from "10", first 3',
+      (db) => query(ref(db, path), startAt(null, '10'), limitToFirst(3)),
+      (e) => e.filter(from('10')).sort(byKey).slice(0, 3),
+    ],
+    [
+      'up to "k1", last 2',
+      (db) => query(ref(db, path), endAt(null, 'k1'), limitToLast(2)),
+      (e) => e.filter(upTo('k1')).sort(byKey).slice(-2),
+    ],
+    [
+      'keys after "9", last 2',
+      (db) => query(ref(db, path), orderByKey(), startAfter('9'), limitToLast(2)),
+      (e) =>
+        e
+          .filter((x) => compareKeys(x[0], '9') > 0)
+          .sort(byKey)
+          .slice(-2),
+    ],
+    [
+      'n from (2, "10"), first 3',
+      (db) => query(ref(db, path), orderByChild('n'), startAt(2, '10'), limitToFirst(3)),
+      (e) =>
+        e
+          .filter((x) => x[1].n > 2 || (x[1].n === 2 && compareKeys(x[0], '10') >= 0))
+          .sort(byN)
+          .slice(0, 3),
+    ],
+    [
+      'n up to 3, last 3',
+      (db) => query(ref(db, path), orderByChild('n'), endAt(3), limitToLast(3)),
+      (e) =>
+        e
+          .filter((x) => x[1].n <= 3)
+          .sort(byN)
+          .slice(-3),
+    ],
+  ];
+  const KEYS = ['-1', '1', '2', '3', '9', '10', '11', '20', '100', '007', 'a', 'k1', 'k10', 'k2'];
+
+  test('every window, in the writer and in another client, follows the stored data', async () => {
+    await fixture.set(path, { 1: { n: 1 }, 10: { n: 2 }, a: { n: 3 }, k2: { n: 0 } });
+    const watched = [writer, reader].flatMap((db, client) =>
+      windows.map(([name, make]) => {
+        const q = make(db);
+        const members = new Set<string>();
+        let keys: string[] = [];
+        const stops = [
+          onValue(q, (snapshot) => {
+            keys = keysOf(snapshot);
+          }),
+          onChildAdded(q, (child) => {
+            members.add(child.key!);
+          }),
+          onChildRemoved(q, (child) => {
+            members.delete(child.key!);
+          }),
+        ];
+        return {
+          name: `${client === 0 ? 'writer' : 'reader'}: ${name}`,
+          seen: () => ({ keys, members: [...members].sort(compareKeys) }),
+          stop: () => stops.forEach((stop) => stop()),
+        };
+      }),
+    );
+    // A fixed run of pseudo-random operations (the same on every run).
+    let seed = 11;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    const anyKey = () => KEYS[random(KEYS.length)]!;
+    const child = (key: string) => ref(writer, `${path}/${key}`);
+    for (let step = 0; step < 50; step++) {
+      const choice = random(6);
+      if (choice === 0) await remove(child(anyKey()));
+      else if (choice === 1) await set(child(anyKey()), { n: random(5) });
+      else if (choice === 2) {
+        await update(ref(writer, path), { [anyKey()]: null, [`${anyKey()}x/n`]: random(5) });
+      } else if (choice === 3) {
+        await update(ref(writer), { [`${path}/${anyKey()}/n`]: random(5), 'open/beside': step });
+      } else if (choice === 4) {
+        const n = random(5);
+        await runTransaction(child(anyKey()), (value: { n: number } | null) =>
+          value === null ? { n } : { n: (value.n + 1) % 5 },
+        );
+      } else {
+        const [gone, added] = [anyKey(), anyKey()];
+        await runTransaction(ref(writer, path), (value: Record<string, unknown> | null) =>
+          value === null ? value : { ...value, [gone]: null, [added]: { n: 4 } },
+        );
+      }
+      await settled(writer);
+      await settled(reader);
+      const stored = Object.entries((await fixture.value(path)) ?? {}) as Entry[];
+      for (const [index, watch] of watched.entries()) {
+        const keys = windows[index % windows.length]![2]([...stored]).map(([key]) => key);
+        expect({ step, name: watch.name, ...watch.seen() }).toEqual({
+          step,
+          name: watch.name,
+          keys,
+          members: [...keys].sort(compareKeys),
+        });
+      }
+    }
+    watched.forEach((watch) => watch.stop());
   });
 });
