@@ -5,7 +5,6 @@
 import { setLogLevel } from 'firebase/app';
 import {
   type Database,
-  type DataSnapshot,
   type Query,
   endAt,
   endBefore,
@@ -35,50 +34,29 @@ import {
   update,
 } from 'firebase/database';
 
-import { type DatabaseFixture, startDatabase } from './database_fixture';
+import { type DatabaseFixture, childKeys, settler, startDatabase } from './database_fixture';
 
 const rules = { rules: { open: { '.read': true, '.write': true } } };
 
 let fixture: DatabaseFixture;
 let writer: Database;
 let reader: Database;
+let settled: (db: Database) => Promise<void>;
 
 beforeAll(async () => {
   setLogLevel('error');
   fixture = await startDatabase(rules);
   writer = fixture.client();
   reader = fixture.client();
+  settled = settler(writer);
 });
 afterAll(() => fixture.close());
-
-const keysOf = (snapshot: DataSnapshot) => {
-  const keys: string[] = [];
-  snapshot.forEach((child) => {
-    keys.push(child.key!);
-  });
-  return keys;
-};
-
-let syncs = 0;
-/** Resolves once `db` has heard everything the server sent it before this call's write. */
-async function settled(db: Database) {
-  const step = ++syncs;
-  const seen = new Promise<void>((resolve) => {
-    const stop = onValue(ref(db, 'open/sync'), (snapshot) => {
-      if (snapshot.val() !== step) return;
-      stop();
-      resolve();
-    });
-  });
-  await set(ref(writer, 'open/sync'), step);
-  await seen;
-}
 
 /** Listens to each query; `keys(name)` is what its latest value holds, in order. */
 function watch(queries: Record<string, Query>) {
   const seen = new Map<string, string[]>();
   const stops = Object.entries(queries).map(([name, q]) =>
-    onValue(q, (snapshot) => seen.set(name, keysOf(snapshot))),
+    onValue(q, (snapshot) => seen.set(name, childKeys(snapshot))),
   );
   return {
     keys: (name: string) => seen.get(name),
@@ -224,7 +202,7 @@ describe('bounds with names', () => {
   });
 
   test.each(cases)('%s: get() and a listener show the window', async (_name, make, expected) => {
-    expect(keysOf(await get(make()))).toEqual(expected);
+    expect(childKeys(await get(make()))).toEqual(expected);
     const window = watch({ q: make() });
     await settled(reader);
     expect(window.keys('q')).toEqual(expected);
@@ -265,7 +243,7 @@ describe('listening again', () => {
     await fixture.set(path, numbered(3));
     const at = query(ref(reader, path), limitToFirst(2));
     const seen: string[][] = [];
-    const stop = onValue(at, (snapshot) => seen.push(keysOf(snapshot)));
+    const stop = onValue(at, (snapshot) => seen.push(childKeys(snapshot)));
     await settled(reader);
     off(at);
     const again = watch({ q: at });
@@ -320,7 +298,7 @@ describe('integer-like keys', () => {
   beforeAll(() => fixture.set('open/integers', data));
 
   test.each(cases)('%s', async (_name, make, expected) => {
-    expect(keysOf(await get(make()))).toEqual(expected);
+    expect(childKeys(await get(make()))).toEqual(expected);
     const window = watch({ q: make() });
     await settled(reader);
     expect(window.keys('q')).toEqual(expected);
@@ -330,7 +308,7 @@ describe('integer-like keys', () => {
   test('equal values are ordered by their keys as numbers', async () => {
     await fixture.set('open/integer-ties', { 10: 1, 9: 1, 100: 1, 8: 0 });
     const q = query(ref(reader, 'open/integer-ties'), orderByValue(), startAt(1), limitToFirst(2));
-    expect(keysOf(await get(q))).toEqual(['9', '10']);
+    expect(childKeys(await get(q))).toEqual(['9', '10']);
     const window = watch({ q });
     await set(ref(writer, 'open/integer-ties/11'), 1);
     await remove(ref(writer, 'open/integer-ties/9'));
@@ -420,7 +398,7 @@ describe('transactions under queries', () => {
     expect(await eventsOf(() => runTransaction(at('k09'), () => 10))).toEqual(['+k09', '-k04']);
     // One the function gives up changes nothing.
     expect(await eventsOf(() => runTransaction(at('k05'), () => undefined))).toEqual([]);
-    expect(keysOf(await get(q))).toEqual(['k05', 'k01', 'k09']);
+    expect(childKeys(await get(q))).toEqual(['k05', 'k01', 'k09']);
     stops.forEach((stop) => stop());
   });
 
@@ -470,9 +448,9 @@ describe('server time stamps', () => {
     stop();
     const stored = await fixture.value(`${path}/new`);
     expect(seen.at(-1)).toEqual({ new: stored });
-    expect(keysOf(await get(query(ref(reader, path), orderByChild('at'), limitToLast(1))))).toEqual(
-      ['new'],
-    );
+    expect(
+      childKeys(await get(query(ref(reader, path), orderByChild('at'), limitToLast(1)))),
+    ).toEqual(['new']);
   });
 });
 
@@ -548,7 +526,7 @@ describe('a run of writes, updates and transactions', () => {
         let keys: string[] = [];
         const stops = [
           onValue(q, (snapshot) => {
-            keys = keysOf(snapshot);
+            keys = childKeys(snapshot);
           }),
           onChildAdded(q, (child) => {
             members.add(child.key!);
