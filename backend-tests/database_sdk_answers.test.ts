@@ -65,6 +65,15 @@ function watch(queries: Record<string, Query>) {
   };
 }
 
+/** The keys of a query's window as get() answers it and as a listener shows it. */
+async function shownKeys(make: () => Query) {
+  const answered = childKeys(await get(make()));
+  const window = watch({ q: make() });
+  await settled(reader);
+  window.stop();
+  return [answered, window.keys('q')];
+}
+
 const numbered = (count: number, prefix = 'k') =>
   Object.fromEntries(
     Array.from({ length: count }, (_, i) => [`${prefix}${String(i + 1).padStart(2, '0')}`, i + 1]),
@@ -202,11 +211,7 @@ describe('bounds with names', () => {
   });
 
   test.each(cases)('%s: get() and a listener show the window', async (_name, make, expected) => {
-    expect(childKeys(await get(make()))).toEqual(expected);
-    const window = watch({ q: make() });
-    await settled(reader);
-    expect(window.keys('q')).toEqual(expected);
-    window.stop();
+    expect(await shownKeys(make)).toEqual([expected, expected]);
   });
 
   test('a child written inside a named bound enters the window, one outside does not', async () => {
@@ -297,12 +302,8 @@ describe('integer-like keys', () => {
 
   beforeAll(() => fixture.set('open/integers', data));
 
-  test.each(cases)('%s', async (_name, make, expected) => {
-    expect(childKeys(await get(make()))).toEqual(expected);
-    const window = watch({ q: make() });
-    await settled(reader);
-    expect(window.keys('q')).toEqual(expected);
-    window.stop();
+  test.each(cases)('%s: get() and a listener show the window', async (_name, make, expected) => {
+    expect(await shownKeys(make)).toEqual([expected, expected]);
   });
 
   test('equal values are ordered by their keys as numbers', async () => {
