@@ -93,4 +93,9 @@ module.exports = defineConfig([
     ignores: [THEME, ...TESTS],
     rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral] },
   },
+  {
+    // Playwright's fixtures hand their value on with a function named `use`, not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

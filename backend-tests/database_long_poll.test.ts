@@ -10,7 +10,7 @@ import { setLogLevel } from 'firebase/app';
 import { onValue, ref, set, type Database } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/support/app';
+import { launchBrowser } from '../e2e/support/browser';
 import { startDatabase, type DatabaseFixture } from './database_fixture';
 
 const SDK = 'https://www.gstatic.com/firebasejs/12.19.0/';

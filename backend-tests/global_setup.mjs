@@ -1,7 +1,7 @@
 // Starts the seeded local backend for the tests and tells them where it runs.
 import { tsImport } from 'tsx/esm/api';
 
-import { serveOperator } from '../e2e/support/operator.mjs';
+import { serveOperator } from '../scripts/local_backend/operator_http.ts';
 
 export default async function globalSetup() {
   // The local backend's modules are TypeScript, loaded through tsx.

@@ -13,7 +13,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { isInViewport, launchBrowser, newPhone, until } from '../e2e/support/app';
+import { isInViewport } from '../e2e/support/app';
+import { launchBrowser, newPhone } from '../e2e/support/browser';
 import { demoAccount, memberPhone, openChannel, operator, record } from '../e2e/support/chat';
 
 const PROBE = readFileSync(path.join(__dirname, 'chat_probe.js'), 'utf8');
@@ -445,10 +446,11 @@ test('a jump to a quote 400 messages up', async () => {
   await copies.first().waitFor();
   const started = Date.now();
   await copies.first().click();
-  await until(
-    'the message is in view',
-    async () => (await copies.count()) === 2 && isInViewport(copies.last()),
-  );
+  const deadline = started + 10_000;
+  while (!((await copies.count()) === 2 && (await isInViewport(copies.last())))) {
+    if (Date.now() > deadline) throw new Error('The quoted message never came into view');
+    await page.waitForTimeout(50);
+  }
   report.push(`jump 400 up: in view after ${Date.now() - started} ms`);
   await context.close();
   await operator.set(NODE, null);

@@ -1,11 +1,14 @@
 // Benchmarks in the browser, on the web export and the local stack of the browser tests: run with
 // `npm run bench:web` after `npm run export:web`; they print figures and are not part of `npm test`.
-const e2e = require('../e2e/jest.config');
+process.env.TZ = 'Europe/Berlin';
 
 module.exports = {
-  ...e2e,
+  rootDir: '..',
   roots: ['<rootDir>/bench'],
+  testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.web.bench.ts'],
+  globalSetup: '<rootDir>/e2e/support/global-setup.mjs',
+  globalTeardown: '<rootDir>/e2e/support/global-teardown.mjs',
   testTimeout: 300_000,
   maxWorkers: 1,
 };

@@ -1,23 +1,19 @@
 // Keyboard and screen-reader use in the browser: the accessibility checker on every screen and
 // dialog, and the main journeys with the keyboard alone.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import {
-  acceptConsent,
-  appUrl,
-  barButton,
-  isSelected,
-  newPhoneEachTest,
-  openApp,
-  tab,
-  until,
-} from './support/app';
+import { acceptConsent, appUrl, barButton, isSelected, openApp, tab } from './support/app';
 import { expectNoSeriousFindings, seriousFindings } from './support/axe';
-import { logIn, openChannel, operator } from './support/chat';
+import { logIn, openChannel } from './support/chat';
+import { expect, test } from './support/fixtures';
 import { newMember } from './support/members';
+import { expectSelected } from './support/waits';
 
+// The test's phone, for the helpers below.
 let page: Page;
-newPhoneEachTest((newPage) => (page = newPage));
+test.beforeEach(({ page: phone }) => {
+  page = phone;
+});
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (name: string) => page.getByRole('dialog', { name, exact: true });
@@ -33,15 +29,8 @@ function focused(): Promise<string> {
   });
 }
 
-async function untilFocused(expected: string): Promise<void> {
-  let last = '';
-  await until(`${expected} has the focus`, async () => {
-    last = await focused();
-    return last === expected;
-  }).catch((error: Error) => {
-    throw new Error(`${error.message}; ${last} has it`);
-  });
-}
+const untilFocused = (expected: string) =>
+  expect.poll(focused, { message: `${expected} has the focus` }).toBe(expected);
 
 /** Presses Tab until `expected` has the focus. */
 async function tabTo(expected: string): Promise<void> {
@@ -68,25 +57,24 @@ async function tabStops(): Promise<string[]> {
 
 /** Waits for the screen whose title (its one level-one heading) is `title`. */
 const screenTitled = (title: string) =>
-  page.getByRole('heading', { name: title, exact: true, level: 1 }).waitFor();
+  expect(page.getByRole('heading', { name: title, exact: true, level: 1 })).toBeVisible();
 
-async function untilGone(what: string, locator: ReturnType<Page['getByText']>): Promise<void> {
-  await until(`${what} is gone`, async () => (await locator.count()) === 0);
-}
+const untilGone = (what: string, locator: Locator) =>
+  expect(locator, `${what} is gone`).toHaveCount(0);
 
 /** Presses `opener`, waits for the dialog `name` and runs the checker on it. */
 async function opensChecked(opener: string, name: string): Promise<void> {
   await button(opener).click();
-  await dialog(name).waitFor();
+  await expect(dialog(name)).toBeVisible();
   await expectNoSeriousFindings(page, name);
 }
 
-describe('the accessibility checker finds nothing serious', () => {
+test.describe('the accessibility checker finds nothing serious', () => {
   test('on the streak screens, their dialogs and the drawer', async () => {
     await page.goto(appUrl());
-    await page.getByRole('img', { name: 'Vantorel' }).waitFor();
+    await expect(page.getByRole('img', { name: 'Vantorel' })).toBeVisible();
     await expectNoSeriousFindings(page, 'splash');
-    await dialog('Your privacy').waitFor({ timeout: 15_000 });
+    await expect(dialog('Your privacy')).toBeVisible({ timeout: 15_000 });
     await expectNoSeriousFindings(page, 'consent form');
     await acceptConsent(page);
     await expectNoSeriousFindings(page, 'home, idle');
@@ -104,7 +92,7 @@ describe('the accessibility checker finds nothing serious', () => {
     const cancelIn = (name: string) =>
       dialog(name).getByRole('button', { name: 'Cancel', exact: true });
     await cancelIn('Select date').click();
-    await dialog('Select time').waitFor();
+    await expect(dialog('Select time')).toBeVisible();
     await expectNoSeriousFindings(page, 'Select time');
     await cancelIn('Select time').click();
     await untilGone('the time picker', dialog('Select time'));
@@ -121,7 +109,7 @@ describe('the accessibility checker finds nothing serious', () => {
     await untilGone('the drawer', dialog('All Badges'));
 
     await tab(page, 'History').click();
-    await page.getByText('Clown - 0 Days').waitFor();
+    await expect(page.getByText('Clown - 0 Days')).toBeVisible();
     await expectNoSeriousFindings(page, 'history with a row');
     await opensChecked('Clean history', 'Clean history?');
     await button('Cancel').click();
@@ -132,7 +120,7 @@ describe('the accessibility checker finds nothing serious', () => {
   test('on the emergency and community screens', async () => {
     await openApp(page);
     await barButton(page, 'Emergency').click();
-    await page.locator('iframe[data-video-id]').waitFor();
+    await expect(page.locator('iframe[data-video-id]')).toBeVisible();
     await expectNoSeriousFindings(page, 'emergency');
     await button('Back').click();
     await barButton(page, 'Community').click();
@@ -155,10 +143,10 @@ describe('the accessibility checker finds nothing serious', () => {
     await expectNoSeriousFindings(page, 'channel list');
     const welcome = page.getByText('Welcome to the community. Be kind.');
     await button('Guidelines').click();
-    await welcome.waitFor();
+    await expect(welcome).toBeVisible();
     await expectNoSeriousFindings(page, 'conversation');
     await welcome.dblclick();
-    await dialog('Message details').waitFor();
+    await expect(dialog('Message details')).toBeVisible();
     await expectNoSeriousFindings(page, 'message details');
   });
 });
@@ -171,7 +159,7 @@ test('a dialog’s first frame: a named dialog, nothing serious, closed by Escap
   await devTools.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await button('Start a streak').click();
   const opened = page.locator('[aria-modal][aria-label="Start timer from?"]');
-  await opened.waitFor();
+  await expect(opened).toBeVisible();
   expect(await opened.getAttribute('role')).toBe('dialog');
   expect(await seriousFindings(page)).toEqual([]);
   // The focus is not in the dialog yet: the concealed app behind it lost it.
@@ -183,10 +171,10 @@ test('a dialog’s first frame: a named dialog, nothing serious, closed by Escap
   await untilFocused('button "Start a streak"');
 });
 
-describe('the keyboard alone', () => {
+test.describe('the keyboard alone', () => {
   test('starts a streak and records a relapse; dialogs hold the focus and give it back', async () => {
     await page.goto(appUrl());
-    await dialog('Your privacy').waitFor({ timeout: 15_000 });
+    await expect(dialog('Your privacy')).toBeVisible({ timeout: 15_000 });
     await untilFocused('button "Accept"');
     await page.keyboard.press('Enter');
     await untilGone('the consent form', dialog('Your privacy'));
@@ -225,8 +213,8 @@ describe('the keyboard alone', () => {
     await untilFocused('tab "History"');
     expect(await isSelected(page, 'History')).toBe(false);
     await page.keyboard.press(' ');
-    await until('History is selected', () => isSelected(page, 'History'));
-    await page.getByText('No History').waitFor();
+    await expectSelected(page, 'History');
+    await expect(page.getByText('No History')).toBeVisible();
     expect(await tabStops()).toEqual([
       'button "Clean history"',
       'button "Community"',
@@ -239,7 +227,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('ArrowLeft');
     await untilFocused('tab "Home"');
     await page.keyboard.press('Enter');
-    await until('Home is selected', () => isSelected(page, 'Home'));
+    await expectSelected(page, 'Home');
     expect(await tabStops()).not.toContain('button "Clean history"');
   });
 
@@ -258,7 +246,7 @@ describe('the keyboard alone', () => {
     await untilFocused('button "Show all badges"');
 
     for (const [item, opened] of [
-      ['Emergency', () => page.locator('iframe[data-video-id]').waitFor()],
+      ['Emergency', () => expect(page.locator('iframe[data-video-id]')).toBeVisible()],
       ['Community', () => screenTitled('Log In')],
     ] as const) {
       await tabTo(`button "${item}"`);
@@ -266,12 +254,14 @@ describe('the keyboard alone', () => {
       await opened();
       await untilFocused('button "Back"');
       await page.keyboard.press('Enter');
-      await until('the shell is back', () => tab(page, 'Home').isVisible());
+      await expect(tab(page, 'Home'), 'the shell is back').toBeVisible();
       await untilFocused(`button "${item}"`);
     }
   });
 
-  test('a conversation: the list one Tab stop, a reply and the details by keyboard', async () => {
+  test('a conversation: the list one Tab stop, a reply and the details by keyboard', async ({
+    operator,
+  }) => {
     // A member of this test alone: a member may send one message a second.
     const member = await newMember('keys');
     await openApp(page);
@@ -290,7 +280,7 @@ describe('the keyboard alone', () => {
 
     // The arrows move between the messages: up to the older one, down again.
     await page.keyboard.press('ArrowUp');
-    await until('an older message has the focus', async () => (await focused()) !== newest);
+    await expect.poll(focused, { message: 'an older message has the focus' }).not.toBe(newest);
     const older = await focused();
     expect(older).toMatch(/^div "/);
     await page.keyboard.press('ArrowDown');
@@ -300,7 +290,7 @@ describe('the keyboard alone', () => {
 
     // Enter: the details; Escape closes them and the focus comes back to the message.
     await page.keyboard.press('Enter');
-    await dialog('Message details').waitFor();
+    await expect(dialog('Message details')).toBeVisible();
     await page.keyboard.press('Escape');
     await untilGone('the details', dialog('Message details'));
     await untilFocused(older);
@@ -315,7 +305,7 @@ describe('the keyboard alone', () => {
     }
     expect(reached).toBe('button "Reply"');
     await page.keyboard.press('Enter');
-    await page.getByText(/^Replying to /).waitFor();
+    await expect(page.getByText(/^Replying to /)).toBeVisible();
     await tabTo('textarea "Message"');
     const answer = `By keyboard ${Date.now()}`;
     await page.keyboard.type(answer);
@@ -324,14 +314,19 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     let stored: { repliedMsg?: { text?: string } } | undefined;
-    await until('the reply is stored', async () => {
-      const node = (await operator.value('TextChannels/General/Messages')) as Record<
-        string,
-        { Text?: string; repliedMsg?: { text?: string } }
-      >;
-      stored = Object.values(node).find((record) => record.Text === answer);
-      return stored !== undefined;
-    });
+    await expect
+      .poll(
+        async () => {
+          const node = (await operator.value('TextChannels/General/Messages')) as Record<
+            string,
+            { Text?: string; repliedMsg?: { text?: string } }
+          >;
+          stored = Object.values(node).find((record) => record.Text === answer);
+          return stored !== undefined;
+        },
+        { message: 'the reply is stored' },
+      )
+      .toBe(true);
     expect(quoted.replace(/\s+/g, ' ')).toContain(stored!.repliedMsg!.text);
   });
 });

@@ -1,21 +1,18 @@
 // The community's accounts in the browser: sign-up, verification through the e-mailed link,
 // log-in into the channel list and back, the refusals, and the password reset e-mail.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  barButton,
-  isSelected,
-  newPhoneEachTest,
-  openApp,
-  tab,
-  until,
-  untilInViewport,
-} from './support/app';
+import { barButton, isSelected, openApp, tab } from './support/app';
 import { logIn as logInMember } from './support/chat';
+import { expect, test } from './support/fixtures';
 import { newMember } from './support/members';
+import { expectSelected, expectTextInViewport } from './support/waits';
 
+// The test's phone, for the helpers below.
 let page: Page;
-newPhoneEachTest((newPage) => (page = newPage));
+test.beforeEach(({ page: phone }) => {
+  page = phone;
+});
 
 const INVITATION = 'We want a safe community for everyone. Please identify yourself by logging in.';
 const PASSWORD = 'browser-pass-1';
@@ -39,7 +36,7 @@ const channelList = () => page.getByRole('heading', { name: 'Community', exact: 
 
 async function openLogIn(): Promise<void> {
   await barButton(page, 'Community').click();
-  await page.getByText(INVITATION).waitFor();
+  await expect(page.getByText(INVITATION)).toBeVisible();
 }
 
 async function logIn(email: string, password: string): Promise<void> {
@@ -65,32 +62,31 @@ async function signUp(label: string): Promise<string> {
   // Letters, digits, ".", "_" and "-": all a new user name may hold.
   await fillSignUp(`Alex.M_${label}-${serial}`, email);
   await button('Sign Up').click();
-  await untilInViewport(page, 'Registered Successfully. Please Verify your email');
+  await expectTextInViewport(page, 'Registered Successfully. Please Verify your email');
   expect(await field('Email').inputValue()).toBe('');
   await button('Already have an account?').click();
-  await page.getByText(INVITATION).waitFor();
+  await expect(page.getByText(INVITATION)).toBeVisible();
   return email;
 }
 
-test.each(['k\u0435strova', 'tobin\u200b'])(
-  'a look-alike user name (%j) is refused with its own toast, the form kept',
-  async (username) => {
+for (const username of ['k\u0435strova', 'tobin\u200b']) {
+  test(`a look-alike user name (${JSON.stringify(username)}) is refused with its own toast, the form kept`, async () => {
     await openApp(page);
     await openLogIn();
     await fillSignUp(username, `lookalike-${Date.now()}@browser.example`);
     await button('Sign Up').click();
-    await untilInViewport(
+    await expectTextInViewport(
       page,
       'Username can only have letters A-Z, digits 0-9, ".", "_" and "-".',
     );
     expect(await field('Username (Unique)').inputValue()).toBe(username);
-  },
-);
+  });
+}
 
 test('sign up, verify through the link, log in: the channel list, then back to the shell', async () => {
   await openApp(page);
   await tab(page, 'History').click();
-  await until('History is selected', () => isSelected(page, 'History'));
+  await expectSelected(page, 'History');
   await openLogIn();
   const email = await signUp('journey');
 
@@ -99,17 +95,17 @@ test('sign up, verify through the link, log in: the channel list, then back to t
   expect((await fetch(verification!.oobLink)).ok).toBe(true);
 
   await logIn(email, PASSWORD);
-  await channelList().waitFor();
+  await expect(channelList()).toBeVisible();
   expect(await page.getByText(INVITATION).count()).toBe(0);
 
   // The log-in screen was replaced: back returns straight to the shell, History still selected.
   await page.goBack();
-  await until('the tab bar is back', () => tab(page, 'History').isVisible());
+  await expect(tab(page, 'History'), 'the tab bar is back').toBeVisible();
   expect(await isSelected(page, 'History')).toBe(true);
 
   // The member stays signed in: Community goes straight to the channel list.
   await barButton(page, 'Community').click();
-  await channelList().waitFor();
+  await expect(channelList()).toBeVisible();
   expect(await page.getByText(INVITATION).count()).toBe(0);
 });
 
@@ -118,11 +114,12 @@ test('an unverified member is refused, mailed again and stays on the log-in scre
   await openLogIn();
   const email = await signUp('unverified');
   await logIn(email, PASSWORD);
-  await untilInViewport(page, 'Email not verified!');
-  await until(
-    'a second verification e-mail is sent',
-    async () => (await mailsTo(email)).length === 2,
-  );
+  await expectTextInViewport(page, 'Email not verified!');
+  await expect
+    .poll(async () => (await mailsTo(email)).length, {
+      message: 'a second verification e-mail is sent',
+    })
+    .toBe(2);
   expect(await field('Email').inputValue()).toBe(email);
   expect(await field('Password').inputValue()).toBe(PASSWORD);
   expect(await channelList().count()).toBe(0);
@@ -136,7 +133,7 @@ test('a wrong password is refused with its toast, the fields kept', async () => 
   await openApp(page);
   await openLogIn();
   await logIn('mira@vantorel.example', 'not-the-password');
-  await untilInViewport(page, 'Wrong Password Provided by User');
+  await expectTextInViewport(page, 'Wrong Password Provided by User');
   expect(await field('Email').inputValue()).toBe('mira@vantorel.example');
   expect(await channelList().count()).toBe(0);
 });
@@ -145,44 +142,46 @@ test('a demo member asks for the password reset e-mail', async () => {
   await openApp(page);
   await openLogIn();
   await logIn('tobin@vantorel.example', '');
-  await untilInViewport(page, 'Please Enter Password');
+  await expectTextInViewport(page, 'Please Enter Password');
   await button('Forgot Password').click();
-  await page.getByRole('heading', { name: 'Password Reset' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Password Reset' })).toBeVisible();
   const before = (await mailsTo('tobin@vantorel.example')).length;
   await field('Email').fill('tobin@vantorel.example');
   await button('Send mail').click();
-  await untilInViewport(page, 'Password Reset Email has been sent!');
+  await expectTextInViewport(page, 'Password Reset Email has been sent!');
   const mails = await mailsTo('tobin@vantorel.example');
   expect(mails.slice(before).map((mail) => mail.requestType)).toEqual(['PASSWORD_RESET']);
   expect(await field('Email').inputValue()).toBe('tobin@vantorel.example');
 
   await button('Log in').click();
-  await page.getByText(INVITATION).waitFor();
+  await expect(page.getByText(INVITATION)).toBeVisible();
   // "Forgot Password" emptied the log-in fields.
   expect(await field('Email').inputValue()).toBe('');
 });
 
-test.each([
+for (const [name, url] of [
   ['Privacy', 'https://vantorel.example/privacy-policy/'],
   ['User', 'https://vantorel.example/term-of-user/'],
-])('the link "%s" of the sign-up screen opens %s in a new tab', async (name, url) => {
-  // The maker's web site, as far as this test needs it.
-  await page
-    .context()
-    .route('https://vantorel.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Vantorel site</title>' }),
-    );
-  await openApp(page);
-  await openLogIn();
-  await button('Create Account').click();
-  const [opened] = await Promise.all([
-    page.context().waitForEvent('page'),
-    page.getByRole('link', { name, exact: true }).click(),
-  ]);
-  await opened.waitForLoadState();
-  expect(opened.url()).toBe(url);
-  expect(page.url()).toMatch(/\/community\/sign-up$/);
-});
+] as const) {
+  test(`the link "${name}" of the sign-up screen opens ${url} in a new tab`, async () => {
+    // The maker's web site, as far as this test needs it.
+    await page
+      .context()
+      .route('https://vantorel.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Vantorel site</title>' }),
+      );
+    await openApp(page);
+    await openLogIn();
+    await button('Create Account').click();
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('link', { name, exact: true }).click(),
+    ]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(url);
+    expect(page.url()).toMatch(/\/community\/sign-up$/);
+  });
+}
 
 test('an e-mail address with a trailing space is refused on each form, spaces kept', async () => {
   const spaced = 'mira@vantorel.example ';
@@ -204,15 +203,15 @@ test('an e-mail address with a trailing space is refused on each form, spaces ke
   for (const [title, submit, fillRest] of forms) {
     if (title === 'Sign Up') await button('Create Account').click();
     if (title === 'Password Reset') await button('Forgot Password').click();
-    await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+    await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
     await fillRest();
     await field('Email').fill(spaced);
     expect(await field('Email').inputValue()).toBe(spaced);
     await button(submit).click();
-    await untilInViewport(page, refusal);
-    await until('the toast is gone', async () => (await page.getByText(refusal).count()) === 0);
+    await expectTextInViewport(page, refusal);
+    await expect(page.getByText(refusal), 'the toast is gone').toHaveCount(0);
     if (title !== 'Log In') await button('Back').click();
-    await page.getByText(INVITATION).waitFor();
+    await expect(page.getByText(INVITATION)).toBeVisible();
   }
 });
 
@@ -248,9 +247,9 @@ test('a session kept in IndexedDB, as before, still opens the channel list and m
   const key = await page.evaluate(moveSessionToIndexedDb);
 
   await page.reload();
-  await tab(page, 'Home').waitFor();
+  await expect(tab(page, 'Home')).toBeVisible();
   await barButton(page, 'Community').click();
-  await channelList().waitFor();
+  await expect(channelList()).toBeVisible();
   expect(await page.getByText(INVITATION).count()).toBe(0);
   const moved = await page.evaluate((name) => JSON.parse(localStorage.getItem(name)!), key);
   expect(moved.uid).toBe(member.uid);

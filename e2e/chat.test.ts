@@ -1,17 +1,11 @@
 // The community chat with two members on two phones against the local stack.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { browserForFile, isInViewport, newPhone, openApp, until } from './support/app';
-import { demoAccount, logIn, memberPhone, openChannel, operator, record } from './support/chat';
-
-const { browser, afterThisTest } = browserForFile();
-
-/** A member's phone, closed after the running test. */
-async function phone(username: string) {
-  const member = await memberPhone(browser(), username);
-  afterThisTest(() => member.context.close());
-  return member;
-}
+import { isInViewport, openApp } from './support/app';
+import { demoAccount, logIn, openChannel, record } from './support/chat';
+import { expect, test } from './support/fixtures';
+import { operator } from './support/operator_client';
+import { expectInViewport } from './support/waits';
 
 type Stored = Record<string, { Text?: unknown; Delivered?: unknown; repliedMsg?: unknown }>;
 const messagesOf = async (channelId: string) =>
@@ -22,6 +16,24 @@ async function storedWithText(channelId: string, text: string) {
   const found = Object.entries(await messagesOf(channelId)).find(([, r]) => r.Text === text);
   return found && { key: found[0], record: found[1] };
 }
+
+/** Waits until a record with "Text" `text` is stored; resolves to it, with its key. */
+async function expectStored(channelId: string, text: string) {
+  await expect
+    .poll(async () => (await storedWithText(channelId, text)) !== undefined, {
+      message: `"${text}" is stored`,
+    })
+    .toBe(true);
+  return (await storedWithText(channelId, text))!;
+}
+
+/** Waits until the stored record with "Text" `text` is marked delivered. */
+const expectDelivered = (channelId: string, text: string) =>
+  expect
+    .poll(async () => (await storedWithText(channelId, text))?.record.Delivered, {
+      message: `"${text}" is marked delivered`,
+    })
+    .toBe(true);
 
 const channelNames = async (page: Page) => {
   const rows = page.getByRole('button', { name: /^(Guidelines|General|Check-ins|Lobby)$/ });
@@ -40,76 +52,72 @@ const replyArrowOf = (page: Page, text: string) =>
     .locator('xpath=../..')
     .getByRole('button', { name: 'Reply' });
 
-test('the channel list in order, live: an operator renames a channel', async () => {
-  const { page } = await phone('mira');
-  await until('the channels are listed', async () => (await channelNames(page)).length === 3);
+test('the channel list in order, live: an operator renames a channel', async ({
+  memberPhone,
+  operator,
+}) => {
+  const { page } = await memberPhone('mira');
+  await expect
+    .poll(async () => (await channelNames(page)).length, { message: 'the channels are listed' })
+    .toBe(3);
   expect(await channelNames(page)).toEqual(['Guidelines', 'General', 'Check-ins']);
 
   await operator.set('TextChannelLLinks11Oct2024/Check-ins/ChannelName', 'Lobby');
-  await until(
-    'the row is renamed',
-    async () => (await channelNames(page)).join() === 'Guidelines,General,Lobby',
-  );
+  await expect
+    .poll(async () => (await channelNames(page)).join(), { message: 'the row is renamed' })
+    .toBe('Guidelines,General,Lobby');
   await operator.set('TextChannelLLinks11Oct2024/Check-ins/ChannelName', 'Check-ins');
 });
 
-test('send and receive; the other member’s phone marks the message delivered', async () => {
-  const mira = await phone('mira');
-  const tobin = await phone('tobin');
+test('send and receive; the other member’s phone marks the message delivered', async ({
+  memberPhone,
+}) => {
+  const mira = await memberPhone('mira');
+  const tobin = await memberPhone('tobin');
   await openChannel(mira.page, 'General');
   const text = `Hello from Mira ${Date.now()}`;
   await send(mira.page, text);
-  await mira.page.getByText(text).waitFor();
+  await expect(mira.page.getByText(text)).toBeVisible();
   expect(await mira.page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
 
   // Stored undelivered: only the other member's phone marks it.
-  await until(
-    'the message is stored',
-    async () => (await storedWithText('General', text)) !== undefined,
-  );
+  await expectStored('General', text);
   expect((await storedWithText('General', text))!.record.Delivered).toBe(false);
 
   await openChannel(tobin.page, 'General');
-  await tobin.page.getByText(text).waitFor();
-  await until(
-    'the message is marked delivered',
-    async () => (await storedWithText('General', text))?.record.Delivered === true,
-  );
+  await expect(tobin.page.getByText(text)).toBeVisible();
+  await expectDelivered('General', text);
 });
 
-test('a reply: the preview, and the quote stored on one line', async () => {
-  const mira = await phone('mira');
-  const tobin = await phone('tobin');
+test('a reply: the preview, and the quote stored on one line', async ({ memberPhone }) => {
+  const mira = await memberPhone('mira');
+  const tobin = await memberPhone('tobin');
   const original = `Two\nlines ${Date.now()} `;
   await openChannel(mira.page, 'General');
   await send(mira.page, original);
   const shown = original.trim();
 
   await openChannel(tobin.page, 'General');
-  await tobin.page.getByText(shown).waitFor();
+  await expect(tobin.page.getByText(shown)).toBeVisible();
   await replyArrowOf(tobin.page, shown).click();
-  await tobin.page.getByText('Replying to Mira Lind').waitFor();
+  await expect(tobin.page.getByText('Replying to Mira Lind')).toBeVisible();
   const answer = `Answer ${Date.now()}`;
   await send(tobin.page, answer);
-  await until(
-    'the preview closes',
-    async () => !(await tobin.page.getByText(/Replying to/).count()),
-  );
+  await expect(tobin.page.getByText(/Replying to/), 'the preview closes').toHaveCount(0);
 
-  await until(
-    'the answer is stored',
-    async () => (await storedWithText('General', answer)) !== undefined,
-  );
-  const stored = (await storedWithText('General', answer))!.record;
+  const stored = (await expectStored('General', answer)).record;
   expect(stored.repliedMsg).toMatchObject({
     authorID: demoAccount('mira').uid,
     authorName: 'Mira Lind',
     text: shown.replace('\n', ' '),
   });
-  await mira.page.getByText(answer).waitFor();
+  await expect(mira.page.getByText(answer)).toBeVisible();
 });
 
-test('a jump to a quote 400 messages up lands on the message', async () => {
+test('a jump to a quote 400 messages up lands on the message', async ({
+  memberPhone,
+  operator,
+}) => {
   const mira = demoAccount('mira');
   const tobin = demoAccount('tobin');
   const start = Date.now() - 1_000_000;
@@ -132,28 +140,29 @@ test('a jump to a quote 400 messages up lands on the message', async () => {
   );
   await operator.set('TextChannels/Check-ins/Messages', node);
 
-  const { page } = await phone('mira');
+  const { page } = await memberPhone('mira');
   await openChannel(page, 'Check-ins');
-  await page.getByText('Look at this one').waitFor();
+  await expect(page.getByText('Look at this one')).toBeVisible();
   const copies = page.getByText('Quoted far up', { exact: true });
   expect(await copies.count()).toBe(1); // only the quote: the message itself is not drawn yet
   await copies.first().click();
-  await until(
-    'the quoted message is in view',
-    async () => (await copies.count()) === 2 && isInViewport(copies.last()),
-  );
+  await expect(copies).toHaveCount(2);
+  await expectInViewport(copies.last());
   // Its bubble flashes: a light outline, on that bubble alone, that fades away.
   const outline = page.getByTestId('jump-flash');
-  await until('the quoted bubble flashes', async () => (await outline.count()) === 1);
+  await expect(outline, 'the quoted bubble flashes').toHaveCount(1);
   expect(await copies.last().locator('xpath=..').getByTestId('jump-flash').count()).toBe(1);
   expect(await outline.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe(
     'rgb(255, 255, 255)',
   );
-  await until('the outline has faded', async () => (await outline.count()) === 0);
+  await expect(outline, 'the outline has faded').toHaveCount(0);
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 
-test('the mouse wheel and the page keys scroll the conversation the way it looks: up to older messages, and back', async () => {
+test('the mouse wheel and the page keys scroll the conversation the way it looks: up to older messages, and back', async ({
+  memberPhone,
+  operator,
+}) => {
   const tobin = demoAccount('tobin');
   const start = Date.now() - 1_000_000;
   const records = Array.from({ length: 80 }, (_, i) =>
@@ -163,39 +172,47 @@ test('the mouse wheel and the page keys scroll the conversation the way it looks
     'TextChannels/Check-ins/Messages',
     Object.fromEntries(records.map((r) => [`${r.Time}${r.Author_ID}`, { ...r, Delivered: true }])),
   );
-  const { page } = await phone('mira');
+  const { page } = await memberPhone('mira');
   await openChannel(page, 'Check-ins');
   const newest = page.getByText('Wheel 79', { exact: true });
-  await until('the newest message is in view', () => isInViewport(newest));
+  const inView = (message: string) =>
+    expect.poll(() => isInViewport(newest), { message }).toBe(true);
+  const below = (message: string) =>
+    expect
+      .poll(
+        async () => {
+          const now = await newest.boundingBox();
+          return now !== null && now.y > page.viewportSize()!.height;
+        },
+        { message },
+      )
+      .toBe(true);
+  await inView('the newest message is in view');
   const box = (await newest.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -1500);
   // Up: the newest message goes down, out of view, and older ones come down into it.
-  await until('the newest message is below the list', async () => {
-    const now = await newest.boundingBox();
-    return now !== null && now.y > page.viewportSize()!.height;
-  });
+  await below('the newest message is below the list');
   await page.mouse.wheel(0, 3000);
-  await until('the newest message is back in view', () => isInViewport(newest));
+  await inView('the newest message is back in view');
 
   // From the keyboard, with a message focused: Page Up and Home go up, Page Down and End come back.
   await newest.locator('xpath=ancestor::*[@tabindex][1]').focus();
-  const below = async () => {
-    const now = await newest.boundingBox();
-    return now !== null && now.y > page.viewportSize()!.height;
-  };
   await page.keyboard.press('PageUp');
-  await until('Page Up took the newest message below the list', below);
+  await below('Page Up took the newest message below the list');
   await page.keyboard.press('PageDown');
-  await until('Page Down brought the newest message back', () => isInViewport(newest));
+  await inView('Page Down brought the newest message back');
   await page.keyboard.press('Home');
-  await until('Home took the newest message below the list', below);
+  await below('Home took the newest message below the list');
   await page.keyboard.press('End');
-  await until('End brought the newest message back', () => isInViewport(newest));
+  await inView('End brought the newest message back');
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 
-test('a focused message the list lets go gives the Tab stop back to the newest one', async () => {
+test('a focused message the list lets go gives the Tab stop back to the newest one', async ({
+  memberPhone,
+  operator,
+}) => {
   const tobin = demoAccount('tobin');
   const start = Date.now() - 1_000_000;
   const storeAll = (count: number) =>
@@ -206,66 +223,81 @@ test('a focused message the list lets go gives the Tab stop back to the newest o
       }),
     );
   await operator.set('TextChannels/Check-ins/Messages', storeAll(80));
-  const { page } = await phone('mira');
+  const { page } = await memberPhone('mira');
   await openChannel(page, 'Check-ins');
   const rowOf = (text: string) =>
     page.getByText(text, { exact: true }).locator('xpath=ancestor::*[@tabindex][1]');
   await rowOf('Kept 79').focus();
   // Up to the oldest messages, so that the list draws them; one of them takes the focus.
   const old = page.getByText('Kept 25', { exact: true });
-  await until('an old message is drawn', async () => {
-    await page.keyboard.press('Home');
-    return (await old.count()) === 1;
-  });
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Home');
+        return old.count();
+      },
+      { message: 'an old message is drawn' },
+    )
+    .toBe(1);
   await rowOf('Kept 25').focus();
   await page.keyboard.press('End');
   await page.getByRole('textbox', { name: 'Message' }).click();
   // A new message while the member is at the newest: the list lets the old rows go.
   await operator.set('TextChannels/Check-ins/Messages', storeAll(81));
-  await page.getByText('Kept 80', { exact: true }).waitFor();
-  await until('the old message is let go', async () => (await old.count()) === 0);
+  await expect(page.getByText('Kept 80', { exact: true })).toBeVisible();
+  await expect(old, 'the old message is let go').toHaveCount(0);
   await page.keyboard.press('Shift+Tab');
-  await until('the newest message has the focus', () =>
-    page.evaluate(() => {
-      // The row itself, not the list around it.
-      const text = document.activeElement?.textContent ?? '';
-      return text.includes('Kept 80') && !text.includes('Kept 79');
-    }),
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          // The row itself, not the list around it.
+          const text = document.activeElement?.textContent ?? '';
+          return text.includes('Kept 80') && !text.includes('Kept 79');
+        }),
+      { message: 'the newest message has the focus' },
+    )
+    .toBe(true);
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 
-test('a long paste is cut at 1024 characters, and the member is told once', async () => {
-  const { page } = await phone('mira');
+test('a long paste is cut at 1024 characters, and the member is told once', async ({
+  memberPhone,
+}) => {
+  const { page } = await memberPhone('mira');
   await openChannel(page, 'General');
   const field = page.getByRole('textbox', { name: 'Message' });
   const notice = page.getByText('Only the first 1024 characters were kept');
   await field.fill('ab'.repeat(550));
-  await until('the notice is in view', () => isInViewport(notice));
+  await expect.poll(() => isInViewport(notice), { message: 'the notice is in view' }).toBe(true);
   expect(await field.inputValue()).toBe('ab'.repeat(512));
-  await until('the notice is gone', async () => (await notice.count()) === 0);
+  await expect(notice, 'the notice is gone').toHaveCount(0);
   await field.press('End');
   await field.press('x'); // at the limit: kept as it was, and no second word
   expect(await field.inputValue()).toBe('ab'.repeat(512));
   expect(await notice.count()).toBe(0);
 });
 
-test('the read-only guidelines for a member, writable for the staff account', async () => {
-  const mira = await phone('mira');
+test('the read-only guidelines for a member, writable for the staff account', async ({
+  memberPhone,
+}) => {
+  const mira = await memberPhone('mira');
   await openChannel(mira.page, 'Guidelines');
-  await mira.page.getByText('Welcome to the community. Be kind.').waitFor();
+  await expect(mira.page.getByText('Welcome to the community. Be kind.')).toBeVisible();
   expect(await mira.page.getByRole('textbox', { name: 'Message' }).count()).toBe(0);
 
-  const staff = await phone('kestrova');
+  const staff = await memberPhone('kestrova');
   await openChannel(staff.page, 'Guidelines');
   const text = `Staff note ${Date.now()}`;
   await send(staff.page, text);
-  await mira.page.getByText(text).waitFor();
+  await expect(mira.page.getByText(text)).toBeVisible();
 });
 
-test('the staff account’s profile answering late: the input area comes with it, and the name', async () => {
-  const context = await newPhone(browser());
-  afterThisTest(() => context.close());
+test('the staff account’s profile answering late: the input area comes with it, and the name', async ({
+  newPhone,
+  operator,
+}) => {
+  const context = await newPhone();
   // The profile document is read at log-in; its answer is held until the channel is open.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -282,25 +314,24 @@ test('the staff account’s profile answering late: the input area comes with it
   const staff = demoAccount('kestrova');
   await logIn(page, staff);
   await openChannel(page, 'Guidelines');
-  await page.getByText('Welcome to the community. Be kind.').waitFor();
-  await until('the profile was asked for', async () => asked);
+  await expect(page.getByText('Welcome to the community. Be kind.')).toBeVisible();
+  await expect.poll(() => asked, { message: 'the profile was asked for' }).toBe(true);
   const field = page.getByRole('textbox', { name: 'Message' });
   expect(await field.count()).toBe(0);
 
   release();
-  await field.waitFor();
+  await expect(field).toBeVisible();
   const text = `Staff note after a slow profile ${Date.now()}`;
   await send(page, text);
-  let stored: Awaited<ReturnType<typeof storedWithText>>;
-  await until('the note is stored', async () => {
-    stored = await storedWithText('Guidelines', text);
-    return stored !== undefined;
-  });
-  expect(stored?.record).toMatchObject({ Author_Username: staff.username, Author: staff.name });
-  await operator.set(`TextChannels/Guidelines/Messages/${stored!.key}`, null);
+  const stored = await expectStored('Guidelines', text);
+  expect(stored.record).toMatchObject({ Author_Username: staff.username, Author: staff.name });
+  await operator.set(`TextChannels/Guidelines/Messages/${stored.key}`, null);
 });
 
-test('501 messages are pruned to the newest 500 by their author’s phone', async () => {
+test('501 messages are pruned to the newest 500 by their author’s phone', async ({
+  memberPhone,
+  operator,
+}) => {
   const mira = demoAccount('mira');
   const start = Date.now() - 10_000_000;
   const records = Array.from({ length: 501 }, (_, i) => record(mira, start + i, `Own ${i}`));
@@ -308,17 +339,22 @@ test('501 messages are pruned to the newest 500 by their author’s phone', asyn
     'TextChannels/Check-ins/Messages',
     Object.fromEntries(records.map((r) => [`${r.Time}${r.Author_ID}`, r])),
   );
-  const { page } = await phone('mira');
+  const { page } = await memberPhone('mira');
   await openChannel(page, 'Check-ins');
-  await page.getByText('Own 500', { exact: true }).waitFor();
-  await until('the oldest is removed', async () => {
-    const stored = await messagesOf('Check-ins');
-    return Object.keys(stored).length === 500 && !(`${start}${mira.uid}` in stored);
-  });
+  await expect(page.getByText('Own 500', { exact: true })).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const stored = await messagesOf('Check-ins');
+        return Object.keys(stored).length === 500 && !(`${start}${mira.uid}` in stored);
+      },
+      { message: 'the oldest is removed' },
+    )
+    .toBe(true);
   await operator.set('TextChannels/Check-ins/Messages', null);
 });
 
-test('a blocked author’s messages are hidden', async () => {
+test('a blocked author’s messages are hidden', async ({ memberPhone, operator }) => {
   const staff = demoAccount('kestrova');
   const tobin = demoAccount('tobin');
   const text = `Seen by all but the blocker ${Date.now()}`;
@@ -337,27 +373,26 @@ test('a blocked author’s messages are hidden', async () => {
     UserId: tobin.uid,
   });
 
-  const blocker = await phone('kestrova');
+  const blocker = await memberPhone('kestrova');
   await openChannel(blocker.page, 'General');
-  await blocker.page.getByText(visible).waitFor();
+  await expect(blocker.page.getByText(visible)).toBeVisible();
   expect(await blocker.page.getByText(text).count()).toBe(0);
   // Hidden, and still marked delivered.
-  await until(
-    'the hidden message is marked delivered',
-    async () => (await storedWithText('General', text))?.record.Delivered === true,
-  );
+  await expectDelivered('General', text);
 
-  const member = await phone('mira');
+  const member = await memberPhone('mira');
   await openChannel(member.page, 'General');
-  await member.page.getByText(text).waitFor();
+  await expect(member.page.getByText(text)).toBeVisible();
   await operator.set(`BlockList/${staff.uid}`, null);
 });
 
-test('log-out leaves the community; Community then asks for a log-in, and back in', async () => {
-  const { page, account } = await phone('mira');
+test('log-out leaves the community; Community then asks for a log-in, and back in', async ({
+  memberPhone,
+}) => {
+  const { page, account } = await memberPhone('mira');
   await page.getByRole('button', { name: 'Log out' }).click();
-  await page.getByText('Logging out...').waitFor();
+  await expect(page.getByText('Logging out...')).toBeVisible();
   await logIn(page, account);
   await openChannel(page, 'General');
-  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 });

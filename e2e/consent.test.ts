@@ -1,36 +1,36 @@
 // The web's consent form: asked for at the first launch, remembered in the browser once accepted.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { acceptConsent, appUrl, newPhoneEachTest } from './support/app';
+import { acceptConsent, appUrl } from './support/app';
+import { expect, test } from './support/fixtures';
+import { holdsFor } from './support/waits';
 
-let page: Page;
-newPhoneEachTest((newPage) => (page = newPage));
-
-const form = () => page.getByText('Your privacy', { exact: true });
+const form = (page: Page) => page.getByText('Your privacy', { exact: true });
 
 /**
  * Opens (or reopens) the app and waits until Home has loaded the store and drawn its idle state
  * (under the form, if it shows: the shell is then out of screen readers' reach).
  */
-async function launchToIdleHome(open: () => Promise<unknown>) {
+async function launchToIdleHome(page: Page, open: () => Promise<unknown>) {
   await open();
   const drawn = { exact: true, includeHidden: true };
-  await page.getByRole('tab', { name: 'Home', ...drawn }).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Start a streak', ...drawn }).waitFor();
+  await expect(page.getByRole('tab', { name: 'Home', ...drawn })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Start a streak', ...drawn })).toBeVisible();
 }
 
-test('the form shows at the first launch; after "Accept" a reload shows none', async () => {
-  await launchToIdleHome(() => page.goto(appUrl()));
-  await form().waitFor();
+test('the form shows at the first launch; after "Accept" a reload shows none', async ({ page }) => {
+  await launchToIdleHome(page, () => page.goto(appUrl()));
+  await expect(form(page)).toBeVisible();
   await acceptConsent(page);
 
-  await launchToIdleHome(() => page.reload());
+  await launchToIdleHome(page, () => page.reload());
   // Home asks right after loading the store; at the first launch the form is there at once.
-  await page.waitForTimeout(1500);
-  expect(await form().count()).toBe(0);
+  await holdsFor('no form', 1500, async () => (await form(page).count()) === 0);
 });
 
-test('a consent entry the browser refuses to read counts as unknown: the form comes again', async () => {
+test('a consent entry the browser refuses to read counts as unknown: the form comes again', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = function (key: string) {
@@ -38,8 +38,8 @@ test('a consent entry the browser refuses to read counts as unknown: the form co
       return getItem.call(this, key);
     };
   });
-  await launchToIdleHome(() => page.goto(appUrl()));
+  await launchToIdleHome(page, () => page.goto(appUrl()));
   await acceptConsent(page);
-  await launchToIdleHome(() => page.reload());
-  await form().waitFor();
+  await launchToIdleHome(page, () => page.reload());
+  await expect(form(page)).toBeVisible();
 });

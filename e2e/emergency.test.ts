@@ -1,12 +1,17 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page, Route } from '@playwright/test';
 
 import { BUILT_IN_LINK, fallbackPlayer, youtubeVideoId } from '../src/emergency/youtube_link';
 import { PLAYER_READY_LIMIT_MS } from '../src/emergency/player_health';
-import { barButton, isSelected, newPhoneEachTest, openApp, tab, until } from './support/app';
+import { barButton, isSelected, openApp, tab } from './support/app';
 import { expectNoSeriousFindings } from './support/axe';
+import { expect, test } from './support/fixtures';
+import { expectSelected, holdsFor } from './support/waits';
 
+// The test's phone, for the helpers below.
 let page: Page;
-newPhoneEachTest((newPage) => (page = newPage));
+test.beforeEach(({ page: phone }) => {
+  page = phone;
+});
 
 const loading = () => page.getByRole('progressbar', { name: 'Loading' });
 const frame = () => page.locator('iframe[data-video-id]');
@@ -46,21 +51,20 @@ async function holdVideoListRead(): Promise<{ release: () => void; ids: Promise<
   return { release, ids };
 }
 
-test.each(['Home', 'History'] as const)(
-  'Emergency opens over the bar, shows Loading then a seeded video, and back returns to %s',
-  async (selected) => {
+for (const selected of ['Home', 'History'] as const) {
+  test(`Emergency opens over the bar, shows Loading then a seeded video, and back returns to ${selected}`, async () => {
     await openApp(page);
     await tab(page, selected).click();
-    await until(`${selected} is selected`, () => isSelected(page, selected));
+    await expectSelected(page, selected);
     const read = await holdVideoListRead();
 
     await barButton(page, 'Emergency').click();
-    await loading().waitFor();
+    await expect(loading()).toBeVisible();
     expect(await tab(page, selected).isVisible()).toBe(false);
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     read.release();
 
-    await frame().waitFor();
+    await expect(frame()).toBeVisible();
     const id = await frame().getAttribute('data-video-id');
     const ids = await read.ids;
     expect(ids.length).toBeGreaterThan(1); // the seeded list takes part in the draw
@@ -71,21 +75,21 @@ test.each(['Home', 'History'] as const)(
     expect(await loading().count()).toBe(0);
     // The video site cannot be reached from here: the frame and the invitation still stand.
     expect(await page.getByLabel(`Video ${id}`).isVisible()).toBe(true);
-    await page.getByText(/please send the YouTube links to \S+@\S+/).waitFor();
+    await expect(page.getByText(/please send the YouTube links to \S+@\S+/)).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await until(`the bar is back with ${selected}`, () => tab(page, selected).isVisible());
+    await expect(tab(page, selected), `the bar is back with ${selected}`).toBeVisible();
     expect(await isSelected(page, selected)).toBe(true);
     expect(await frame().count()).toBe(0);
-  },
-);
+  });
+}
 
 test('the browser back closes the screen too', async () => {
   await openApp(page);
   await barButton(page, 'Emergency').click();
-  await frame().waitFor();
+  await expect(frame()).toBeVisible();
   await page.goBack();
-  await until('the bar is back', () => tab(page, 'Home').isVisible());
+  await expect(tab(page, 'Home'), 'the bar is back').toBeVisible();
   expect(await frame().count()).toBe(0);
 });
 
@@ -110,23 +114,29 @@ addEventListener('message', (event) => {
 </script></body></html>`;
 
 test('offline: the failure panel with a moving breathing guide; Retry plays once the network is back', async () => {
+  test.setTimeout(120_000);
   const FAILED = 'The video could not load.';
   await openApp(page);
   await page.context().setOffline(true);
   await barButton(page, 'Emergency').click();
-  await page.getByText(FAILED).waitFor({ timeout: PLAYER_READY_LIMIT_MS + 15_000 });
+  await expect(page.getByText(FAILED)).toBeVisible({ timeout: PLAYER_READY_LIMIT_MS + 15_000 });
   expect(await frame().count()).toBe(0);
-  await page.getByText(/please send the YouTube links to \S+@\S+/).waitFor();
+  await expect(page.getByText(/please send the YouTube links to \S+@\S+/)).toBeVisible();
 
   // The circle moves: it grows again after its smallest, and the words turn.
   const circle = page.getByTestId('breathing-circle');
   const sizes: number[] = [];
-  await until('the circle has grown', async () => {
-    sizes.push((await circle.boundingBox())!.width);
-    return sizes[sizes.length - 1]! > Math.min(...sizes) + 10;
-  });
-  await page.getByText('Breathe in', { exact: true }).waitFor();
-  await page.getByText('Breathe out', { exact: true }).waitFor();
+  await expect
+    .poll(
+      async () => {
+        sizes.push((await circle.boundingBox())!.width);
+        return sizes[sizes.length - 1]! > Math.min(...sizes) + 10;
+      },
+      { message: 'the circle has grown' },
+    )
+    .toBe(true);
+  await expect(page.getByText('Breathe in', { exact: true })).toBeVisible();
+  await expect(page.getByText('Breathe out', { exact: true })).toBeVisible();
   await expectNoSeriousFindings(page, 'emergency, video failed');
 
   // The network is back (the video site answers through a stand-in here).
@@ -136,11 +146,14 @@ test('offline: the failure panel with a moving breathing guide; Retry plays once
     (route) => route.fulfill({ contentType: 'text/html', body: EMBED_PLAYER }),
   );
   await page.getByRole('button', { name: 'Retry' }).click();
-  await frame().waitFor();
-  await page.frameLocator('iframe[data-video-id]').getByText('Playing').waitFor();
+  await expect(frame()).toBeVisible();
+  await expect(page.frameLocator('iframe[data-video-id]').getByText('Playing')).toBeVisible();
   expect(await page.getByText(FAILED).count()).toBe(0);
   // Ready in time: the frame stays past the limit that an unanswered player has.
-  await page.waitForTimeout(PLAYER_READY_LIMIT_MS + 1_000);
-  expect(await page.getByText(FAILED).count()).toBe(0);
+  await holdsFor(
+    'the player stays',
+    PLAYER_READY_LIMIT_MS + 1_000,
+    async () => (await page.getByText(FAILED).count()) === 0,
+  );
   expect(await frame().count()).toBe(1);
-}, 120_000);
+});

@@ -1,10 +1,9 @@
 // The web page's shape: the app in a phone-wide column, centred on black, whatever the window;
 // the home screen's parts side by side without overlapping, from a small phone's window up.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { acceptConsent, appUrl, browserForFile } from './support/app';
-
-const { browser, afterThisTest } = browserForFile();
+import { acceptConsent, appUrl } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const COLUMN = 430;
 
@@ -25,16 +24,14 @@ const within = (inner: Box, outer: Box) =>
   inner.x + inner.width <= outer.x + outer.width + 0.5 &&
   inner.y + inner.height <= outer.y + outer.height + 0.5;
 
-async function openAt(width: number, height: number): Promise<Page> {
-  const context = await browser().newContext({ viewport: { width, height }, locale: 'en-US' });
-  afterThisTest(() => context.close());
+async function openAt(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(appUrl());
   await acceptConsent(page);
   return page;
 }
 
-test.each([
+const WINDOWS = [
   [1280, 800],
   [1920, 1080],
   [800, 1280],
@@ -43,9 +40,11 @@ test.each([
   [320, 568],
   [360, 640],
   [412, 915],
-])('a %ix%i window: the phone column, nothing overlaps', async (width, height) => {
-  const page = await openAt(width, height);
-  try {
+] as const;
+
+for (const [width, height] of WINDOWS) {
+  test(`a ${width}x${height} window: the phone column, nothing overlaps`, async ({ newPhone }) => {
+    const page = await openAt(await newPhone({ width, height }));
     const column = Math.min(width, COLUMN);
     const app = await boxOf(page.getByRole('main'));
     expect(app.width).toBeCloseTo(column, 0);
@@ -74,7 +73,5 @@ test.each([
     expect(overlap(button, card)).toBe(false);
     expect(overlap(button, bar)).toBe(false);
     expect(overlap(card, dial)).toBe(false);
-  } finally {
-    await page.context().close();
-  }
-});
+  });
+}

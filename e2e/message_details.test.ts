@@ -1,24 +1,13 @@
 // The message details dialog, copy, report and block with two members on two phones against the
 // local stack. Each test has its own members and channel: blocks and reports reach no other test.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appUrl, browserForFile, until, untilInViewport } from './support/app';
-import { memberPhone, openChannel, operator, record, type DemoAccount } from './support/chat';
-import { newChannel, newMember } from './support/members';
-
-const { browser, afterThisTest } = browserForFile();
-
-async function phone(member: DemoAccount) {
-  const opened = await memberPhone(browser(), member);
-  afterThisTest(() => opened.context.close());
-  return opened;
-}
-
-async function channel() {
-  const made = await newChannel();
-  afterThisTest(made.remove);
-  return made;
-}
+import { appUrl } from './support/app';
+import { openChannel, record, type DemoAccount } from './support/chat';
+import { expect, test } from './support/fixtures';
+import { newMember } from './support/members';
+import { operator } from './support/operator_client';
+import { expectTextInViewport, holdsFor } from './support/waits';
 
 /** Stores a message of `author` in the channel, as if sent at `time`. */
 async function stored(messages: string, author: DemoAccount, text: string, time = Date.now()) {
@@ -32,22 +21,26 @@ const dialogTexts = async (page: Page) =>
 
 async function openDetails(page: Page, text: string) {
   await page.getByText(text, { exact: true }).dblclick();
-  await dialog(page).waitFor();
+  await expect(dialog(page)).toBeVisible();
 }
 
 async function closeDetailsBeside(page: Page) {
   await page.mouse.click(5, 5);
-  await dialog(page).waitFor({ state: 'detached' });
+  await expect(dialog(page)).toHaveCount(0);
 }
 
-test('another member’s message: its lines, Report This twice makes one report entry', async () => {
+test('another member’s message: its lines, Report This twice makes one report entry', async ({
+  memberPhone,
+  newChannel,
+  afterThisTest,
+}) => {
   const [a, b] = await Promise.all([newMember('anna'), newMember('boris')]);
-  const room = await channel();
-  // 13:05 in Berlin, the phones' zone (e2e/jest.config.js), on the first day of a year.
+  const room = await newChannel();
+  // 13:05 in Berlin, the phones' zone (e2e/playwright.config.ts), on the first day of a year.
   const time = await stored(room.messages, b, 'Day three, hard one', Date.UTC(2026, 0, 1, 12, 5));
   afterThisTest(() => operator.set(`ReportedMessages/${time}--${b.uid}--${a.uid}`, null));
 
-  const { page } = await phone(a);
+  const { page } = await memberPhone(a);
   await openChannel(page, room.id);
   await openDetails(page, 'Day three, hard one');
   expect(await dialogTexts(page)).toEqual([
@@ -63,31 +56,40 @@ test('another member’s message: its lines, Report This twice makes one report 
 
   for (let i = 0; i < 2; i += 1) {
     await dialog(page).getByRole('button', { name: 'Report This' }).click();
-    await untilInViewport(page, "Report sent, we'll check this within 72hr");
+    await expectTextInViewport(page, "Report sent, we'll check this within 72hr");
   }
   const reports = async () =>
     Object.entries(
       ((await operator.value('ReportedMessages')) ?? {}) as Record<string, unknown>,
     ).filter(([key]) => key.endsWith(`--${a.uid}`));
-  await until('the report is stored', async () => (await reports()).length > 0);
+  await expect
+    .poll(async () => (await reports()).length > 0, { message: 'the report is stored' })
+    .toBe(true);
   expect(await reports()).toEqual([
     [`${time}--${b.uid}--${a.uid}`, { Text: 'Day three, hard one', Channel: room.messages }],
   ]);
   // The dialog stays open, and no refusal follows.
-  await page.waitForTimeout(500);
-  expect(await dialog(page).isVisible()).toBe(true);
-  expect(await page.getByText('Report not sent').count()).toBe(0);
+  await holdsFor(
+    'the dialog open, no refusal',
+    500,
+    async () =>
+      (await dialog(page).isVisible()) && (await page.getByText('Report not sent').count()) === 0,
+  );
 
   // The back action closes it, and so does a tap beside it.
   await page.keyboard.press('Escape');
-  await dialog(page).waitFor({ state: 'detached' });
+  await expect(dialog(page)).toHaveCount(0);
   await openDetails(page, 'Day three, hard one');
   await closeDetailsBeside(page);
 });
 
-test('Block User: the blocker lands on the channel list; each side hides the other', async () => {
+test('Block User: the blocker lands on the channel list; each side hides the other', async ({
+  memberPhone,
+  newChannel,
+  afterThisTest,
+}) => {
   const [a, b] = await Promise.all([newMember('alma'), newMember('bruno')]);
-  const room = await channel();
+  const room = await newChannel();
   afterThisTest(async () => {
     await operator.set(`BlockList/${a.uid}`, null);
     await operator.set(`BlockList/${b.uid}`, null);
@@ -95,21 +97,21 @@ test('Block User: the blocker lands on the channel list; each side hides the oth
   await stored(room.messages, a, 'Alma was here', Date.now() - 2000);
   await stored(room.messages, b, 'Bruno was here', Date.now() - 1000);
 
-  const blocker = await phone(a);
-  const blocked = await phone(b);
+  const blocker = await memberPhone(a);
+  const blocked = await memberPhone(b);
   await openChannel(blocked.page, room.id);
-  await blocked.page.getByText('Alma was here').waitFor();
+  await expect(blocked.page.getByText('Alma was here')).toBeVisible();
   await openChannel(blocker.page, room.id);
   await openDetails(blocker.page, 'Bruno was here');
   await dialog(blocker.page).getByRole('button', { name: 'Block User' }).click();
 
-  await untilInViewport(blocker.page, "User blocked! Both can't see each others message");
-  await blocker.page.getByRole('heading', { name: 'Community' }).waitFor();
+  await expectTextInViewport(blocker.page, "User blocked! Both can't see each others message");
+  await expect(blocker.page.getByRole('heading', { name: 'Community' })).toBeVisible();
   expect(await dialog(blocker.page).count()).toBe(0);
   expect(await blocker.page.getByRole('heading', { name: room.id }).count()).toBe(0);
 
   // The other member's open conversation hides the blocker's messages, without a reload.
-  await blocked.page.getByText('Alma was here').waitFor({ state: 'detached' });
+  await expect(blocked.page.getByText('Alma was here')).toHaveCount(0);
   expect(await blocked.page.getByText('Bruno was here').isVisible()).toBe(true);
   expect(await operator.value(`BlockList/${a.uid}`)).toEqual({
     [`${b.uid}--BlockBy-${a.uid}`]: { UserId: b.uid },
@@ -120,19 +122,22 @@ test('Block User: the blocker lands on the channel list; each side hides the oth
 
   // A new conversation of either hides the other's messages.
   await openChannel(blocker.page, room.id);
-  await blocker.page.getByText('Alma was here').waitFor();
+  await expect(blocker.page.getByText('Alma was here')).toBeVisible();
   expect(await blocker.page.getByText('Bruno was here').count()).toBe(0);
   await blocked.page.getByRole('button', { name: 'Back' }).click();
   await openChannel(blocked.page, room.id);
-  await blocked.page.getByText('Bruno was here').waitFor();
+  await expect(blocked.page.getByText('Bruno was here')).toBeVisible();
   expect(await blocked.page.getByText('Alma was here').count()).toBe(0);
   expect(await blocker.page.getByText('Block not saved').count()).toBe(0);
 });
 
-test('the author sees "Message Delivered" once the other member has the conversation open', async () => {
+test('the author sees "Message Delivered" once the other member has the conversation open', async ({
+  memberPhone,
+  newChannel,
+}) => {
   const [a, b] = await Promise.all([newMember('ada'), newMember('ben')]);
-  const room = await channel();
-  const author = await phone(a);
+  const room = await newChannel();
+  const author = await memberPhone(a);
   await openChannel(author.page, room.id);
   const text = `Anyone around? ${Date.now()}`;
   await author.page.getByRole('textbox', { name: 'Message' }).fill(text);
@@ -149,32 +154,40 @@ test('the author sees "Message Delivered" once the other member has the conversa
   ]);
   await closeDetailsBeside(author.page);
 
-  const reader = await phone(b);
+  const reader = await memberPhone(b);
   await openChannel(reader.page, room.id);
-  await reader.page.getByText(text).waitFor();
-  await until('the message is marked delivered', async () => {
-    const node = ((await operator.value(room.messages)) ?? {}) as Record<string, any>;
-    return Object.values(node).some((m) => m.Text === text && m.Delivered === true);
-  });
+  await expect(reader.page.getByText(text)).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const node = ((await operator.value(room.messages)) ?? {}) as Record<string, any>;
+        return Object.values(node).some((m) => m.Text === text && m.Delivered === true);
+      },
+      { message: 'the message is marked delivered' },
+    )
+    .toBe(true);
   await openDetails(author.page, text);
   expect((await dialogTexts(author.page)).at(-1)).toBe('Message Delivered');
 });
 
-test('a long press with the pointer copies the text to the clipboard', async () => {
+test('a long press with the pointer copies the text to the clipboard', async ({
+  memberPhone,
+  newChannel,
+}) => {
   const [a, b] = await Promise.all([newMember('aria'), newMember('bela')]);
-  const room = await channel();
+  const room = await newChannel();
   const text = 'Charger in the kitchen.\nDay 2.';
   await stored(room.messages, b, text);
-  const { context, page } = await phone(a);
+  const { context, page } = await memberPhone(a);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
   await openChannel(page, room.id);
   const bubble = page.getByText('Charger in the kitchen.', { exact: false });
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(800); // the press itself, held as long as a long press
   await page.mouse.up();
-  await untilInViewport(page, 'Copied');
+  await expectTextInViewport(page, 'Copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   expect(await dialog(page).count()).toBe(0);
 });

@@ -1,12 +1,12 @@
 // How the community behaves when the backend fails it: a refused watch, a session whose account
 // is gone.
-import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 
-import { barButton, browserForFile, tab, untilInViewport } from './support/app';
-import { logIn, memberPhone } from './support/chat';
+import { barButton, tab } from './support/app';
+import { logIn, type DemoAccount } from './support/chat';
+import { expect, test, type MemberPhone } from './support/fixtures';
 import { newMember, removeAccount } from './support/members';
-
-const { browser, afterThisTest } = browserForFile();
+import { expectTextInViewport } from './support/waits';
 
 const CHANNELS = '/TextChannelLLinks11Oct2024';
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
@@ -46,47 +46,49 @@ function parseFrame(frame: string): { r?: number; a?: string; b?: { p?: string }
   }
 }
 
-test('a refused channel list watch says so with Retry, which brings the channels', async () => {
+test('a refused channel list watch says so with Retry, which brings the channels', async ({
+  memberPhone,
+}) => {
   const member = await newMember('refused');
-  const { context, page } = await memberPhone(browser(), member);
-  afterThisTest(() => context.close());
+  const { context, page } = await memberPhone(member);
   // The list is open: go back, refuse the next watch, and come in again.
   await page.getByRole('button', { name: 'Back' }).click();
   const refusal = await refuseListens(context, CHANNELS);
   await page.reload();
-  await tab(page, 'Home').waitFor();
+  await expect(tab(page, 'Home')).toBeVisible();
   await barButton(page, 'Community').click();
 
-  await visible(page, 'The channels could not be loaded.').waitFor();
+  await expect(visible(page, 'The channels could not be loaded.')).toBeVisible();
   expect(refusal.refused).toBe(1);
   expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
 
   refusal.refusing = false;
   await page.getByRole('button', { name: 'Retry' }).click();
-  await page.getByRole('button', { name: 'General', exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: 'General', exact: true })).toBeVisible();
   expect(await page.getByText('The channels could not be loaded.').count()).toBe(0);
 });
 
-describe('a kept session whose account is gone (the whole stack restarted)', () => {
+test.describe('a kept session whose account is gone (the whole stack restarted)', () => {
   const ENDED = 'Your session has ended. Please log in again.';
 
-  async function signedInThenGone() {
+  async function signedInThenGone(memberPhone: (member: DemoAccount) => Promise<MemberPhone>) {
     const member = await newMember('gone');
-    const phone = await memberPhone(browser(), member);
-    afterThisTest(() => phone.context.close());
+    const phone = await memberPhone(member);
     await removeAccount(member);
     return { ...phone, member };
   }
 
   async function expectLogInWithWord(page: Page) {
     await barButton(page, 'Community').click();
-    await untilInViewport(page, ENDED);
-    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await expectTextInViewport(page, ENDED);
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     expect(await page.getByRole('button', { name: 'Log out' }).count()).toBe(0);
   }
 
-  test('the next press of Community shows the log-in screen with the word', async () => {
-    const { page, member } = await signedInThenGone();
+  test('the next press of Community shows the log-in screen with the word', async ({
+    memberPhone,
+  }) => {
+    const { page, member } = await signedInThenGone(memberPhone);
     await page.getByRole('button', { name: 'Back' }).click();
     await expectLogInWithWord(page);
 
@@ -97,10 +99,10 @@ describe('a kept session whose account is gone (the whole stack restarted)', () 
     expect(again.uid).not.toBe(member.uid);
   });
 
-  test('after a reload, too', async () => {
-    const { page } = await signedInThenGone();
+  test('after a reload, too', async ({ memberPhone }) => {
+    const { page } = await signedInThenGone(memberPhone);
     await page.reload();
-    await tab(page, 'Home').waitFor();
+    await expect(tab(page, 'Home')).toBeVisible();
     await expectLogInWithWord(page);
   });
 });

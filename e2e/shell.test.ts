@@ -1,23 +1,11 @@
-import type { Page } from 'playwright-core';
+import { acceptConsent, appUrl, barButton, isSelected, openApp, tab } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectSelected } from './support/waits';
 
-import {
-  acceptConsent,
-  barButton,
-  isSelected,
-  newPhoneEachTest,
-  openApp,
-  tab,
-  until,
-  appUrl,
-} from './support/app';
-
-let page: Page;
-newPhoneEachTest((newPage) => (page = newPage));
-
-test('the splash shows for two seconds, then the tab bar with Home selected', async () => {
+test('the splash shows for two seconds, then the tab bar with Home selected', async ({ page }) => {
   const opened = Date.now();
   await page.goto(appUrl());
-  await page.getByRole('img', { name: 'Vantorel' }).waitFor();
+  await expect(page.getByRole('img', { name: 'Vantorel' })).toBeVisible();
   await acceptConsent(page); // the form opens on Home
   expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
   expect(await page.getByRole('img', { name: 'Vantorel' }).count()).toBe(0);
@@ -25,32 +13,30 @@ test('the splash shows for two seconds, then the tab bar with Home selected', as
   expect(await page.title()).toBe('Vantorel');
 });
 
-test('Home and History switch', async () => {
+test('Home and History switch', async ({ page }) => {
   await openApp(page);
   await tab(page, 'History').click();
-  await until('History is selected', () => isSelected(page, 'History'));
+  await expectSelected(page, 'History');
   expect(await isSelected(page, 'Home')).toBe(false);
-  await page.getByText('No History').waitFor();
+  await expect(page.getByText('No History')).toBeVisible();
   await tab(page, 'Home').click();
-  await until('Home is selected', () => isSelected(page, 'Home'));
-  await page.getByText('VANTOREL!').waitFor();
+  await expectSelected(page, 'Home');
+  await expect(page.getByText('VANTOREL!')).toBeVisible();
 });
 
-test.each(['Home', 'History'] as const)(
-  'Emergency and Community open over the bar; back returns with %s selected',
-  async (selected) => {
+for (const selected of ['Home', 'History'] as const) {
+  test(`Emergency and Community open over the bar; back returns with ${selected} selected`, async ({
+    page,
+  }) => {
     await openApp(page);
     await tab(page, selected).click();
-    await until(`${selected} is selected`, () => isSelected(page, selected));
+    await expectSelected(page, selected);
     for (const item of ['Emergency', 'Community'] as const) {
       await barButton(page, item).click();
-      await until(
-        `the bar is covered by ${item}`,
-        async () => !(await tab(page, selected).isVisible()),
-      );
+      await expect(tab(page, selected), `the bar is covered by ${item}`).toBeHidden();
       await page.goBack();
-      await until(`the bar is back after ${item}`, () => tab(page, selected).isVisible());
+      await expect(tab(page, selected), `the bar is back after ${item}`).toBeVisible();
       expect(await isSelected(page, selected)).toBe(true);
     }
-  },
-);
+  });
+}

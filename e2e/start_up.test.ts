@@ -1,11 +1,15 @@
 // Start-up on the web: the page paints the splash itself, the app takes over from it unseen, and
 // the splash's two seconds count from the page's start.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appUrl, newPhoneEachTest } from './support/app';
+import { appUrl } from './support/app';
+import { expect, test } from './support/fixtures';
 
+// The test's phone, for the helpers below.
 let page: Page;
-newPhoneEachTest((newPage) => (page = newPage));
+test.beforeEach(({ page: phone }) => {
+  page = phone;
+});
 
 const SCRIPTS = '**/_expo/static/js/**/*.js';
 
@@ -120,7 +124,7 @@ test('the app takes over from the splash of the page unseen, with the shell draw
 
 test('Home comes two seconds after the page started, however late the script came', async () => {
   await page.route(SCRIPTS, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await new Promise((resolve) => setTimeout(resolve, 1000)); // the late script
     await route.continue();
   });
   await page.addInitScript(watchStartUp);

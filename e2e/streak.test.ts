@@ -1,36 +1,24 @@
 // The streak tracker in the browser, with the page's clock under the test's control.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  acceptConsent,
-  appUrl,
-  isInViewport,
-  isSelected,
-  newPhoneEachTest,
-  openApp,
-  tab,
-  until,
-} from './support/app';
+import { acceptConsent, appUrl, isInViewport, openApp, tab } from './support/app';
+import { expect, test } from './support/fixtures';
+import { expectSelected, holdsFor } from './support/waits';
 
+// The test's phone, for the helpers below.
 let page: Page;
-newPhoneEachTest((newPage) => (page = newPage));
+test.beforeEach(({ page: phone }) => {
+  page = phone;
+});
 
 const START = new Date(2024, 4, 10, 12, 0, 0);
 
 const dial = () => page.getByRole('progressbar');
 const dialText = () => dial().getAttribute('aria-label');
+/** Waits until the dial reads `text`, or one that matches it. */
+const expectDial = (text: string | RegExp) => expect(dial()).toHaveAttribute('aria-label', text);
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const badge = (name: string) => page.getByRole('img', { name: `${name} badge` }).first();
-
-async function untilDial(text: string) {
-  let last: string | null = null;
-  await until(`the dial reads "${text}"`, async () => {
-    last = await dialText();
-    return last === text;
-  }).catch((error: Error) => {
-    throw new Error(`${error.message}; it reads "${last}"`);
-  });
-}
 
 /**
  * Opens the app at `START` and answers the consent form. The clock then stands still: it moves
@@ -54,65 +42,65 @@ async function relaunch() {
  * a busy machine, some while after the page): then the clock moves on from there.
  */
 async function splashAndPause({ firstLaunch }: { firstLaunch: boolean }) {
-  if (!firstLaunch) await page.getByRole('img', { name: 'Vantorel' }).waitFor({ timeout: 30_000 });
+  if (!firstLaunch) {
+    await expect(page.getByRole('img', { name: 'Vantorel' })).toBeVisible({ timeout: 30_000 });
+  }
   await page.clock.runFor(2500); // the splash
   if (firstLaunch) await acceptConsent(page);
-  else await tab(page, 'Home').waitFor({ timeout: 15_000 });
+  else await expect(tab(page, 'Home')).toBeVisible({ timeout: 15_000 });
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
 }
 
 test('a streak started now ticks, counts days, survives a reload and ends in History', async () => {
   await launch();
-  await untilDial('Streak: 0 days, 00:00:00');
-  await badge('Clown').waitFor();
+  await expectDial('Streak: 0 days, 00:00:00');
+  await expect(badge('Clown')).toBeVisible();
   await button('Start a streak').click();
-  await page.getByText('Start timer from?').waitFor();
+  await expect(page.getByText('Start timer from?')).toBeVisible();
   await button('Now').click();
-  await button('Record a relapse').waitFor();
+  await expect(button('Record a relapse')).toBeVisible();
 
   await page.clock.runFor(1000);
-  await untilDial('Streak: 0 days, 00:00:01');
+  await expectDial('Streak: 0 days, 00:00:01');
   await page.clock.runFor(3000);
-  await untilDial('Streak: 0 days, 00:00:04');
+  await expectDial('Streak: 0 days, 00:00:04');
 
   await page.clock.fastForward('48:00:00');
   await page.clock.runFor(1000);
-  await untilDial('Streak: 2 days, 00:00:05');
+  await expectDial('Streak: 2 days, 00:00:05');
 
   // A new launch reads the running streak back from the store; the splash took its seconds.
   await relaunch();
-  await until('the dial counts on from the stored start', async () =>
-    /^Streak: 2 days, 00:00:0[89]$/.test((await dialText()) ?? ''),
-  );
-  await badge('Noob').waitFor();
+  await expectDial(/^Streak: 2 days, 00:00:0[89]$/); // counting on from the stored start
+  await expect(badge('Noob')).toBeVisible();
   const before = await dialText();
   await page.clock.runFor(1000);
-  await until('the dial ticks', async () => (await dialText()) !== before);
+  await expect(dial(), 'the dial ticks').not.toHaveAttribute('aria-label', before!);
 
   await button('Record a relapse').click();
-  await page.getByText('Became a clown again?').waitFor();
+  await expect(page.getByText('Became a clown again?')).toBeVisible();
   await button('Submit').click(); // an empty reason is refused
-  await page.getByText('Became a clown again?').waitFor();
+  await expect(page.getByText('Became a clown again?')).toBeVisible();
   await page.getByLabel('Reason').fill('late night scrolling');
   await button('Submit').click();
-  await button('Start a streak').waitFor();
-  await untilDial('Streak: 0 days, 00:00:00');
-  await badge('Clown').waitFor();
+  await expect(button('Start a streak')).toBeVisible();
+  await expectDial('Streak: 0 days, 00:00:00');
+  await expect(badge('Clown')).toBeVisible();
   await page.clock.runFor(3000);
   expect(await dialText()).toBe('Streak: 0 days, 00:00:00');
 
   await tab(page, 'History').click();
-  await until('History is selected', () => isSelected(page, 'History'));
-  await page.getByText('Noob - 2 Days').waitFor();
-  await page.getByText('late night scrolling').waitFor();
+  await expectSelected(page, 'History');
+  await expect(page.getByText('Noob - 2 Days')).toBeVisible();
+  await expect(page.getByText('late night scrolling')).toBeVisible();
   expect(await page.getByText('Recent').isVisible()).toBe(true);
 
   // And after another launch the history and the idle state are still there.
   await relaunch();
-  await untilDial('Streak: 0 days, 00:00:00');
-  await button('Start a streak').waitFor();
+  await expectDial('Streak: 0 days, 00:00:00');
+  await expect(button('Start a streak')).toBeVisible();
   await tab(page, 'History').click();
-  await page.getByText('Noob - 2 Days').waitFor();
+  await expect(page.getByText('Noob - 2 Days')).toBeVisible();
 });
 
 test('"Old date": a date and a time in the past start the streak from then', async () => {
@@ -131,25 +119,20 @@ test('"Old date": a date and a time in the past start the streak from then', asy
   await okIn('Select date').click();
   await page.getByLabel('Time', { exact: true }).fill('08:15');
   await okIn('Select time').click();
-  await button('Record a relapse').waitFor();
-  await until('the dial counts from 1 May 08:15', async () =>
-    /^Streak: 9 days, 03:4[56]:\d\d$/.test((await dialText()) ?? ''),
-  );
+  await expect(button('Record a relapse')).toBeVisible();
+  await expectDial(/^Streak: 9 days, 03:4[56]:\d\d$/); // counting from 1 May 08:15
   await page.clock.runFor(1000); // the badge is drawn with the next tick
-  await badge('Average').waitFor();
+  await expect(badge('Average')).toBeVisible();
 });
 
 test('cleaning the history', async () => {
   await launch();
   await tab(page, 'History').click();
-  await page.getByText('No History').waitFor();
+  await expect(page.getByText('No History')).toBeVisible();
   await button('Clean history').click();
-  await page.getByText('Clean history?').waitFor();
+  await expect(page.getByText('Clean history?')).toBeVisible();
   await button('Cancel').click();
-  await until(
-    'the dialog is closed',
-    async () => !(await page.getByText('Clean history?').isVisible()),
-  );
+  await expect(page.getByText('Clean history?'), 'the dialog is closed').toBeHidden();
 
   await tab(page, 'Home').click();
   await button('Start a streak').click();
@@ -158,15 +141,15 @@ test('cleaning the history', async () => {
   await page.getByLabel('Reason').fill('   ');
   await button('Submit').click();
   await tab(page, 'History').click();
-  await page.getByText('Clown - 0 Days').waitFor();
+  await expect(page.getByText('Clown - 0 Days')).toBeVisible();
 
   await button('Clean history').click();
   await button('Clean').click();
-  await page.getByText('No History').waitFor();
+  await expect(page.getByText('No History')).toBeVisible();
   expect(await page.getByText('Recent').count()).toBe(0);
   await relaunch();
   await tab(page, 'History').click();
-  await page.getByText('No History').waitFor();
+  await expect(page.getByText('No History')).toBeVisible();
 });
 
 /** The drawer's first row, where it lies wholly in view (both tabs' screens stay in the page). */
@@ -177,6 +160,11 @@ async function rowInView() {
   return null;
 }
 
+const expectRowInView = (message: string) =>
+  expect.poll(async () => (await rowInView()) !== null, { message }).toBe(true);
+const expectNoRowInView = (message: string) =>
+  expect.poll(async () => (await rowInView()) === null, { message }).toBe(true);
+
 /** Selects the tab of each badge drawer in turn, Home's at the left and History's at the right. */
 async function onEachDrawer(
   check: (name: 'Home' | 'History', side: 'left' | 'right') => Promise<void>,
@@ -186,7 +174,7 @@ async function onEachDrawer(
     ['History', 'right'],
   ] as const) {
     await tab(page, name).click();
-    await until(`${name} is selected`, () => isSelected(page, name));
+    await expectSelected(page, name);
     await check(name, side);
   }
 }
@@ -196,17 +184,22 @@ test('the badge drawer opens from the left on Home and from the right on History
   const width = page.viewportSize()!.width;
   await onEachDrawer(async (name, side) => {
     await button('Show all badges').locator('visible=true').click();
-    await until(`the drawer is open at the ${side} on ${name}`, async () => {
-      const box = await rowInView();
-      return box !== null && (side === 'left' ? box.x < 10 : box.x + box.width > width - 10);
-    });
+    await expect
+      .poll(
+        async () => {
+          const box = await rowInView();
+          return box !== null && (side === 'left' ? box.x < 10 : box.x + box.width > width - 10);
+        },
+        { message: `the drawer is open at the ${side} on ${name}` },
+      )
+      .toBe(true);
     expect(await page.getByText('0+ Days', { exact: true }).count()).toBeGreaterThan(0);
     // The tab bar stays uncovered (and out of screen readers' reach meanwhile).
     expect(await isInViewport(page.locator(`[role="tab"][aria-label="${name}"]`))).toBe(true);
 
     // A tap beside the drawer closes it.
     await page.mouse.click(side === 'left' ? width - 10 : 10, 400);
-    await until(`the drawer on ${name} is closed`, async () => (await rowInView()) === null);
+    await expectNoRowInView(`the drawer on ${name} is closed`);
   });
 });
 
@@ -258,11 +251,9 @@ test('a swipe in from the edge opens the badge drawer, a swipe back closes it', 
       { x: from[0], y: from[1], dx, msApart },
     );
 
-  /** Long enough for the drawer to have slid in, had the drag opened it. */
-  const stillClosed = async () => {
-    await page.waitForTimeout(500);
-    return (await rowInView()) === null;
-  };
+  /** The drawer stays closed for as long as it takes to slide in, had the drag opened it. */
+  const staysClosed = () =>
+    holdsFor('the drawer stays closed', 500, async () => (await rowInView()) === null);
   await onEachDrawer(async (name, side) => {
     const edge = side === 'left' ? 2 : width - 2;
     const inwards = side === 'left' ? 1 : -1;
@@ -270,21 +261,21 @@ test('a swipe in from the edge opens the badge drawer, a swipe back closes it', 
 
     // Neither a sideways drag away from the edge nor a vertical one along it opens the drawer.
     await drag([width / 2, y], [width / 2 + inwards * 150, y]);
-    expect(await stillClosed()).toBe(true);
+    await staysClosed();
     await drag([edge, y - 100], [edge + inwards * 5, y + 100]);
-    expect(await stillClosed()).toBe(true);
+    await staysClosed();
 
     await drag([edge, y], [edge + inwards * 150, y]);
-    await until(`the swipe opened the drawer on ${name}`, async () => (await rowInView()) !== null);
+    await expectRowInView(`the swipe opened the drawer on ${name}`);
     await drag([width / 2, y], [width / 2 - inwards * 150, y]);
-    await until(`the swipe closed the drawer on ${name}`, async () => (await rowInView()) === null);
+    await expectNoRowInView(`the swipe closed the drawer on ${name}`);
 
     // Too short for a swipe, a slow pull from the edge leaves it closed; a fling opens it.
     await shortDrag([edge, y], inwards * 40, 150);
-    expect(await stillClosed()).toBe(true);
+    await staysClosed();
     await shortDrag([edge, y], inwards * 40, 0);
-    await until(`the fling opened the drawer on ${name}`, async () => (await rowInView()) !== null);
+    await expectRowInView(`the fling opened the drawer on ${name}`);
     await shortDrag([width / 2, y], -inwards * 40, 0);
-    await until(`the fling closed the drawer on ${name}`, async () => (await rowInView()) === null);
+    await expectNoRowInView(`the fling closed the drawer on ${name}`);
   });
 });

@@ -64,7 +64,7 @@ if [ ! -f dist/index.html ]; then
   echo 'Not run: they test the web export, which failed.'
   failed+=('Browser tests (not run)')
 else
-  step 'Browser tests' npm run --silent test:e2e -- --ci
+  step 'Browser tests' npm run --silent test:e2e
 fi
 
 if [ ${#failed[@]} -gt 0 ]; then

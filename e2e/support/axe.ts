@@ -1,6 +1,8 @@
 // The accessibility checker (axe-core) run on the page as it stands.
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+
+import { expect } from './fixtures';
+import type { Page } from '@playwright/test';
 
 /**
  * Text whose colours the app's look fixes on both sides, below the 4.5:1 of small text (README,
@@ -65,18 +67,18 @@ export async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
-const SETTLE_MS = 3000;
+/** How long a screen may take to settle; a busy machine's first run of the checker counts in it. */
+const SETTLE_MS = 10_000;
 
 /**
  * Fails with the findings, if there are any once the screen has settled: a screen fading in has
- * low contrast until it is drawn in full, so the checker runs again for a few seconds.
+ * low contrast until it is drawn in full, so the checker runs again, every 250 ms.
  */
-export async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
-  const deadline = Date.now() + SETTLE_MS;
-  let findings = await seriousFindings(page);
-  while (findings.length > 0 && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    findings = await seriousFindings(page);
-  }
-  expect({ where, findings }).toEqual({ where, findings: [] });
-}
+export const expectNoSeriousFindings = (page: Page, where: string) =>
+  expect
+    .poll(() => seriousFindings(page), {
+      message: `serious findings on ${where}`,
+      timeout: SETTLE_MS,
+      intervals: [250],
+    })
+    .toEqual([]);

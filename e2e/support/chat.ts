@@ -3,7 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { messageRecordBy } from '../../src/community/data/__fixtures__/chat';
-import { barButton, newPhone, openApp } from './app';
+import { barButton, openApp } from './app';
+import { newPhone } from './browser';
 
 export interface DemoAccount {
   username: string;
@@ -17,7 +18,7 @@ export interface DemoAccount {
 export function demoAccount(username: string): DemoAccount {
   const accounts: DemoAccount[] = JSON.parse(process.env.VANTOREL_TEST_ACCOUNTS ?? '[]');
   const account = accounts.find((a) => a.username === username);
-  if (!account) throw new Error(`No demo account "${username}": run through e2e/jest.config.js.`);
+  if (!account) throw new Error(`No demo account "${username}": run through the global setup.`);
   return account;
 }
 

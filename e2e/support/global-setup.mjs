@@ -1,9 +1,10 @@
-// Starts what the browser tests drive: the seeded local backend and a server for dist/.
+// Starts what the browser tests drive: the seeded local backend and a server for dist/; resolves
+// to what stops them (the browser tests' teardown; the benchmarks' runs global-teardown.mjs).
 import { existsSync } from 'node:fs';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { serveOperator } from './operator.mjs';
+import { serveOperator } from '../../scripts/local_backend/operator_http.ts';
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) {
@@ -33,9 +34,11 @@ export default async function globalSetup() {
   process.env.VANTOREL_AUTH_PORT = String(backend.authPort);
   process.env.VANTOREL_FIRESTORE_PORT = String(backend.firestorePort);
   process.env.VANTOREL_DATABASE_PORT = String(backend.databasePort);
-  globalThis.__vantorelStop = async () => {
+  const stop = async () => {
     await operator.close();
     await web.close();
     await backend.stop();
   };
+  globalThis.__vantorelStop = stop;
+  return stop;
 }
