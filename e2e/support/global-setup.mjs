@@ -4,8 +4,6 @@ import { existsSync } from 'node:fs';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { serveOperator } from '../../scripts/local_backend/operator_http.ts';
-
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) {
     throw new Error('No web export in dist/: run `npm run export:web` first.');
@@ -14,6 +12,10 @@ export default async function globalSetup() {
   const { startLocalBackend } = await tsImport('../../scripts/local_backend.ts', import.meta.url);
   const { demoPassword } = await tsImport('../../scripts/local_backend/seed.ts', import.meta.url);
   const { serveDist } = await tsImport('../../scripts/serve_dist.ts', import.meta.url);
+  const { serveOperator } = await tsImport(
+    '../../scripts/local_backend/operator_http.ts',
+    import.meta.url,
+  );
   const backend = await startLocalBackend({ seed: true });
   let web;
   let operator;

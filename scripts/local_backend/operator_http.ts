@@ -3,9 +3,14 @@
 //   POST /set?path=P  with a JSON body: writes it at P, without rules
 //   GET  /value?path=P: the JSON value at P
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-/** Starts the server for `operator` ({ set, value }); resolves to its address and close. */
-export function serveOperator(operator) {
+import type { DatabaseServer } from './database_server';
+
+/** Starts the server for `operator`; resolves to its address and close. */
+export function serveOperator(
+  operator: Pick<DatabaseServer, 'set' | 'value'>,
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer(async (request, response) => {
     try {
       const url = new URL(request.url ?? '/', 'http://x');
@@ -29,10 +34,10 @@ export function serveOperator(operator) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://127.0.0.1:${port}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () => new Promise<void>((done) => server.close(() => done())),
       });
     });
   });
