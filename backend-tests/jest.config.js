@@ -7,7 +7,7 @@ module.exports = {
   roots: ['<rootDir>/backend-tests'],
   testEnvironment: 'node',
   testMatch: ['<rootDir>/backend-tests/**/*.test.ts'],
-  globalSetup: '<rootDir>/backend-tests/global_setup.mjs',
+  globalSetup: '<rootDir>/backend-tests/global_setup.ts',
   globalTeardown: '<rootDir>/backend-tests/global_teardown.mjs',
   testTimeout: 30_000,
 };

@@ -1,5 +1,6 @@
 // The operators' access to the local database for tests whose workers cannot reach the backend
-// started by the global setup: the HTTP server of scripts/local_backend/operator_http.ts, at VANTOREL_OPERATOR_URL.
+// started by the global setup: the HTTP server of scripts/local_backend/operator_http.ts, at
+// VANTOREL_OPERATOR_URL.
 
 const operatorUrl = (what: string, path: string) =>
   `${process.env.VANTOREL_OPERATOR_URL}/${what}?path=${encodeURIComponent(path)}`;
