@@ -35,6 +35,28 @@ const ONLY_DATA_REACHES_BACKEND = {
   message:
     'Only data modules (src/community/data, src/emergency/video_list) call src/backend: give the screen a hook or a function there.',
 };
+// The other features reach the streak tracker only through its public API.
+const STREAK_PUBLIC_API = {
+  target: ['./src/community', './src/emergency', './src/platform'],
+  from: './src/streak',
+  except: ['./public.ts'],
+  message: 'Other features use the streak through src/streak/public.ts: add what they need there.',
+};
+// The data layer answers with records and typed results; the screens choose what to show.
+const DATA_KNOWS_NO_SCREEN = {
+  target: './src/community/data',
+  from: ['./src/community/*.{ts,tsx}', './src/shell/**'],
+  message:
+    'The data layer imports no screen: return a typed result and let the screen choose the words.',
+};
+// What only the conversation's own data modules use: screens go through useConversation.
+const DATA_INTERNALS = {
+  target: './src',
+  from: ['./src/community/data/convo_window.ts', './src/community/data/send_queue.ts'],
+  message: 'Screens use the data layer through its hooks and functions, not its internals.',
+};
+const ONE_WAY = [UI_KNOWS_NO_SCREEN, ONLY_BACKEND_IMPORTS_FIREBASE];
+const ONE_WAY_OUTSIDE_TESTS = [...ONE_WAY, STREAK_PUBLIC_API, DATA_KNOWS_NO_SCREEN];
 
 const colourLiteral = {
   selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(|hsla?\\()/]',
@@ -49,7 +71,7 @@ const fontSizeLiteral = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'test-results/*', 'functions/lib/*'],
   },
   {
     // Images are bundled through require(); jest mock factories load modules lazily.
@@ -60,11 +82,14 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': [
-        'error',
-        { zones: [UI_KNOWS_NO_SCREEN, ONLY_BACKEND_IMPORTS_FIREBASE] },
-      ],
+      'import/no-restricted-paths': ['error', { zones: ONE_WAY }],
     },
+  },
+  {
+    // Tests may set up a feature's state from inside it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: ONE_WAY_OUTSIDE_TESTS }] },
   },
   {
     // Screens get their data through hooks: only the data modules (and the tests) reach the backend.
@@ -73,7 +98,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [UI_KNOWS_NO_SCREEN, ONLY_BACKEND_IMPORTS_FIREBASE, ONLY_DATA_REACHES_BACKEND] },
+        { zones: [...ONE_WAY_OUTSIDE_TESTS, ONLY_DATA_REACHES_BACKEND, DATA_INTERNALS] },
       ],
     },
   },

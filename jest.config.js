@@ -11,7 +11,8 @@ module.exports = {
     '/e2e/',
     '/dist/',
     '/__integration__/',
-    '/backend-tests/',
+    '/backend_tests/',
+    '/functions/',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|firebase|@firebase))',

@@ -15,7 +15,7 @@ module.exports = {
     '^\\./load_sdk$': '<rootDir>/src/backend/__integration__/support/load_sdk.ts',
   },
   globalSetup: '<rootDir>/src/backend/__integration__/support/global_setup.ts',
-  globalTeardown: '<rootDir>/src/backend/__integration__/support/global-teardown.mjs',
+  globalTeardown: '<rootDir>/src/backend/__integration__/support/global_teardown.mjs',
   // One SDK instance per file talks to one shared stack: the files take turns.
   maxWorkers: 1,
   testTimeout: 30_000,

@@ -30,6 +30,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
@@ -53,9 +56,16 @@ jest.mock('react-native-google-mobile-ads', () => {
       NOT_REQUIRED: 'NOT_REQUIRED',
       OBTAINED: 'OBTAINED',
     },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     AdsConsent: {
       requestInfoUpdate: jest.fn(() => Promise.resolve(info('NOT_REQUIRED'))),
+      getConsentInfo: jest.fn(() => Promise.resolve(info('NOT_REQUIRED'))),
       showForm: jest.fn(() => Promise.resolve(info('OBTAINED'))),
+      showPrivacyOptionsForm: jest.fn(() => Promise.resolve(info('OBTAINED'))),
     },
   };
 });

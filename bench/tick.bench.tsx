@@ -5,7 +5,7 @@ import { create } from 'react-test-renderer';
 
 import { RUNNING_KEY, START_KEY } from '../src/streak/streak_store';
 import { DAY, freshInstall, seedStore, startAgo } from '../src/streak/__fixtures__/streak_store';
-import { HomePage } from '../src/streak/home_screen';
+import { HomeScreen } from '../src/streak/home_screen';
 
 const TICKS = 600;
 
@@ -33,7 +33,7 @@ test('one-second tick of the home screen', async () => {
   await freshInstall();
   await seedStore({ [START_KEY]: startAgo(3 * DAY), [RUNNING_KEY]: 'true' });
 
-  const view = create(<HomePage />);
+  const view = create(<HomeScreen />);
   await settle();
   jest.advanceTimersByTime(1000); // the first tick, which may lay out more than the others
   await settle();

@@ -7,8 +7,8 @@ module.exports = {
   roots: ['<rootDir>/bench'],
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.web.bench.ts'],
-  globalSetup: '<rootDir>/e2e/support/global_setup.ts',
-  globalTeardown: '<rootDir>/e2e/support/global-teardown.mjs',
+  globalSetup: '<rootDir>/e2e/support/global_setup.mjs',
+  globalTeardown: '<rootDir>/e2e/support/global_teardown.mjs',
   testTimeout: 300_000,
   maxWorkers: 1,
 };

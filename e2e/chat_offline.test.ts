@@ -103,3 +103,28 @@ test('after a 30 s cut an open conversation is live again within 10 s', async ({
   await expect(mira.page.getByText(news.Text), 'the new message is drawn').toBeVisible();
   expect(Date.now() - back).toBeLessThanOrEqual(10_000);
 });
+
+test('the network gone: "Waiting for network..." within 3 s, gone once it returns; the other member’s message then comes', async ({
+  memberPhone,
+}) => {
+  test.setTimeout(90_000);
+  const mira = await memberPhone(await newMember('mira'));
+  const tobin = await memberPhone(await newMember('tobin'));
+  await openChannel(mira.page, CHANNEL);
+  await openChannel(tobin.page, CHANNEL);
+  const bar = shown(mira.page, 'Waiting for network...');
+  await expect(bar).toBeHidden();
+
+  await mira.context.setOffline(true);
+  await expect(bar).toBeVisible({ timeout: 3_000 });
+
+  const text = `While Mira was offline ${Date.now()}`;
+  await tobin.page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await tobin.page.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(storedTexts, { message: 'the message is stored' }).toContain(text);
+
+  await mira.context.setOffline(false);
+  await expect(bar).toBeHidden();
+  await expect(mira.page.getByText(text)).toBeVisible();
+  await expect(shown(mira.page, 'Connecting...')).toBeHidden();
+});

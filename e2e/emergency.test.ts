@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { BUILT_IN_LINK, fallbackPlayer, youtubeVideoId } from '../src/emergency/youtube_link';
-import { PLAYER_READY_LIMIT_MS } from '../src/emergency/player_health';
+import { PLAYER_READY_LIMIT_MS } from '../src/emergency/player_limits';
 import { barButton, isSelected, openApp, tab } from './support/app';
 import { expectNoSeriousFindings } from './support/axe';
 import { expect, test } from './support/fixtures';
@@ -119,7 +119,9 @@ test('offline: the failure panel with a moving breathing guide; Retry plays once
   await openApp(page);
   await page.context().setOffline(true);
   await barButton(page, 'Emergency').click();
-  await expect(page.getByText(FAILED)).toBeVisible({ timeout: PLAYER_READY_LIMIT_MS + 15_000 });
+  // Offline the panel and its guide come at once, not after the player's bound for getting ready.
+  await expect(page.getByText(FAILED)).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByTestId('breathing-circle')).toBeVisible({ timeout: 1 });
   expect(await frame().count()).toBe(0);
   await expect(page.getByText(/please send the YouTube links to \S+@\S+/)).toBeVisible();
 
@@ -139,6 +141,11 @@ test('offline: the failure panel with a moving breathing guide; Retry plays once
   await expect(page.getByText('Breathe out', { exact: true })).toBeVisible();
   await expectNoSeriousFindings(page, 'emergency, video failed');
 
+  // Retry while still offline fails at once again; the guide never goes.
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText(FAILED)).toBeVisible({ timeout: 4_000 });
+  expect(await circle.count()).toBe(1);
+
   // The network is back (the video site answers through a stand-in here).
   await page.context().setOffline(false);
   await page.context().route(
@@ -149,6 +156,7 @@ test('offline: the failure panel with a moving breathing guide; Retry plays once
   await expect(frame()).toBeVisible();
   await expect(page.frameLocator('iframe[data-video-id]').getByText('Playing')).toBeVisible();
   expect(await page.getByText(FAILED).count()).toBe(0);
+  expect(await circle.count()).toBe(1);
   // Ready in time: the frame stays past the limit that an unanswered player has.
   await holdsFor(
     'the player stays',

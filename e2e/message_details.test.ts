@@ -2,6 +2,9 @@
 // local stack. Each test has its own members and channel: blocks and reports reach no other test.
 import type { Page } from '@playwright/test';
 
+import { messageRecordBy } from '../src/community/data/__fixtures__/chat';
+import { blockUpdate } from '../src/community/data/chat_records';
+import { HIDDEN_QUOTE } from '../src/community/data/hidden_quote';
 import { appUrl } from './support/app';
 import { openChannel, record, type DemoAccount } from './support/chat';
 import { expect, test } from './support/fixtures';
@@ -190,4 +193,49 @@ test('a long press with the pointer copies the text to the clipboard', async ({
   await expectTextInViewport(page, 'Copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   expect(await dialog(page).count()).toBe(0);
+});
+
+test('a quote of a blocked author shows without their words, on the blocker’s phone and the blocked member’s', async ({
+  memberPhone,
+  newChannel,
+  afterThisTest,
+}) => {
+  const [a, b, c] = await Promise.all([newMember('amos'), newMember('bea'), newMember('cleo')]);
+  const room = await newChannel();
+  afterThisTest(async () => {
+    await operator.set(`BlockList/${a.uid}`, null);
+    await operator.set(`BlockList/${b.uid}`, null);
+  });
+  const now = Date.now();
+  // Cleo's replies, each quoting one of the two.
+  const quoting = async (quoted: DemoAccount, words: string, time: number, text: string) => {
+    const quotedTime = await stored(room.messages, quoted, words, time - 1000);
+    const quote = { authorId: quoted.uid, authorName: quoted.name, time: quotedTime, text: words };
+    await operator.set(
+      `${room.messages}/${time}${c.uid}`,
+      messageRecordBy(c, time, text, { quote }),
+    );
+  };
+  await quoting(a, 'Words of Amos', now - 4000, 'Cleo answers Amos');
+  await quoting(b, 'Words of Bea', now - 2000, 'Cleo answers Bea');
+  // Amos blocks Bea: both entries, as the app writes them.
+  for (const [path, entry] of Object.entries(blockUpdate(a.uid, b.uid))) {
+    await operator.set(path, entry);
+  }
+
+  const blocker = await memberPhone(a);
+  const blocked = await memberPhone(b);
+  for (const [side, hidden, shown] of [
+    [blocker, 'Words of Bea', 'Words of Amos'],
+    [blocked, 'Words of Amos', 'Words of Bea'],
+  ] as const) {
+    await openChannel(side.page, room.id);
+    await expect(side.page.getByText('Cleo answers Amos')).toBeVisible();
+    await expect(side.page.getByText('Cleo answers Bea')).toBeVisible();
+    // Neither the hidden author's message nor the quote of it shows their words.
+    expect(await side.page.getByText(hidden).count()).toBe(0);
+    expect(await side.page.getByText(HIDDEN_QUOTE, { exact: true }).count()).toBe(1);
+    // The other author's message and its quote stay.
+    expect(await side.page.getByText(shown).count()).toBe(2);
+  }
 });

@@ -9,7 +9,7 @@ process.env.TZ = 'Europe/Berlin';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  globalSetup: './support/global_setup.ts',
+  globalSetup: './support/global_setup.mjs',
   timeout: 60_000,
   expect: { timeout: 20_000 },
   // Two test files at a time; the tests of one file run in order.

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 
 import { barButton, tab } from './support/app';
-import { logIn, type DemoAccount } from './support/chat';
+import { logIn, openChannel, type DemoAccount } from './support/chat';
 import { expect, test, type MemberPhone } from './support/fixtures';
 import { newMember, removeAccount } from './support/members';
 import { expectTextInViewport } from './support/waits';
@@ -97,6 +97,25 @@ test.describe('a kept session whose account is gone (the whole stack restarted)'
     await page.getByRole('button', { name: 'Back' }).click();
     await logIn(page, again);
     expect(again.uid).not.toBe(member.uid);
+  });
+
+  test('a conversation open when the account goes: the next send lands on the log-in screen with the word', async ({
+    memberPhone,
+  }) => {
+    const member = await newMember('leaving');
+    const { page } = await memberPhone(member);
+    await openChannel(page, 'General');
+    await removeAccount(member);
+    await page.getByRole('textbox', { name: 'Message' }).fill('Anyone still here?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expectTextInViewport(page, ENDED);
+    await expect(
+      page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'General' }).filter({ visible: true }),
+    ).toHaveCount(0);
+    expect(await page.getByRole('button', { name: 'Log out' }).count()).toBe(0);
   });
 
   test('after a reload, too', async ({ memberPhone }) => {

@@ -51,6 +51,7 @@ echo "$CHROMIUM_PATH"
 step 'Types' npm run --silent typecheck
 step 'Lint and format' npm run --silent lint
 step 'Unit and component tests' npx jest --ci
+step 'Cloud Functions' npm run --silent test:functions -- --ci
 step 'Local backend and rules' npm run --silent test:backend -- --ci
 step 'Backend contract tests' npm run --silent test:integration -- --ci
 # The web app under test talks to the local backend on the ports the browser tests start it on.

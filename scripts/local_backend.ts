@@ -1,12 +1,13 @@
 // The local backend for development and tests, all on 127.0.0.1: the Firebase Authentication
-// emulator, a Realtime Database server enforcing database.rules.json, and a Cloud Firestore
-// stand-in. `npm run backend` (tsx scripts/local_backend.ts) starts it with demo data until SIGINT
+// emulator, a Realtime Database server enforcing database.rules.json and running the Cloud
+// Functions' housekeeping (functions/), and a Cloud Firestore stand-in. `npm run backend` (tsx scripts/local_backend.ts) starts it with demo data until SIGINT
 // or SIGTERM.
 import fs from 'node:fs';
 import path from 'node:path';
 import { startAuthEmulator } from './local_backend/auth_emulator';
 import { type DatabaseServer, startDatabaseServer } from './local_backend/database_server';
 import { startFirestoreServer } from './local_backend/firestore_server';
+import { runHousekeeping } from './local_backend/housekeeping';
 import {
   DATABASE_NAMESPACE,
   HOST,
@@ -66,6 +67,9 @@ export async function startLocalBackend({ seed = true } = {}): Promise<LocalBack
       rules,
     });
     running.push(() => database.close());
+    // The Cloud Functions' housekeeping, run on each new message as in the cloud.
+    const stopHousekeeping = runHousekeeping(database);
+    running.push(async () => stopHousekeeping());
     const auth = await startAuthEmulator({
       authPort: ports.auth,
       hubPort: ports.emulatorHub,

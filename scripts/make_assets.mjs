@@ -21,6 +21,10 @@ const SIZES = {
   splash: 2 * 160,
   /** The app icon, for the platforms' launchers. */
   icon: 512,
+  /** Android's launch screen: the splash at its size, for the highest density (4x). */
+  launchSplash: 4 * 160,
+  /** Android's adaptive icon layers: 108 dp at the highest density (4x). */
+  adaptiveIcon: 4 * 108,
   /** The badge of the Home screen. */
   badge: 2 * 154,
   /** The badge in a white ring: drawer rows, history rows, the round button. */
@@ -126,6 +130,21 @@ const SPLASH_SVG = `
   <path d="M104 172 Q128 184 152 172" stroke="#451a03" stroke-width="7" fill="none" stroke-linecap="round"/>
   <path d="M84 150 L92 196 L128 222 L164 196 L172 150" stroke="#451a03" stroke-width="6" fill="none" stroke-linejoin="round"/>`;
 
+/**
+ * The adaptive icon's foreground: the emblem (which fits a circle of 244 units) shrunk into the
+ * 66 dp circle in the middle of the 108 dp layer that every launcher's mask leaves whole.
+ */
+const adaptive = (svg) =>
+  `<g transform="translate(128 128) scale(${((66 / 244) * 256) / 108}) translate(-128 -128)">${svg}</g>`;
+
+/**
+ * The themed icon's layer: the emblem as one silhouette, its outlines and face cut out, for the
+ * launcher to tint (it reads the alpha alone).
+ */
+const MONOCHROME_SVG = `
+  <mask id="mono">${SPLASH_SVG.replaceAll(/url\(#(?:fire|gold)\)/g, '#fff').replaceAll('#451a03', '#000')}</mask>
+  <rect width="256" height="256" fill="#fff" mask="url(#mono)"/>`;
+
 /** Puts the splash between the template's splash markers, and into the page's icon. */
 async function writeTemplateSplash() {
   const html = await readFile(TEMPLATE, 'utf8');
@@ -149,11 +168,19 @@ try {
     console.log(`wrote assets/${file}`);
   };
   const transparent = { type: 'png', omitBackground: true };
-  await render('Chad1.png', SPLASH_SVG, SIZES.splash, transparent);
+  await render('chad1.png', SPLASH_SVG, SIZES.splash, transparent);
   await render('icon.png', SPLASH_SVG, SIZES.icon, transparent);
+  await render('launch_splash.png', SPLASH_SVG, SIZES.launchSplash, transparent);
+  await render('adaptive_icon.png', adaptive(SPLASH_SVG), SIZES.adaptiveIcon, transparent);
+  await render(
+    'adaptive_icon_monochrome.png',
+    adaptive(MONOCHROME_SVG),
+    SIZES.adaptiveIcon,
+    transparent,
+  );
   for (const [rung, badge] of BADGES.entries()) {
     const jpeg = rung === 4;
-    const file = `Level${rung}.${jpeg ? 'jpg' : 'png'}`;
+    const file = `level${rung}.${jpeg ? 'jpg' : 'png'}`;
     const options = jpeg ? { type: 'jpeg', quality: 90 } : { type: 'png' };
     await render(file, badgeSvg(badge, rung), SIZES.badge, options);
     await render(`thumbs/${file}`, badgeSvg(badge, rung), SIZES.thumb, options);

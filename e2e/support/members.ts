@@ -61,6 +61,7 @@ export async function newMember(
   );
   if (claim) {
     await operator.set(`Usernames/${username}`, uid);
+    await operator.set(`UsernameFolds/${username}`, uid);
     await operator.set(`UsernameKeys/${uid}`, { Key: username, Claimed: Date.now() });
   }
   return { username, email, name, uid, password: PASSWORD, staff: false };

@@ -5,11 +5,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { DatabaseServer } from './database_server';
+import type { LocalBackend } from '../local_backend';
 
-/** Starts the server for `operator`; resolves to its address and close. */
+/** Starts the server for `operator` ({ set, value }); resolves to its address and close. */
 export function serveOperator(
-  operator: Pick<DatabaseServer, 'set' | 'value'>,
+  operator: Pick<LocalBackend['operator'], 'set' | 'value'>,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer(async (request, response) => {
     try {

@@ -4,8 +4,7 @@
 import {
   CHANNELS_PATH,
   GUIDELINES_CHANNEL,
-  NO_REPLY,
-  type RepliedMsg,
+  type Quote,
   STAFF_USERNAME,
   type Viewer,
   messageKey,
@@ -14,7 +13,7 @@ import {
   quoteOf,
   readMessage,
 } from '../../src/community/data/chat_records';
-import { claimUpdate } from '../../src/community/data/usernames';
+import { claimUpdate, usernameKey } from '../../src/community/data/usernames';
 import type { DatabaseServer } from './database_server';
 import type { FirestoreServer } from './firestore_server';
 import { HOST, PROJECT_ID } from './ports';
@@ -76,6 +75,12 @@ export const DEMO_VIDEO_LINKS = [
 
 type MessageRecord = ReturnType<typeof messageRecord>;
 
+/**
+ * A display name as the database rules compare it with the staff's names ("StaffNames"): without
+ * blanks, then lower-cased and encoded as a user name's index key is.
+ */
+export const foldedName = (name: string): string => usernameKey(name.split(' ').join(''));
+
 const viewerOf = (account: SeededAccount): Viewer => ({
   uid: account.uid,
   displayName: account.name,
@@ -88,9 +93,12 @@ function message(
   time: number,
   text: string,
   day: number,
-  reply: RepliedMsg = NO_REPLY,
+  quote: Quote | null = null,
 ): MessageRecord {
-  return { ...messageRecord(viewerOf(author), time, text, day, reply), Delivered: true };
+  return {
+    ...messageRecord({ author: viewerOf(author), time, text, day, quote }),
+    Delivered: true,
+  };
 }
 
 function keyed(records: MessageRecord[]): Record<string, MessageRecord> {
@@ -182,6 +190,9 @@ export async function seed(
   await database.set(messagesPath('General'), keyed(general));
   await database.set('StaffAccounts', { [staff.uid]: true });
   await database.set('OperatorAccounts', { [operator]: true });
+  // The staff's display names, as the rules compare them (lower case, no blanks): no member
+  // posts under one.
+  await database.set('StaffNames', { [foldedName(staff.name)]: true, [staff.username]: true });
   // Each account's claim of its user name, as sign-up writes it: the index entry and the reverse
   // entry, which says that the account exists (block entries name only such accounts).
   for (const account of accounts) {
@@ -240,7 +251,7 @@ function conversation(
   for (const [who, minutesLater, day, text, quoted] of lines) {
     time += minutesLater * 60 * 1000;
     const quote = quoted === undefined ? undefined : readMessage(messages[quoted]);
-    messages.push(message(authors[who], time, text, day, quote ? quoteOf(quote) : NO_REPLY));
+    messages.push(message(authors[who], time, text, day, quote ? quoteOf(quote) : null));
   }
   return messages;
 }

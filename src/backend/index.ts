@@ -161,11 +161,12 @@ export function writeDocument(collection: string, id: string, fields: Sdk.Fields
 // them when the connection returns.
 
 /**
- * Drops the database connection and tries again at once, instead of after the SDK's growing
- * pause between attempts. Writes made meanwhile stay queued; watches carry on.
+ * Asks the database connection to resume: when none is up or under way, the next attempt starts
+ * now instead of after the SDK's growing pause between attempts. An attempt under way and a live
+ * connection go on untouched. Does nothing before the first chat read.
  */
-export function reconnectDatabase(): void {
-  backend().reconnectDatabase();
+export function resumeDatabase(): void {
+  sdk?.resumeDatabase();
 }
 
 /** The node's value once, null when absent. */
@@ -239,4 +240,12 @@ export function watchNewestChildren(
 /** Calls the listener with whether the database is reachable now and on every change. */
 export function watchConnected(listener: (connected: boolean) => void): () => void {
   return backend().watchConnected(listener);
+}
+
+/**
+ * Calls the listener with the database's estimate of its clock minus the device's, in
+ * milliseconds (".info/serverTimeOffset"), now and on every change (each connection).
+ */
+export function watchServerTimeOffset(listener: (offset: unknown) => void): () => void {
+  return backend().watchServerTimeOffset(listener);
 }

@@ -1,7 +1,17 @@
 // What the log-in, sign-up and password reset forms check before they call the backend, and what
 // the account service's refusals mean to the member. Every check works on the raw field texts:
 // nothing is trimmed. Each table answers with the message of the first check that fails.
+import {
+  NO_CODE,
+  type LoginResult,
+  type ResetResult,
+  type ServiceCode,
+  type SignUpFields,
+  type SignUpResult,
+} from './data/account_flows';
 import { USERNAME_PATTERN } from './data/usernames';
+
+export type { SignUpFields };
 
 export interface LoginFields {
   email: string;
@@ -14,14 +24,6 @@ export interface LoginFields {
  */
 export const NAME_MAX_LENGTH = 128;
 export const USERNAME_MAX_LENGTH = 64;
-
-export interface SignUpFields {
-  fullName: string;
-  username: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-}
 
 /** A check of a form: the message shown when `fails` answers true. */
 type Check<Form> = [fails: (form: Form) => boolean, message: string];
@@ -56,6 +58,14 @@ export function resetProblem(email: string): string | undefined {
   return firstFailure(resetChecks, { email });
 }
 
+/**
+ * What a display name may not hold: control characters, line breaks, bidirectional controls,
+ * and the blanks and marks that do not show (the database rules refuse the same characters).
+ */
+export const HIDDEN_CHARACTER =
+  /[\u0000-\u001f\u007f-\u00a0\u00ad\u061c\u180e\u2000-\u200f\u2027-\u202f\u205f-\u206f\u3000\ufeff]/;
+export const NAME_CHARACTERS = "Name can't have line breaks or hidden characters.";
+
 export const USERNAME_TAKEN = 'Username already exist';
 export const USERNAME_CHARACTERS =
   'Username can only have letters A-Z, digits 0-9, ".", "_" and "-".';
@@ -65,6 +75,7 @@ type SignUpCheckInput = SignUpFields & { usernameFree: boolean };
 
 const signUpChecks: readonly Check<SignUpCheckInput>[] = [
   [(form) => form.fullName === '', 'Please enter name.'],
+  [(form) => HIDDEN_CHARACTER.test(form.fullName), NAME_CHARACTERS],
   [(form) => form.username === '', 'Please enter username.'],
   [(form) => form.username.includes(' '), "Username can't have any space."],
   [(form) => !USERNAME_PATTERN.test(form.username), USERNAME_CHARACTERS],
@@ -88,10 +99,12 @@ export async function signUpProblem(
   return firstFailure(signUpChecks, { ...form, usernameFree });
 }
 
-// The account service's refusals. `code` is the service's bare code; "unknown" stands for an
-// error that carries none (the platform or the network layer).
+// What the account flows' results show the member. A refusal's `code` is the service's bare code,
+// NO_CODE for an error that carries none.
 
-export const NO_CODE = 'unknown';
+export const NOT_VERIFIED = 'Email not verified!';
+export const REGISTERED = 'Registered Successfully. Please Verify your email';
+export const RESET_SENT = 'Password Reset Email has been sent!';
 
 /** How a message reaches the member: a toast, or a snack bar for the results of sign-up. */
 export interface Notice {
@@ -112,8 +125,22 @@ const LOGIN_MESSAGES: Record<string, string> = {
 };
 
 /** The toast for a failed password sign-in (or the sign-out that follows an unverified one). */
-export function loginFailure(code: string): string {
+export function loginFailure(code: ServiceCode): string {
   return LOGIN_MESSAGES[code] ?? NETWORK_ERROR;
+}
+
+/** The toasts of a log-in's result, in order. */
+export function loginToasts(result: LoginResult): string[] {
+  switch (result.kind) {
+    case 'admitted':
+      return [];
+    case 'refused':
+      return [loginFailure(result.code)];
+    case 'unverified':
+      return result.signOutCode === undefined
+        ? [NOT_VERIFIED]
+        : [NOT_VERIFIED, loginFailure(result.signOutCode)];
+  }
 }
 
 const SIGN_UP_SNACK_BARS: Record<string, string> = {
@@ -125,17 +152,35 @@ const SIGN_UP_SNACK_BARS: Record<string, string> = {
 export const SIGN_UP_ERROR = 'Error';
 
 /** What a failed account creation tells the member. */
-export function signUpFailure(code: string): Notice {
+export function signUpFailure(code: ServiceCode): Notice {
   const snackBar = SIGN_UP_SNACK_BARS[code];
   return snackBar ? { text: snackBar, as: 'snackBar' } : { text: SIGN_UP_ERROR, as: 'toast' };
+}
+
+/** What a sign-up's result tells the member. */
+export function signUpNotice(result: SignUpResult): Notice {
+  switch (result.kind) {
+    case 'registered':
+      return { text: REGISTERED, as: 'snackBar' };
+    case 'refused':
+      return signUpFailure(result.code);
+    case 'usernameTaken':
+      return { text: USERNAME_TAKEN, as: 'toast' };
+    case 'failed':
+      return { text: SIGN_UP_ERROR, as: 'toast' };
+  }
 }
 
 /**
  * The toast for a failed password reset request, if any: the service's other refusals show
  * nothing and leave the form ready for another try.
  */
-export function resetFailure(code: string): string | undefined {
+export function resetFailure(code: ServiceCode): string | undefined {
   if (code === 'user-not-found') return 'No user found for that email.';
   if (code === NO_CODE || code === 'network-request-failed') return NETWORK_ERROR;
   return undefined;
 }
+
+/** The toast of a password reset request's result, if any. */
+export const resetToast = (result: ResetResult): string | undefined =>
+  result.kind === 'sent' ? RESET_SENT : resetFailure(result.code);

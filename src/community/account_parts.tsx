@@ -2,14 +2,12 @@
 // and its centred column that scrolls above the keyboard, the text fields, and the buttons.
 import type { ReactNode, Ref } from 'react';
 import {
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  View,
   type TextInputProps,
 } from 'react-native';
 
@@ -17,7 +15,8 @@ import { heading as headingLevel } from '../ui/accessibility';
 import { BackAppBar } from '../ui/app_bar';
 import { Icon, type IconName } from '../ui/icon';
 import { LoadingPage } from '../ui/loading';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 
 /**
  * An account screen: while `isLoading` only `Loading`, with no app bar; else the app bar and the
@@ -40,20 +39,15 @@ export function AccountPage({
     return <LoadingPage />;
   }
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR} keyboard>
       <BackAppBar title={title} onBack={onBack} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} {...headingLevel(2)}>
-            {heading}
-          </Text>
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} {...headingLevel(2)}>
+          {heading}
+        </Text>
+        {children}
+      </ScrollView>
+    </Screen>
   );
 }
 
@@ -161,7 +155,6 @@ export function TextButton({ text, onPress }: { text: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   heading: { color: colors.text, fontSize: fontSizes.headline, fontWeight: 'bold' },
   field: {

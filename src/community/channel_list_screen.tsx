@@ -11,10 +11,12 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
 import { useProfileRead, useSessionEnd } from './data/profile';
-import { useChannels, useConnected } from './data/use_chat';
+import { useConnection } from './data/connection';
+import { useChannels } from './data/use_chat';
 import { ConnectionBar } from './connection_bar';
 
 export const CHANNELS_REFUSED = 'The channels could not be loaded.';
@@ -23,11 +25,11 @@ export const PROFILE_FAILED = 'Your profile could not be loaded.';
 /** Rows come and go over this long. */
 const CHANGE_MS = 300;
 
-export function ChattingHomePage() {
+export function ChannelListScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { live, retry } = useChannels();
   const profile = useProfileRead();
-  const connected = useConnected();
+  const connection = useConnection();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
   // A session that ends while the community is open goes back through the gate, which says so
@@ -44,7 +46,7 @@ export function ChattingHomePage() {
   };
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR}>
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
@@ -54,7 +56,7 @@ export function ChattingHomePage() {
         }
         end={<AppBarButton icon="logout" label="Log out" onPress={leave} />}
       />
-      <ConnectionBar connected={connected} />
+      <ConnectionBar connection={connection} />
       {profile.retry && <RetryPanel inline message={PROFILE_FAILED} onRetry={profile.retry} />}
       <View style={styles.body}>
         {channels === undefined ? (
@@ -66,14 +68,14 @@ export function ChattingHomePage() {
             renderItem={({ item }) => (
               <ChannelRow
                 channel={item}
-                onOpen={() => navigation.push('ChattingPage', { channel: item })}
+                onOpen={() => navigation.push('ConversationScreen', { channel: item })}
               />
             )}
             bounces
           />
         )}
       </View>
-    </View>
+    </Screen>
   );
 }
 

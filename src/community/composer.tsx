@@ -1,9 +1,9 @@
 // The input area of a conversation: the reply preview, the text field and the send button. The
 // typed text lives here, so a keystroke redraws this area and no message.
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { keptText, MAX_TEXT_LENGTH, quotesSomething, type RepliedMsg } from './data/chat_records';
+import { keptText, MAX_TEXT_LENGTH, type Quote } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
 import { colors, fontSizes } from '../ui/theme';
@@ -12,24 +12,31 @@ const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
 const MAX_LINES = 5;
 
-export interface ChatInputProps {
-  reply: RepliedMsg;
+export interface ComposerProps {
+  /** The message being replied to, or null. */
+  reply: Quote | null;
   /** The signed-in member's display name: a reply to it reads "yourself". */
   displayName: string;
   onCloseReply: () => void;
   /** Sends the text; resolves false when the database refused it. */
   onSend: (text: string) => Promise<boolean>;
+  /** Refused texts of an earlier session, put back into an empty field; `count` grows with each. */
+  returned?: { text: string; count: number };
 }
 
 /** Drawn again only when its props change: an update of the conversation leaves it alone. */
-export const ChatInput = memo(function ChatInput({
+export const Composer = memo(function Composer({
   reply,
   displayName,
   onCloseReply,
   onSend,
-}: ChatInputProps) {
+  returned,
+}: ComposerProps) {
   const [text, setText] = useState('');
   const [lines, setLines] = useState(1);
+  useEffect(() => {
+    if (returned) setText((now) => (now === '' ? keptText(returned.text) : now));
+  }, [returned]);
 
   const send = () => {
     const typed = text;
@@ -52,7 +59,7 @@ export const ChatInput = memo(function ChatInput({
   const canSend = text !== '';
   return (
     <View>
-      {quotesSomething(reply) && (
+      {reply && (
         <View style={styles.preview}>
           <View style={styles.previewText}>
             <Text style={styles.replyingTo}>

@@ -1,14 +1,16 @@
-// The thin bar over a chat screen while the database cannot be reached.
+// The thin bar over a chat screen while the database cannot be reached: the device has no
+// network, or the database is still being reached.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../ui/theme';
+import { OFFLINE, type Connection } from './data/connection';
 import { CONNECTING } from './data/live_watch';
 
-export function ConnectionBar({ connected }: { connected: boolean }) {
-  if (connected) return null;
+export function ConnectionBar({ connection }: { connection: Connection }) {
+  if (connection === 'online') return null;
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{CONNECTING}</Text>
+      <Text style={styles.text}>{connection === 'offline' ? OFFLINE : CONNECTING}</Text>
     </View>
   );
 }

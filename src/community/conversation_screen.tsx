@@ -1,10 +1,10 @@
 // The conversation of one channel: its messages live, newest at the bottom, and the input area
 // where the channel lets the member write.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { messageKey, NO_REPLY, type Message, type RepliedMsg } from './data/chat_records';
+import { messageKey, type Message, type Quote } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { CONNECTING } from './data/live_watch';
 import { useConversation, type Conversation } from './data/use_conversation';
@@ -12,20 +12,24 @@ import type { RootStackParamList } from '../shell/navigation';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
-import { ChatInput } from './composer';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
+import { Composer } from './composer';
 import { ConnectionBar } from './connection_bar';
-import { copyMessageText, MessageDetails } from './message_details_dialog';
+import { copyMessageText, MessageDetailsDialog } from './message_details_dialog';
 import { MessageList, type MessageListHandle } from './message_list';
 import { MessageRow } from './message_row';
-import { useJumpFlash, useRovingRows } from './message_rows';
+import { jumpFlashes, useRovingRows } from './message_rows';
+import { ConversationContext, type ConversationActions } from './conversation_context';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ChattingPage'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'ConversationScreen'>;
 
 export const BLOCK_LIST_FAILED = 'Your block list could not be loaded.';
 export const MESSAGES_FAILED = 'The messages could not be loaded.';
+/** Under the messages while the member's quick sends wait for their turn. */
+export const SPACING_NOTE = 'Sending… one message a second';
 
-export function ChattingPage({ route, navigation }: Props) {
+export function ConversationScreen({ route, navigation }: Props) {
   const { channel } = route.params;
   const convo = useConversation(channel);
   const { viewer, reply, setReply, send } = convo;
@@ -33,7 +37,11 @@ export function ChattingPage({ route, navigation }: Props) {
   const [details, setDetails] = useState<Message>();
   const list = useRef<MessageListHandle>(null);
 
-  const closeReply = useCallback(() => setReply(NO_REPLY), [setReply]);
+  const closeReply = useCallback(() => setReply(null), [setReply]);
+  // A message queued before a reload and refused since comes back into the composer.
+  useEffect(() => {
+    if (convo.returned) showToast('Message not sent');
+  }, [convo.returned]);
   const onSend = useCallback(
     async (text: string) => {
       const sending = send(text);
@@ -46,7 +54,7 @@ export function ChattingPage({ route, navigation }: Props) {
   );
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR} keyboard>
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
@@ -56,7 +64,7 @@ export function ChattingPage({ route, navigation }: Props) {
         }
         end={<View style={styles.barBalance} />}
       />
-      <ConnectionBar connected={convo.connected} />
+      <ConnectionBar connection={convo.connection} />
       <View style={styles.body}>
         <View style={styles.messages}>
           <Messages convo={convo} list={list} onDetails={setDetails} />
@@ -64,19 +72,26 @@ export function ChattingPage({ route, navigation }: Props) {
         {convo.retryBlockList ? (
           <RetryPanel inline message={BLOCK_LIST_FAILED} onRetry={convo.retryBlockList} />
         ) : (
-          <View style={styles.gap} />
+          <View style={styles.gap}>
+            {convo.spacing && (
+              <Text style={styles.spacing} accessibilityLiveRegion="polite">
+                {SPACING_NOTE}
+              </Text>
+            )}
+          </View>
         )}
         {convo.writable && (
-          <ChatInput
+          <Composer
             reply={reply}
             displayName={viewer.displayName}
             onCloseReply={closeReply}
             onSend={onSend}
+            returned={convo.returned}
           />
         )}
       </View>
       {details && (
-        <MessageDetails
+        <MessageDetailsDialog
           key={messageKey(details.time, details.authorId)}
           message={details}
           viewerId={viewer.uid}
@@ -85,7 +100,7 @@ export function ChattingPage({ route, navigation }: Props) {
           onBlocked={() => navigation.goBack()}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -105,33 +120,25 @@ function Messages({
   const { live, viewer, setReply, drawn, status } = convo;
   const empty = useSyncExternalStore(live.onKeysChange, () => live.drawnKeys().length === 0);
 
-  const { marked, flash, flashed } = useJumpFlash();
-  const onJump = useCallback(
-    (quote: RepliedMsg) => {
-      const key = live.drawnKeys()[live.positionOfQuote(quote.authorId, quote.time)];
-      if (key === undefined) return;
-      list.current?.scrollToKey(key, () => flash(key));
-    },
-    [live, list, flash],
-  );
-  const rowKeys = useRovingRows(live);
-  const renderRow = useCallback(
-    (key: string) => (
-      <MessageRow
-        live={live}
-        rowKey={key}
-        viewerId={viewer.uid}
-        keys={rowKeys}
-        flash={key === marked.id ? marked.count : 0}
-        onFlashed={flashed}
-        onDrawn={drawn}
-        onReply={setReply}
-        onJump={onJump}
-        onDoubleTap={onDetails}
-        onLongPress={copyMessageText}
-      />
-    ),
-    [live, viewer.uid, rowKeys, marked, flashed, drawn, setReply, onJump, onDetails],
+  const keys = useRovingRows(live);
+  const [flashes] = useState(jumpFlashes);
+  const actions = useMemo(
+    (): ConversationActions => ({
+      live,
+      viewerId: viewer.uid,
+      reply: setReply,
+      details: onDetails,
+      jump(quote: Quote) {
+        const key = live.drawnKeys()[live.positionOfQuote(quote.authorId, quote.time)];
+        if (key === undefined) return;
+        list.current?.scrollToKey(key, () => flashes.flash(key));
+      },
+      copy: copyMessageText,
+      drawn,
+      keys,
+      flashes,
+    }),
+    [live, viewer.uid, setReply, onDetails, list, drawn, keys, flashes],
   );
 
   if (status === 'failed') {
@@ -147,8 +154,14 @@ function Messages({
       </View>
     );
   }
-  return <MessageList ref={list} source={live} renderRow={renderRow} />;
+  return (
+    <ConversationContext.Provider value={actions}>
+      <MessageList ref={list} source={live} renderRow={renderRow} />
+    </ConversationContext.Provider>
+  );
 }
+
+const renderRow = (key: string) => <MessageRow rowKey={key} />;
 
 const styles = StyleSheet.create({
   title: {
@@ -163,6 +176,8 @@ const styles = StyleSheet.create({
   messages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sayHi: { color: colors.white, fontSize: fontSizes.greeting },
-  // Between the messages and the input area (the retry line takes its place).
-  gap: { height: 16 },
+  // Between the messages and the input area (the retry line takes its place); it holds the note
+  // of messages waiting for their turn.
+  gap: { height: 16, justifyContent: 'center' },
+  spacing: { color: colors.grey, fontSize: fontSizes.tiny, lineHeight: 16, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '../ui/screen_size';
-import { loginProblem } from './account_forms';
+import { loginProblem, loginToasts } from './account_forms';
 import { showToast } from '../ui/toast';
 import type { RootNavigation } from '../shell/navigation';
 import { colors, fontSizes } from '../ui/theme';
@@ -37,21 +37,21 @@ export function useLoginForm(navigation: RootNavigation) {
     void run(
       () => userLogin(email, password),
       (result) => {
-        result.toasts.forEach(showToast);
-        if (result.admitted === undefined) return;
+        loginToasts(result).forEach(showToast);
+        if (result.kind !== 'admitted') return;
         clear();
-        void readProfileUsername(result.admitted);
+        void readProfileUsername(result.uid);
         // Replaced, not covered: back from the channel list returns to the tab shell.
-        navigation.replace('ChattingHomePage');
+        navigation.replace('ChannelListScreen');
       },
       // The member left before the answer: a log-in that nobody waits for does not count.
       (result) => {
-        if (result.admitted !== undefined) dropLateLogin();
+        if (result.kind === 'admitted') dropLateLogin();
       },
     );
   };
 
-  const open = (screen: 'SignUpPage' | 'ForgotPassword') => {
+  const open = (screen: 'SignUpScreen' | 'PasswordResetScreen') => {
     clear();
     navigation.push(screen);
   };
@@ -59,7 +59,7 @@ export function useLoginForm(navigation: RootNavigation) {
   return { email, setEmail, password, setPassword, isLoading, login, open };
 }
 
-export function ChatLoginPage() {
+export function LoginScreen() {
   const navigation = useNavigation<RootNavigation>();
   const form = useLoginForm(navigation);
   const { width } = useScreenSize();
@@ -82,8 +82,8 @@ export function ChatLoginPage() {
       />
       <AccountButton text="Login" icon="login" onPress={form.login} />
       <View style={[styles.links, narrow]}>
-        <TextButton text="Forgot Password" onPress={() => form.open('ForgotPassword')} />
-        <TextButton text="Create Account" onPress={() => form.open('SignUpPage')} />
+        <TextButton text="Forgot Password" onPress={() => form.open('PasswordResetScreen')} />
+        <TextButton text="Create Account" onPress={() => form.open('SignUpScreen')} />
       </View>
     </AccountPage>
   );

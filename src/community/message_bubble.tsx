@@ -1,28 +1,15 @@
 // One message of a conversation: the viewer's own bubble on the right, everybody else's on the
 // left with the author's badge and name at the top of a run.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '../ui/screen_size';
-import {
-  isStaff,
-  quoteOf,
-  quotesSomething,
-  sameMessage,
-  type Message,
-  type RepliedMsg,
-} from './data/chat_records';
-import { getBadgeAvatar } from '../streak/badge_ladder';
-import { FLASH_MS, type RowKeys } from './message_rows';
+import { isStaff, quoteOf, type Message, type Quote } from './data/chat_records';
+import type { ConvoRow } from './data/live_convo';
+import { getBadgeAvatar } from '../streak/public';
+import { useConversationActions } from './conversation_context';
+import { MessageGestures } from './message_gestures';
+import { FLASH_MS } from './message_rows';
 import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';
 import { colors, fontSizes } from '../ui/theme';
@@ -30,136 +17,40 @@ import { colors, fontSizes } from '../ui/theme';
 /** A run's later bubbles stand this far in, where the first one has its badge. */
 const BADGE_ROOM = 39;
 
-export interface ChattingDesignProps {
-  /** The row's id in the list: its key. */
-  id: string;
-  message: Message;
+interface BubbleProps {
+  row: ConvoRow;
   /** Whether the viewer wrote the message. */
   own: boolean;
-  /** The author's name and badge: the message starts a run (other members' messages only). */
-  showName: boolean;
-  /** The author is in a block relation with the viewer: the message takes no room. */
-  hidden: boolean;
-  /** An own message the database has not accepted yet: a small clock beside the bubble. */
-  pending?: boolean;
-  onReply: (reply: RepliedMsg) => void;
-  onJump: (quote: RepliedMsg) => void;
-  /** The double tap (a double click on the web) on the message. */
-  onDoubleTap?: (message: Message) => void;
-  /** The long press on the message. */
-  onLongPress?: (message: Message) => void;
-  keys: RowKeys;
-  /** Grows when a jump lands on this row, which then flashes; 0: never. */
-  flash: number;
-  /** The flash has faded. */
-  onFlashed: () => void;
 }
-
-function ChattingDesignView(props: ChattingDesignProps) {
-  const { message, own, hidden, onDoubleTap, onLongPress, onReply, keys } = props;
-  if (hidden) return <View style={styles.hidden} />;
-  const bubble = own ? <OwnMessageDesign {...props} /> : <OtherMessageDesign {...props} />;
-  return (
-    <MessageGestures
-      id={props.id}
-      keys={keys}
-      onDoubleTap={onDoubleTap && (() => onDoubleTap(message))}
-      onLongPress={onLongPress && (() => onLongPress(message))}
-      onReply={() => onReply(quoteOf(message))}
-    >
-      {bubble}
-    </MessageGestures>
-  );
-}
-
-/** Draws a row again only when what it shows changes, not on every value of the node. */
-export const ChattingDesign = memo(
-  ChattingDesignView,
-  (a, b) =>
-    a.id === b.id &&
-    sameMessage(a.message, b.message) &&
-    a.own === b.own &&
-    a.showName === b.showName &&
-    a.hidden === b.hidden &&
-    a.pending === b.pending &&
-    a.onReply === b.onReply &&
-    a.onJump === b.onJump &&
-    a.onDoubleTap === b.onDoubleTap &&
-    a.onLongPress === b.onLongPress &&
-    a.keys === b.keys &&
-    a.flash === b.flash &&
-    a.onFlashed === b.onFlashed,
-);
-
-const DOUBLE_TAP_MS = 300;
-
-/** A press from the keyboard: react-native-web reports it with the key's own event. */
-const fromKeyboard = (event: GestureResponderEvent) =>
-  (event as unknown as { type?: string } | undefined)?.type === 'keyup';
 
 /**
- * The whole message: its gestures, and on the web its place in the list's keyboard use (one Tab
- * stop for the list, which the list sets itself; Enter opens the details, as a double tap does).
+ * One message, with its gestures; the conversation's actions come from its context. Drawn again
+ * only when its row changes: a row is the same object until what it shows changes. A message on
+ * its way has no details and no reply yet (its time is not known until the database takes it).
  */
-function MessageGestures({
-  id,
-  keys,
-  onDoubleTap,
-  onLongPress,
-  onReply,
-  children,
-}: {
-  id: string;
-  keys: RowKeys;
-  onDoubleTap?: () => void;
-  onLongPress?: () => void;
-  onReply: () => void;
-  children: ReactNode;
-}) {
-  const lastTap = useRef(0);
+export const MessageBubble = memo(function MessageBubble({ row, own }: BubbleProps) {
+  const { details, copy, reply, keys } = useConversationActions();
+  const { message, pending } = row;
   return (
-    <Pressable
-      ref={(node) => keys.register(id, node)}
-      onFocus={() => keys.onFocus(id)}
-      {...webOnly({ tabIndex: -1, onKeyDown: (event) => keys.onKeyDown(id, event) })}
-      onPress={(event) => {
-        if (fromKeyboard(event)) {
-          onDoubleTap?.();
-          return;
-        }
-        const now = Date.now();
-        if (now - lastTap.current < DOUBLE_TAP_MS) {
-          lastTap.current = 0;
-          onDoubleTap?.();
-        } else {
-          lastTap.current = now;
-        }
-      }}
-      onLongPress={onLongPress}
-      // A screen reader reaches the gestures and the reply as the message's actions: its
-      // activation opens the details, its long press copies.
-      accessibilityActions={[
-        ...(onDoubleTap ? [{ name: 'activate', label: 'Show details' }] : []),
-        ...(onLongPress ? [{ name: 'longpress', label: 'Copy text' }] : []),
-        { name: 'reply', label: 'Reply' },
-      ]}
-      onAccessibilityAction={({ nativeEvent }) => {
-        if (nativeEvent.actionName === 'activate') onDoubleTap?.();
-        if (nativeEvent.actionName === 'longpress') onLongPress?.();
-        if (nativeEvent.actionName === 'reply') onReply();
-      }}
+    <MessageGestures
+      id={row.key}
+      keys={keys}
+      onDoubleTap={pending ? undefined : () => details(message)}
+      onLongPress={() => copy(message)}
+      onReply={pending ? undefined : () => reply(quoteOf(message))}
     >
-      {children}
-    </Pressable>
+      {own ? <OwnBubble row={row} /> : <OtherBubble row={row} />}
+    </MessageGestures>
   );
-}
+});
 
 /** The reply arrow; the gaps beside it are its margins (a row mounts fewer boxes). */
-function ReplyArrow({ message, mirrored, onReply }: ChattingDesignProps & { mirrored: boolean }) {
+function ReplyArrow({ message, mirrored }: { message: Message; mirrored: boolean }) {
+  const { reply } = useConversationActions();
   return (
     <Pressable
       style={mirrored ? styles.ownArrow : styles.otherArrow}
-      onPress={() => onReply(quoteOf(message))}
+      onPress={() => reply(quoteOf(message))}
       accessibilityRole="button"
       accessibilityLabel="Reply"
       hitSlop={6}
@@ -176,19 +67,12 @@ function ReplyArrow({ message, mirrored, onReply }: ChattingDesignProps & { mirr
   );
 }
 
-function QuoteBlock({
-  quote,
-  own,
-  onJump,
-}: {
-  quote: RepliedMsg;
-  own: boolean;
-  onJump: (q: RepliedMsg) => void;
-}) {
+function QuoteBlock({ quote, own }: { quote: Quote; own: boolean }) {
   const { width } = useScreenSize();
+  const { jump } = useConversationActions();
   return (
     <Pressable
-      onPress={() => onJump(quote)}
+      onPress={() => jump(quote)}
       accessibilityRole="button"
       accessibilityHint="Shows the quoted message"
       {...webOnly({ tabIndex: -1 })}
@@ -202,8 +86,10 @@ function QuoteBlock({
   );
 }
 
-/** A light outline over the bubble that fades out, each time `flash` grows past 0. */
-function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void }) {
+/** A light outline over the bubble that fades out, each time a jump lands on the row. */
+function JumpFlash({ id }: { id: string }) {
+  const { flashes } = useConversationActions();
+  const flash = useSyncExternalStore(flashes.onChange, () => flashes.countOf(id));
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (flash === 0) return;
@@ -214,10 +100,10 @@ function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void 
       useNativeDriver: Platform.OS !== 'web',
     });
     fade.start(({ finished }) => {
-      if (finished) onFlashed();
+      if (finished) flashes.flashed(id);
     });
     return () => fade.stop();
-  }, [flash, opacity, onFlashed]);
+  }, [flash, opacity, flashes, id]);
   if (flash === 0) return null;
   return (
     <Animated.View
@@ -228,24 +114,25 @@ function JumpFlash({ flash, onFlashed }: { flash: number; onFlashed: () => void 
   );
 }
 
-export function OwnMessageDesign(props: ChattingDesignProps) {
-  const { message, pending, onJump } = props;
+/** The viewer's own message, on the right. */
+function OwnBubble({ row }: { row: ConvoRow }) {
+  const { message, pending } = row;
   const { width } = useScreenSize();
-  const quotes = quotesSomething(message.repliedMsg);
+  const { quote } = message;
   return (
     <View style={[styles.message, styles.ownMessage]}>
-      {quotes && <QuoteBlock quote={message.repliedMsg} own onJump={onJump} />}
+      {quote && <QuoteBlock quote={quote} own />}
       <View style={styles.line}>
-        <ReplyArrow {...props} mirrored />
+        {!pending && <ReplyArrow message={message} mirrored />}
         {pending && (
           <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
             <Icon name="schedule" size={14} color={colors.grey} />
           </View>
         )}
         <View
-          style={[styles.ownBubble, quotes && styles.ownBubbleQuoting, { maxWidth: width / 1.5 }]}
+          style={[styles.ownBubble, quote && styles.ownBubbleQuoting, { maxWidth: width / 1.5 }]}
         >
-          <JumpFlash flash={props.flash} onFlashed={props.onFlashed} />
+          <JumpFlash id={row.key} />
           <Text style={styles.text}>{message.text}</Text>
         </View>
       </View>
@@ -253,13 +140,14 @@ export function OwnMessageDesign(props: ChattingDesignProps) {
   );
 }
 
-export function OtherMessageDesign(props: ChattingDesignProps) {
-  const { message, showName, onJump } = props;
+/** Another member's message, on the left, with the author's badge and name atop a run. */
+function OtherBubble({ row }: { row: ConvoRow }) {
+  const { message, showName } = row;
   const { width } = useScreenSize();
-  const quotes = quotesSomething(message.repliedMsg);
+  const { quote } = message;
   return (
     <View style={[styles.message, styles.otherMessage]}>
-      {quotes && <QuoteBlock quote={message.repliedMsg} own={false} onJump={onJump} />}
+      {quote && <QuoteBlock quote={quote} own={false} />}
       <View style={styles.line}>
         {showName && (
           <View style={styles.badge}>
@@ -269,12 +157,12 @@ export function OtherMessageDesign(props: ChattingDesignProps) {
         <View
           style={[
             styles.otherBubble,
-            quotes && styles.otherBubbleQuoting,
+            quote && styles.otherBubbleQuoting,
             !showName && styles.badgeRoom,
             { maxWidth: width / 1.5 },
           ]}
         >
-          <JumpFlash flash={props.flash} onFlashed={props.onFlashed} />
+          <JumpFlash id={row.key} />
           {showName && (
             <Text style={[styles.name, isStaff(message.authorUsername) && styles.staffName]}>
               {message.author}
@@ -282,14 +170,13 @@ export function OtherMessageDesign(props: ChattingDesignProps) {
           )}
           <Text style={[styles.text, styles.otherText]}>{message.text}</Text>
         </View>
-        <ReplyArrow {...props} mirrored={false} />
+        <ReplyArrow message={message} mirrored={false} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  hidden: { height: 0 },
   flash: { borderWidth: 2, borderColor: colors.white, borderRadius: 15 },
   message: { margin: 3 },
   ownMessage: { alignSelf: 'flex-end', alignItems: 'flex-end' },

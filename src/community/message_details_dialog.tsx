@@ -12,7 +12,7 @@ import { colors, fontSizes } from '../ui/theme';
 import { blockUser, reportMessage } from './data/chat_writes';
 import { useSignedInUsername } from './data/session';
 
-export interface MessageDetailsProps {
+export interface MessageDetailsDialogProps {
   message: Message;
   /** The signed-in member. */
   viewerId: string;
@@ -28,7 +28,7 @@ export interface MessageDetailsProps {
  * The dialog of one message, showing its values as they were when it opened. A message that
  * cannot have one (no author id, a value that would show as missing) opens nothing.
  */
-export function MessageDetails(props: MessageDetailsProps) {
+export function MessageDetailsDialog(props: MessageDetailsDialogProps) {
   const { viewerId, channelId, onClose, onBlocked } = props;
   const [{ message, lines }] = useState(() => ({
     message: props.message,

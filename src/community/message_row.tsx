@@ -1,60 +1,42 @@
 // One row of the conversation's list: it follows its own record, so an update of the channel
 // redraws the rows it changes and no other.
-import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { binarySearch, onBlockListChange } from './data/block_list';
-import type { Message, RepliedMsg } from './data/chat_records';
-import type { LiveConvo } from './data/live_convo';
-import { ChattingDesign } from './message_bubble';
-import type { RowKeys } from './message_rows';
+import { isBlockedAuthor, onBlockListChange } from './data/block_list';
+import { withHiddenQuote } from './data/hidden_quote';
+import { useConversationActions, useRow } from './conversation_context';
+import { MessageBubble } from './message_bubble';
 
-export interface MessageRowProps {
-  live: LiveConvo;
-  rowKey: string;
-  viewerId: string;
-  keys: RowKeys;
-  /** Grows when a jump lands on this row; 0: never. */
-  flash: number;
-  onFlashed: () => void;
-  /** Another member's undelivered message was drawn (shown or hidden). */
-  onDrawn: (key: string) => void;
-  onReply: (reply: RepliedMsg) => void;
-  onJump: (quote: RepliedMsg) => void;
-  onDoubleTap: (message: Message) => void;
-  onLongPress: (message: Message) => void;
-}
-
-export const MessageRow = memo(function MessageRow({
-  live,
-  rowKey,
-  viewerId,
-  onDrawn,
-  ...actions
-}: MessageRowProps) {
-  const row = useSyncExternalStore(
-    useCallback((listener: () => void) => live.onRowChange(rowKey, listener), [live, rowKey]),
-    () => live.row(rowKey),
-  );
+export const MessageRow = memo(function MessageRow({ rowKey }: { rowKey: string }) {
+  const { viewerId, drawn } = useConversationActions();
+  const row = useRow(rowKey);
   const authorId = row?.message.authorId;
   const own = authorId === viewerId;
   const hidden = useSyncExternalStore(
     onBlockListChange,
-    () => !own && authorId !== undefined && binarySearch(authorId),
+    () => !own && authorId !== undefined && isBlockedAuthor(authorId),
   );
-  const undelivered = row !== undefined && !own && !row.message.delivered;
+  const quotedId = row?.message.quote?.authorId;
+  const quoteHidden = useSyncExternalStore(
+    onBlockListChange,
+    () => quotedId !== undefined && isBlockedAuthor(quotedId),
+  );
+  // The row as the viewer sees it: the same object unless a quote's words are hidden.
+  const shown = useMemo(() => {
+    if (!row) return undefined;
+    const message = withHiddenQuote(row.message, viewerId, () => quoteHidden);
+    return message === row.message ? row : { ...row, message };
+  }, [row, viewerId, quoteHidden]);
+  // Each drawing of another member's undelivered message asks for its mark (one on its way is not
+  // asked again; one refused is).
   useEffect(() => {
-    if (undelivered) onDrawn(rowKey);
-  }, [undelivered, onDrawn, rowKey]);
-  if (!row) return null;
-  return (
-    <ChattingDesign
-      id={rowKey}
-      message={row.message}
-      own={own}
-      showName={row.showName}
-      hidden={hidden}
-      pending={row.pending}
-      {...actions}
-    />
-  );
+    if (row && !own && !row.message.delivered) drawn(rowKey);
+  }, [row, own, drawn, rowKey]);
+  if (!shown) return null;
+  // A message of a member in a block relation with the viewer takes no room.
+  if (hidden) return <View style={styles.hidden} />;
+  return <MessageBubble row={shown} own={own} />;
 });
+
+const styles = StyleSheet.create({ hidden: { height: 0 } });

@@ -1,8 +1,9 @@
 // What a conversation's rows carry besides their message: the keyboard's one Tab stop in the list
 // (the web), and the short flash of the row a jump landed on.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { listenerSet } from '../listener_set';
 import type { KeyPress } from '../ui/accessibility';
 import type { KeySource } from './list_window';
 
@@ -112,21 +113,32 @@ export function useRovingRows(source: KeySource): RowKeys {
 /** How long the outline of the row a jump landed on takes to fade. */
 export const FLASH_MS = 900;
 
-/**
- * The row a jump landed on, flashed once: `flash(id)` marks it as the list gets there, and the row
- * calls `flashed` when its outline has faded. `count` grows with every jump, so a second jump to
- * one row flashes it again.
- */
-export function useJumpFlash(): {
-  marked: { id: string; count: number };
-  flash: (id: string) => void;
-  flashed: () => void;
-} {
-  const [marked, setMarked] = useState({ id: '', count: 0 });
-  const flash = useCallback(
-    (id: string) => setMarked((last) => ({ id, count: last.count + 1 })),
-    [],
-  );
-  const flashed = useCallback(() => setMarked((last) => ({ ...last, id: '' })), []);
-  return { marked, flash, flashed };
+/** The row a jump landed on, flashed once; each row follows its own count. */
+export interface JumpFlashes {
+  /** Marks the row as the list gets there. */
+  flash(id: string): void;
+  /** The row's outline has faded. */
+  flashed(id: string): void;
+  /** Grows with every jump that lands on the row while it flashes; 0: not flashing. */
+  countOf(id: string): number;
+  onChange(listener: () => void): () => void;
+}
+
+/** The conversation's jump flashes: a second jump to one row flashes it again. */
+export function jumpFlashes(): JumpFlashes {
+  let marked = { id: '', count: 0 };
+  const changes = listenerSet();
+  return {
+    flash(id) {
+      marked = { id, count: marked.count + 1 };
+      changes.emit();
+    },
+    flashed(id) {
+      if (marked.id !== id) return;
+      marked = { ...marked, id: '' };
+      changes.emit();
+    },
+    countOf: (id) => (id === marked.id ? marked.count : 0),
+    onChange: changes.add,
+  };
 }

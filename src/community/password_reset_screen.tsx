@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { resetProblem } from './account_forms';
+import { resetProblem, resetToast } from './account_forms';
 import { showToast } from '../ui/toast';
 import { resetPassword } from './data/account_flows';
 import { AccountButton, AccountPage, EmailField, TextButton } from './account_parts';
@@ -23,7 +23,8 @@ export function useResetForm() {
     // The field keeps the address after the request, whatever its answer.
     void run(
       () => resetPassword(email),
-      (toast) => {
+      (result) => {
+        const toast = resetToast(result);
         if (toast) showToast(toast);
       },
     );
@@ -32,7 +33,7 @@ export function useResetForm() {
   return { email, setEmail, isLoading, sendMail };
 }
 
-export function ForgotPassword() {
+export function PasswordResetScreen() {
   const navigation = useNavigation();
   const form = useResetForm();
   const back = () => navigation.goBack();

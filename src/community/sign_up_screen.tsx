@@ -5,6 +5,7 @@ import { Linking, Platform, StyleSheet, Text } from 'react-native';
 
 import {
   NAME_MAX_LENGTH,
+  signUpNotice,
   signUpProblem,
   USERNAME_MAX_LENGTH,
   type SignUpFields,
@@ -39,8 +40,8 @@ function openOnWebSite(path: string): void {
   Linking.openURL(`https://${webSiteHost}${path}`).catch(() => undefined);
 }
 
-export const _launchPrivacyPolicyURL = () => openOnWebSite('/privacy-policy/');
-export const _launchTermOfUserURL = () => openOnWebSite('/term-of-user/');
+export const openPrivacyPolicy = () => openOnWebSite('/privacy-policy/');
+export const openTermsOfUse = () => openOnWebSite('/term-of-user/');
 
 /** The sign-up form's fields and actions, for as long as the screen is open. */
 export function useSignUpForm() {
@@ -73,8 +74,9 @@ export function useSignUpForm() {
     showToast('Signing up...');
     await run(
       () => registration(form),
-      ({ registered, notice }) => {
-        if (registered) setFields(EMPTY);
+      (result) => {
+        if (result.kind === 'registered') setFields(EMPTY);
+        const notice = signUpNotice(result);
         if (notice.as === 'snackBar') showSnackBar(notice.text);
         else showToast(notice.text);
       },
@@ -84,7 +86,7 @@ export function useSignUpForm() {
   return { fields, set, isLoading, signUp: () => void signUp() };
 }
 
-export function SignUpPage() {
+export function SignUpScreen() {
   const navigation = useNavigation<RootNavigation>();
   const form = useSignUpForm();
   const { fields, set } = form;
@@ -122,11 +124,11 @@ export function SignUpPage() {
       />
       <Text style={styles.consent}>
         By signing up you agree to our{' '}
-        <Text style={styles.link} accessibilityRole="link" onPress={_launchPrivacyPolicyURL}>
+        <Text style={styles.link} accessibilityRole="link" onPress={openPrivacyPolicy}>
           Privacy
         </Text>
         {' & '}
-        <Text style={styles.link} accessibilityRole="link" onPress={_launchTermOfUserURL}>
+        <Text style={styles.link} accessibilityRole="link" onPress={openTermsOfUse}>
           User
         </Text>{' '}
         policies

@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../ui/screen_size';
 import { useIsLoading } from '../ui/busy';
 import { BackAppBar } from '../ui/app_bar';
-import { LoadingPage } from '../ui/loading';
+import { Loading, LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { colors, themeStyles } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
+import { colors } from '../ui/theme';
 import type { RootNavigation } from '../shell/navigation';
 import { supportEmail } from '../settings';
 import { BreathingGuide } from './breathing_guide';
@@ -18,7 +19,7 @@ export const INVITATION =
 
 export const VIDEO_FAILED = 'The video could not load.';
 
-export interface EmergencyPlayerProps {
+export interface EmergencyScreenProps {
   /** Source of the random pick: a number from 0 up to, not including, 1. */
   random?: () => number;
 }
@@ -26,45 +27,47 @@ export interface EmergencyPlayerProps {
 /**
  * The emergency screen: one video picked at random from the built-in link and the video list.
  * When it cannot play (offline, say), the frame gives way to a word with "Retry" and a breathing
- * guide that needs no network.
+ * guide that needs no network; the guide stays while Retry tries again.
  */
-export function EmergencyPlayer({ random = Math.random }: EmergencyPlayerProps) {
+export function EmergencyScreen({ random = Math.random }: EmergencyScreenProps) {
   const navigation = useNavigation<RootNavigation>();
   const { width } = useScreenSize();
   const isLoading = useIsLoading();
-  const { player, failed, onFailure, retry } = useEmergencyVideo(random);
+  const { player, failed, guide, onFailure, retry } = useEmergencyVideo(random);
 
-  if (isLoading || player === undefined) {
+  if (!guide && (isLoading || player === undefined)) {
     return <LoadingPage />;
   }
   const height = (width * 9) / 16;
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={BELOW_APP_BAR}>
       <BackAppBar title="" onBack={() => navigation.goBack()} />
       <View style={styles.room}>
-        {failed ? (
-          <>
-            <View style={{ width, height }}>
+        {player === undefined || failed ? (
+          <View style={{ width, height }}>
+            {player === undefined ? (
+              <Loading />
+            ) : (
               <RetryPanel message={VIDEO_FAILED} onRetry={retry} />
-            </View>
-            <BreathingGuide />
-          </>
+            )}
+          </View>
         ) : (
           <YoutubePlayer player={player} width={width} height={height} onFailure={onFailure} />
         )}
+        {guide && <BreathingGuide />}
       </View>
       <Text style={styles.invitation}>
         {INVITATION}
         {supportEmail}
       </Text>
       <View style={styles.space} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  room: { flex: 1, justifyContent: 'center' },
+  room: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   invitation: { color: colors.muted, textAlign: 'center' },
   space: { height: 80 },
 });

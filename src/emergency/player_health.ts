@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
-/** An embedded player that has not said it is ready within this cannot load (offline, say). */
-export const PLAYER_READY_LIMIT_MS = 15_000;
+import { watchNetwork } from '../platform/network';
+import { PLAYER_READY_LIMIT_MS } from './player_limits';
 
 /**
  * Follows an embedded player from its start: `onFailure` is called once, for an error the player
- * reports or when it has not said it is ready within PLAYER_READY_LIMIT_MS. The player calls
+ * reports, when the network goes before it has said it is ready, or when it has not said so
+ * within PLAYER_READY_LIMIT_MS. The player calls
  * `ready` and `error` as it reports them; both stay the same for the player's life.
  */
 export interface PlayerHealth {
@@ -37,7 +38,13 @@ export function usePlayerHealth(onFailure: () => void): PlayerHealth {
   });
   useEffect(() => {
     const limit = setTimeout(health.startingFailed, PLAYER_READY_LIMIT_MS);
-    return () => clearTimeout(limit);
+    const stopWatch = watchNetwork((online) => {
+      if (!online) health.startingFailed();
+    });
+    return () => {
+      clearTimeout(limit);
+      stopWatch();
+    };
   }, [health]);
   return health;
 }

@@ -5,7 +5,12 @@ import { StyleSheet, Text } from 'react-native';
 import { Dialog, DialogTitle, RoundButton } from '../ui/dialog';
 import { showOverlay } from '../ui/overlay_host';
 import { colors, fontSizes } from '../ui/theme';
-import type { QueryConsentStatus, ShowConsentForm } from './consent_types';
+import type {
+  PrivacyOptionsRequired,
+  QueryConsentStatus,
+  ShowConsentForm,
+  ShowPrivacyOptions,
+} from './consent_types';
 
 /** The browser storage entry that holds "accepted" once the form has been accepted. */
 const CONSENT_KEY = 'VantorelWebConsent';
@@ -46,6 +51,10 @@ export const showConsentForm: ShowConsentForm = () =>
       />
     </Dialog>
   ));
+
+/** The browser's form is the app's own, with nothing to change once accepted. */
+export const privacyOptionsRequired: PrivacyOptionsRequired = async () => false;
+export const showPrivacyOptions: ShowPrivacyOptions = showConsentForm;
 
 const styles = StyleSheet.create({
   text: {

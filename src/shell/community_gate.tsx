@@ -4,15 +4,14 @@
 // verified e-mail address, the channel list.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { showToast } from '../ui/toast';
 import { UNREACHABLE } from '../community/data/live_watch';
-import { loggedUpdate, startMemberBackend } from '../community/data/profile';
+import { loadSignedInUsername, startMemberBackend } from '../community/data/profile';
 import { BackAppBar } from '../ui/app_bar';
 import { LoadingPage } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
-import { themeStyles } from '../ui/theme';
+import { BELOW_APP_BAR, Screen } from '../ui/screen';
 import { withinTime } from '../time_limit';
 import type { RootNavigation, RootStackParamList } from './navigation';
 import { CommunityScreen, loadCommunityScreens } from './community_loader';
@@ -64,7 +63,7 @@ export function CommunityGate({
     let shown = true;
     void pending.then((result) => {
       if (!shown) return;
-      if (result === 'signedIn') loggedUpdate();
+      if (result === 'signedIn') loadSignedInUsername();
       setState(result);
     });
     return () => {
@@ -83,11 +82,11 @@ export function CommunityGate({
   }, [state]);
 
   if (state === 'signedOut' || state === 'sessionEnded')
-    return <CommunityScreen name="ChatLoginPage" props={{}} />;
-  if (state === 'signedIn') return <CommunityScreen name="ChattingHomePage" props={{}} />;
+    return <CommunityScreen name="LoginScreen" props={{}} />;
+  if (state === 'signedIn') return <CommunityScreen name="ChannelListScreen" props={{}} />;
   if (state === 'failed')
     return (
-      <View style={themeStyles.page}>
+      <Screen edges={BELOW_APP_BAR}>
         <BackAppBar title="" onBack={() => navigation.goBack()} />
         <RetryPanel
           message={UNREACHABLE}
@@ -96,7 +95,7 @@ export function CommunityGate({
             setPending(startBackend());
           }}
         />
-      </View>
+      </Screen>
     );
   return <LoadingPage />;
 }

@@ -5,7 +5,9 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { heading } from '../ui/accessibility';
-import { colors, themeStyles, fontSizes } from '../ui/theme';
+import { removePageSplash } from './page_splash';
+import { ALL_EDGES, Screen } from '../ui/screen';
+import { colors, fontSizes } from '../ui/theme';
 
 export const CRASH_TITLE = 'Something went wrong';
 export const CRASH_TEXT = 'This screen stopped working. Your streak and history are safe.';
@@ -26,6 +28,8 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(`A screen stopped: ${String(error)}`, info.componentStack);
+    // A start that failed before the splash was drawn: the launch screen must not hide the way on.
+    removePageSplash();
   }
 
   private backToShell = () => {
@@ -36,26 +40,28 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={[themeStyles.page, styles.page]} accessibilityRole="alert">
-        <Text style={styles.title} {...heading(1)}>
-          {CRASH_TITLE}
-        </Text>
-        <Text style={styles.text}>{CRASH_TEXT}</Text>
-        <Pressable
-          onPress={this.backToShell}
-          accessibilityRole="button"
-          accessibilityLabel={BACK_HOME}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>{BACK_HOME}</Text>
-        </Pressable>
-      </View>
+      <Screen edges={ALL_EDGES}>
+        <View style={styles.page} accessibilityRole="alert">
+          <Text style={styles.title} {...heading(1)}>
+            {CRASH_TITLE}
+          </Text>
+          <Text style={styles.text}>{CRASH_TEXT}</Text>
+          <Pressable
+            onPress={this.backToShell}
+            accessibilityRole="button"
+            accessibilityLabel={BACK_HOME}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{BACK_HOME}</Text>
+          </Pressable>
+        </View>
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: {
     color: colors.text,
     fontSize: fontSizes.failureTitle,

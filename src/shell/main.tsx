@@ -14,27 +14,27 @@ import { ScreenLayer } from '../ui/accessibility';
 import { BehindDialogs } from '../ui/dialog';
 import { AppRootView } from '../ui/root_view';
 import { OverlayHost } from '../ui/overlay_host';
-import { SnackBarHost } from '../ui/snack_bar';
 import { navigationTheme, themeStyles } from '../ui/theme';
-import { ToastHost } from '../ui/toast_host';
+import { MessageHosts } from '../ui/message_hosts';
 import type { RootStackParamList } from './navigation';
 import { lockPortrait } from '../platform/orientation';
-import { BottomNav } from './tab_shell';
+import { TabShell } from './tab_shell';
 import { CommunityGate } from './community_gate';
 import { communityRoute } from './community_loader';
 import { SplashScreen } from './splash_screen';
+import { holdPageSplash } from './page_splash';
 import { AppErrorBoundary } from './error_boundary';
-import { EmergencyPlayer } from '../emergency/emergency_screen';
+import { EmergencyScreen } from '../emergency/emergency_screen';
 
 export const APP_TITLE = 'Vantorel';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 // The community's screens arrive once Home is shown and idle, not at start.
-const SignUpPage = communityRoute('SignUpPage');
-const ForgotPassword = communityRoute('ForgotPassword');
-const ChattingHomePage = communityRoute('ChattingHomePage');
-const ChattingPage = communityRoute('ChattingPage');
+const SignUpScreen = communityRoute('SignUpScreen');
+const PasswordResetScreen = communityRoute('PasswordResetScreen');
+const ChannelListScreen = communityRoute('ChannelListScreen');
+const ConversationScreen = communityRoute('ConversationScreen');
 
 /**
  * On the web the address follows the screens, so the browser's back closes a covering screen like
@@ -55,10 +55,10 @@ const webLinking: LinkingOptions<RootStackParamList> = {
       },
       EmergencyPlayer: 'emergency',
       CommunityGate: 'community',
-      SignUpPage: 'community/sign-up',
-      ForgotPassword: 'community/password-reset',
-      ChattingHomePage: 'community/channels',
-      ChattingPage: {
+      SignUpScreen: 'community/sign-up',
+      PasswordResetScreen: 'community/password-reset',
+      ChannelListScreen: 'community/channels',
+      ConversationScreen: {
         path: 'community/channel/:channel',
         stringify: { channel: (channel: { channelId: string }) => channel.channelId },
       },
@@ -81,7 +81,7 @@ const recoveredState: InitialState = { index: 0, routes: [{ name: 'BottomNav' }]
  * The application root: one navigation stack that starts with the splash. After a screen has
  * thrown, the way back draws it all anew from the tab shell.
  */
-export function MyApp() {
+export function Main() {
   const [recoveries, setRecoveries] = useState(0);
   return (
     <AppRootView style={themeStyles.page}>
@@ -111,32 +111,35 @@ function App({ recovered }: { recovered: boolean }) {
               <ScreenLayer main={route.name !== 'BottomNav'}>{children}</ScreenLayer>
             )}
           >
-            <Root.Screen name="BottomNav" component={BottomNav} />
+            <Root.Screen name="BottomNav" component={TabShell} />
             <Root.Screen
               name="SplashScreen"
               component={SplashScreen}
               // The shell under it stays drawn; as it goes, it fades out.
               options={{ presentation: 'transparentModal', animation: 'fade' }}
             />
-            <Root.Screen name="EmergencyPlayer" component={EmergencyPlayer} />
+            <Root.Screen name="EmergencyPlayer" component={EmergencyScreen} />
             <Root.Screen name="CommunityGate" component={CommunityGate} />
-            <Root.Screen name="SignUpPage" component={SignUpPage} />
-            <Root.Screen name="ForgotPassword" component={ForgotPassword} />
-            <Root.Screen name="ChattingHomePage" component={ChattingHomePage} />
-            <Root.Screen name="ChattingPage" component={ChattingPage} />
+            <Root.Screen name="SignUpScreen" component={SignUpScreen} />
+            <Root.Screen name="PasswordResetScreen" component={PasswordResetScreen} />
+            <Root.Screen name="ChannelListScreen" component={ChannelListScreen} />
+            <Root.Screen name="ConversationScreen" component={ConversationScreen} />
           </Root.Navigator>
         </NavigationContainer>
       </BehindDialogs>
       <OverlayHost />
-      <SnackBarHost />
-      <ToastHost />
+      <MessageHosts app />
       <StatusBar style="light" />
     </>
   );
 }
 
-/** Start-up: portrait only (a refusal, as on the web, is ignored), then the app. */
+/**
+ * Start-up: the launch screen held until the app's splash is drawn, portrait only (a refusal, as
+ * on the web, is ignored), then the app.
+ */
 export function main(): void {
+  holdPageSplash();
   lockPortrait();
-  registerRootComponent(MyApp);
+  registerRootComponent(Main);
 }

@@ -11,11 +11,11 @@ export type RootStackParamList = {
   EmergencyPlayer: undefined;
   /** `press` identifies the Community press whose backend start the screen follows. */
   CommunityGate: { press: number };
-  SignUpPage: undefined;
-  ForgotPassword: undefined;
-  ChattingHomePage: undefined;
+  SignUpScreen: undefined;
+  PasswordResetScreen: undefined;
+  ChannelListScreen: undefined;
   /** One channel's conversation, above the channel list. */
-  ChattingPage: { channel: Channel };
+  ConversationScreen: { channel: Channel };
 };
 
 export type TabParamList = {

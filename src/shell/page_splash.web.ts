@@ -2,6 +2,9 @@
 // runs. The splash's two seconds count from the page's start, and the copy stays on top until the
 // app's splash screen, the same picture at the same place, is drawn underneath it.
 
+/** The page's splash is in the page itself: nothing to hold. */
+export function holdPageSplash(): void {}
+
 /** Milliseconds since the page started to load. */
 export const sinceStart = (): number => performance.now();
 

@@ -4,6 +4,7 @@ import { BackHandler, ScrollView, StyleSheet } from 'react-native';
 
 import { Picture } from '../ui/picture';
 import { whenIdleAfterPaint } from '../ui/use_shown';
+import { ALL_EDGES, Screen } from '../ui/screen';
 import { colors } from '../ui/theme';
 import type { RootNavigation } from './navigation';
 import { hidesBeforeLeaving, removePageSplash, sinceStart } from './page_splash';
@@ -31,15 +32,17 @@ export function SplashScreen() {
 
   if (hidden) return null;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Picture
-        source={require('../../assets/Chad1.png')}
-        style={styles.picture}
-        label="Vantorel"
-        onLoad={removePageSplash}
-        onError={removePageSplash}
-      />
-    </ScrollView>
+    <Screen edges={ALL_EDGES} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Picture
+          source={require('../../assets/chad1.png')}
+          style={styles.picture}
+          label="Vantorel"
+          onLoad={removePageSplash}
+          onError={removePageSplash}
+        />
+      </ScrollView>
+    </Screen>
   );
 }
 
@@ -67,7 +70,7 @@ function _navigateToHome(navigation: RootNavigation, leave: () => void): () => v
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bar },
+  page: { backgroundColor: colors.bar },
   content: { flexGrow: 1, padding: 10, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 160, height: 160 },
 });

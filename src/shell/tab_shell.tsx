@@ -4,10 +4,11 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { memo, useEffect, useRef, useState, type Ref } from 'react';
-import { Animated, BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  closeLayers,
   Concealed,
   moveFocus,
   ScreenLayer,
@@ -17,6 +18,7 @@ import {
   type KeyPress,
 } from '../ui/accessibility';
 import { Icon, type IconName } from '../ui/icon';
+import { useKeyboardOpen } from '../ui/keyboard';
 import { colors, tint, fontSizes } from '../ui/theme';
 import type {
   HistoryStackParamList,
@@ -25,11 +27,11 @@ import type {
   RootStackParamList,
   TabParamList,
 } from './navigation';
-import { BadgeHistory } from '../streak/history_screen';
+import { HistoryScreen } from '../streak/history_screen';
 import { openCommunityGate } from './community_gate';
 import { prepareCommunity } from './community_loader';
 import { useOnceShown, whenIdle } from '../ui/use_shown';
-import { HomePage } from '../streak/home_screen';
+import { HomeScreen } from '../streak/home_screen';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -71,7 +73,7 @@ function _navBarsItems(root: RootNavigation): NavBarItem[] {
 function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={{ headerShown: false }}>
-      <HomeStack.Screen name="HomePage" component={HomePage} />
+      <HomeStack.Screen name="HomePage" component={HomeScreen} />
     </HomeStack.Navigator>
   );
 }
@@ -79,7 +81,7 @@ function HomeTab() {
 function HistoryTab() {
   return (
     <HistoryStack.Navigator screenOptions={{ headerShown: false }}>
-      <HistoryStack.Screen name="BadgeHistory" component={BadgeHistory} />
+      <HistoryStack.Screen name="BadgeHistory" component={HistoryScreen} />
     </HistoryStack.Navigator>
   );
 }
@@ -96,7 +98,7 @@ function _buildScreens() {
 const readyCommunityWhenIdle = () => void whenIdle(prepareCommunity);
 
 /** The tab shell: Home and History above a bar of four items. */
-export function BottomNav({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {
+export function TabShell({ navigation }: NativeStackScreenProps<RootStackParamList, 'BottomNav'>) {
   useOnceShown(readyCommunityWhenIdle);
   return (
     <Tabs.Navigator
@@ -126,7 +128,8 @@ const TAB_KEYS: Record<string, (index: number, count: number) => number> = {
 /**
  * The bar: a tab list of Home and History, then the two buttons that open covering screens. On the
  * web the arrow keys move between the tabs, and Enter or Space selects one; only the selected tab
- * is a Tab stop. Focus returns to Emergency or Community when their screen closes.
+ * is a Tab stop. Focus returns to Emergency or Community when their screen closes. Under an open
+ * drawer the bar is dimmed with the screen beside the drawer, and a press on it closes the drawer.
  */
 function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNavigation }) {
   const insets = useSafeAreaInsets();
@@ -139,6 +142,7 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
   useBackStaysOnHome(root, state.index === 0 && homeStackDepth === 0);
 
   if (keyboardOpen) return null;
+  const reachable = underDrawer ? 'none' : 'auto';
 
   const selectTab = (tab: keyof TabParamList) => {
     const route = state.routes.find((r) => r.name === tab)!;
@@ -173,7 +177,7 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
       role="navigation"
       style={[styles.bar, { marginBottom: insets.bottom }]}
     >
-      <View role="tablist" style={styles.group}>
+      <View role="tablist" style={styles.group} pointerEvents={reachable}>
         {tabs.map((item, index) => {
           const isSelected = item.tab === selected.name;
           return (
@@ -192,7 +196,7 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
           );
         })}
       </View>
-      <View style={styles.group}>
+      <View style={styles.group} pointerEvents={reachable}>
         {buttons.map((item) => (
           <NavBarButton
             key={item.label}
@@ -206,6 +210,18 @@ function NavBar({ state, navigation, root }: BottomTabBarProps & { root: RootNav
           />
         ))}
       </View>
+      {underDrawer && (
+        <Pressable
+          testID="dimmed-tab-bar"
+          style={[StyleSheet.absoluteFill, styles.dimmed]}
+          onPress={() => closeLayers('drawer')}
+          // Screen readers close the drawer by its own close button, or back.
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+          tabIndex={-1}
+        />
+      )}
     </Concealed>
   );
 }
@@ -278,20 +294,6 @@ const NavBarFace = memo(function NavBarFace({
   );
 });
 
-/** True while the on-screen keyboard is open. */
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return open;
-}
-
 /**
  * System back on the shell closes a tab's pushed screen, or goes from History to Home. On Home's
  * first screen it changes nothing: the app is not left by back.
@@ -315,6 +317,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
+  dimmed: { backgroundColor: colors.scrim, borderRadius: 15 },
   group: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   item: {
     height: 44,

@@ -1,29 +1,29 @@
 // The badge ladder: the ten badges a streak earns by its length in whole days, with their pictures.
 import type { ImageSourcePropType } from 'react-native';
 
-export const levelImg0: ImageSourcePropType = require('../../assets/Level0.png');
-export const levelImg1: ImageSourcePropType = require('../../assets/Level1.png');
-export const levelImg2: ImageSourcePropType = require('../../assets/Level2.png');
-export const levelImg3: ImageSourcePropType = require('../../assets/Level3.png');
-export const levelImg4: ImageSourcePropType = require('../../assets/Level4.jpg');
-export const levelImg5: ImageSourcePropType = require('../../assets/Level5.png');
-export const levelImg6: ImageSourcePropType = require('../../assets/Level6.png');
-export const levelImg7: ImageSourcePropType = require('../../assets/Level7.png');
-export const levelImg8: ImageSourcePropType = require('../../assets/Level8.png');
-export const levelImg9: ImageSourcePropType = require('../../assets/Level9.png');
+export const levelImg0: ImageSourcePropType = require('../../assets/level0.png');
+export const levelImg1: ImageSourcePropType = require('../../assets/level1.png');
+export const levelImg2: ImageSourcePropType = require('../../assets/level2.png');
+export const levelImg3: ImageSourcePropType = require('../../assets/level3.png');
+export const levelImg4: ImageSourcePropType = require('../../assets/level4.jpg');
+export const levelImg5: ImageSourcePropType = require('../../assets/level5.png');
+export const levelImg6: ImageSourcePropType = require('../../assets/level6.png');
+export const levelImg7: ImageSourcePropType = require('../../assets/level7.png');
+export const levelImg8: ImageSourcePropType = require('../../assets/level8.png');
+export const levelImg9: ImageSourcePropType = require('../../assets/level9.png');
 
 /** Each badge image drawn small, in a white ring: the same picture at the size it is drawn there. */
 const thumbs = new Map<ImageSourcePropType, ImageSourcePropType>([
-  [levelImg0, require('../../assets/thumbs/Level0.png')],
-  [levelImg1, require('../../assets/thumbs/Level1.png')],
-  [levelImg2, require('../../assets/thumbs/Level2.png')],
-  [levelImg3, require('../../assets/thumbs/Level3.png')],
-  [levelImg4, require('../../assets/thumbs/Level4.jpg')],
-  [levelImg5, require('../../assets/thumbs/Level5.png')],
-  [levelImg6, require('../../assets/thumbs/Level6.png')],
-  [levelImg7, require('../../assets/thumbs/Level7.png')],
-  [levelImg8, require('../../assets/thumbs/Level8.png')],
-  [levelImg9, require('../../assets/thumbs/Level9.png')],
+  [levelImg0, require('../../assets/thumbs/level0.png')],
+  [levelImg1, require('../../assets/thumbs/level1.png')],
+  [levelImg2, require('../../assets/thumbs/level2.png')],
+  [levelImg3, require('../../assets/thumbs/level3.png')],
+  [levelImg4, require('../../assets/thumbs/level4.jpg')],
+  [levelImg5, require('../../assets/thumbs/level5.png')],
+  [levelImg6, require('../../assets/thumbs/level6.png')],
+  [levelImg7, require('../../assets/thumbs/level7.png')],
+  [levelImg8, require('../../assets/thumbs/level8.png')],
+  [levelImg9, require('../../assets/thumbs/level9.png')],
 ]);
 
 /** The small picture of a badge image, for the white rings and the round button. */

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgeName, getBadgeAvatar } from './badge_ladder';
-import { cleanHistory } from './streak_store';
-import { redraw, streak, type StreakState } from './streak_state';
+import { cleanHistory } from './streak_controller';
+import { streak, type StreakState } from './streak_state';
 import { AppBar, AppBarTitle, MenuButton } from '../ui/app_bar';
 import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
-import { colors, themeStyles, fontSizes, spacing } from '../ui/theme';
+import { Screen, TAB_SCREEN } from '../ui/screen';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { Text } from '../ui/text';
 import { BadgeDrawer, RingedBadge } from './badge_drawer';
 import { useStreak } from './use_streak';
@@ -17,7 +18,7 @@ import { useStreak } from './use_streak';
 const BUTTON_LIFT = 85;
 
 /** The ten slots as one text: the screen redraws whenever one of them changes. */
-const historySnapshot = (s: StreakState) => JSON.stringify([s.historyArr, s.histReasonArr]);
+const historySnapshot = (s: StreakState) => JSON.stringify([s.historyDays, s.historyReasons]);
 
 /** A finished streak: its badge, its length and the reason it ended. */
 function getHistoryDetails(reason: string, days: number) {
@@ -35,18 +36,18 @@ function getHistoryDetails(reason: string, days: number) {
   );
 }
 
-export function BadgeHistory() {
+export function HistoryScreen() {
   useStreak(historySnapshot);
-  const { historyArr, histReasonArr } = streak;
+  const { historyDays, historyReasons } = streak;
   const [confirming, setConfirming] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const empty = historyArr[0] === -1;
+  const empty = historyDays[0] === -1;
 
   const showCleanConfirmation = () => setConfirming(true);
   const close = () => setConfirming(false);
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={TAB_SCREEN}>
       <BadgeDrawer side="right" open={drawerOpen} onOpenChange={setDrawerOpen}>
         <AppBar
           title={<AppBarTitle style={styles.title}>History</AppBarTitle>}
@@ -64,9 +65,9 @@ export function BadgeHistory() {
                 Recent
               </Text>
             )}
-            {historyArr.map((days, slot) =>
+            {historyDays.map((days, slot) =>
               days >= 0 ? (
-                <View key={slot}>{getHistoryDetails(histReasonArr[slot] ?? '', days)}</View>
+                <View key={slot}>{getHistoryDetails(historyReasons[slot] ?? '', days)}</View>
               ) : null,
             )}
           </ScrollView>
@@ -90,14 +91,13 @@ export function BadgeHistory() {
             color: colors.danger,
             onPress: () => {
               cleanHistory();
-              redraw();
               close();
             },
           },
           { label: 'Cancel', color: colors.confirm, onPress: close },
         ]}
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -9,7 +9,8 @@ import { ChoiceDialog } from '../ui/dialog';
 import { FloatingButton } from '../ui/floating_button';
 import { Icon } from '../ui/icon';
 import { Picture } from '../ui/picture';
-import { colors, themeStyles, fontSizes, spacing } from '../ui/theme';
+import { Screen, TAB_SCREEN } from '../ui/screen';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { BadgeDrawer } from './badge_drawer';
 import { RelapseDialog } from './relapse_dialog';
 import { StreakDial } from './streak_dial';
@@ -33,7 +34,7 @@ function designButtonColor(isRunning: boolean): string {
 
 type OpenDialog = 'start' | 'relapse' | undefined;
 
-export function HomePage() {
+export function HomeScreen() {
   const { width } = useScreenSize();
   const isRunning = useStreak((s) => s.isRunning);
   const badgeText = useStreak((s) => s.badgeText);
@@ -51,7 +52,7 @@ export function HomePage() {
   };
 
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={TAB_SCREEN}>
       <BadgeDrawer side="left" open={drawerOpen} onOpenChange={setDrawerOpen}>
         <AppBar start={<MenuButton onPress={() => setDrawerOpen(true)} />} title={<Title />} />
         <ScrollView contentContainerStyle={styles.content}>
@@ -111,7 +112,7 @@ export function HomePage() {
         onSubmit={submitRelapse}
         onDismiss={closeDialog}
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -96,28 +96,28 @@ function elapsedSeconds(from: Micros, to: Micros): number {
 const trunc = (x: number) => Math.trunc(x) + 0;
 
 /** Whole elapsed 24-hour periods. */
-export function getDaysBetween(from: Micros, to: Micros): number {
+export function daysBetween(from: Micros, to: Micros): number {
   return trunc(trunc(elapsedSeconds(from, to) / 3600) / 24);
 }
 
-export function getHrBetween(from: Micros, to: Micros): number {
+export function hoursBetween(from: Micros, to: Micros): number {
   return nonNegativeMod(trunc(trunc(elapsedSeconds(from, to) / 60) / 60), 24);
 }
 
-export function getMinBetween(from: Micros, to: Micros): number {
+export function minutesBetween(from: Micros, to: Micros): number {
   return nonNegativeMod(trunc(elapsedSeconds(from, to) / 60), 60);
 }
 
-export function getSecBetween(from: Micros, to: Micros): number {
+export function secondsBetween(from: Micros, to: Micros): number {
   return nonNegativeMod(elapsedSeconds(from, to), 60);
 }
 
 /** Seconds into the streak day of the counters, 0 up to 86399. */
-export function secondsIntoDay(hr: number, min: number, sec: number): number {
-  return nonNegativeMod(sec + 60 * min + 3600 * hr, SECONDS_PER_DAY);
+export function secondsIntoDay(hours: number, minutes: number, seconds: number): number {
+  return nonNegativeMod(seconds + 60 * minutes + 3600 * hours, SECONDS_PER_DAY);
 }
 
 /** Clock text of the counters, as in 05:07:00. */
-export function clockText(hr: number, min: number, sec: number): string {
-  return [hr, min, sec].map((n) => pad(n, 2)).join(':');
+export function clockText(hours: number, minutes: number, seconds: number): string {
+  return [hours, minutes, seconds].map((n) => pad(n, 2)).join(':');
 }

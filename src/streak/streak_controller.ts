@@ -1,29 +1,26 @@
-// What the home screen does to the streak, without React: the load from the store, the
-// one-second tick, the two ways to start and the relapse. The screen calls these and draws the
-// state through `useStreak`; every change ends with `redraw`.
+// The actions of the streak state, without React: the load from the store, the one-second tick,
+// the two ways to start, the relapse and the clean of the history. The screens call these and
+// draw the state through `useStreak`; every action ends by telling the subscribers what it
+// changed (`changed`), and the device store writes that (streak_store).
 import { badgeOf } from './badge_ladder';
 import {
-  getDaysBetween,
-  getHrBetween,
-  getMinBetween,
-  getSecBetween,
+  daysBetween,
+  hoursBetween,
+  minutesBetween,
+  secondsBetween,
   localDate,
   nowMicros,
   secondsIntoDay,
 } from './streak_clock';
 import {
-  addToHistory,
   DAYS_KEY_BASE,
-  getFapDay,
-  getHistoryDays,
-  getHistoryReason,
-  getIsRunning,
+  readStart,
+  readHistoryDays,
+  readHistoryReason,
+  readRunning,
   REASON_KEY_BASE,
-  setFapday,
-  setIsRunning,
-  writeTogether,
 } from './streak_store';
-import { HISTORY_SLOTS, redraw, streak } from './streak_state';
+import { changed, HISTORY_SLOTS, streak } from './streak_state';
 
 export const TICK_MS = 1000;
 
@@ -39,111 +36,107 @@ export interface HomeLifetime {
 }
 
 /** Sets the clock to now and the counters to the time elapsed since the streak's start. */
-export function upDateTimer(): void {
+export function updateCounters(): void {
   streak.clock = nowMicros();
-  streak.days = getDaysBetween(streak.fapped, streak.clock);
-  streak.hr = getHrBetween(streak.fapped, streak.clock);
-  streak.min = getMinBetween(streak.fapped, streak.clock);
-  streak.sec = getSecBetween(streak.fapped, streak.clock);
-  streak.secProg = secondsIntoDay(streak.hr, streak.min, streak.sec);
+  streak.days = daysBetween(streak.start, streak.clock);
+  streak.hours = hoursBetween(streak.start, streak.clock);
+  streak.minutes = minutesBetween(streak.start, streak.clock);
+  streak.seconds = secondsBetween(streak.start, streak.clock);
+  streak.secondsToday = secondsIntoDay(streak.hours, streak.minutes, streak.seconds);
 }
 
 /** Sets the current badge from `days`. */
-export function changeBadge(): void {
+export function updateBadge(): void {
   const rung = badgeOf(streak.days);
   streak.badgeImage = rung.image;
   streak.badgeText = rung.name;
 }
 
 function zeroCounters(): void {
-  streak.secProg = 0;
-  streak.sec = 0;
-  streak.min = 0;
-  streak.hr = 0;
+  streak.secondsToday = 0;
+  streak.seconds = 0;
+  streak.minutes = 0;
+  streak.hours = 0;
   streak.days = 0;
 }
 
 function tick(): void {
-  upDateTimer();
+  updateCounters();
   // The last second of a streak day: the badge already takes the coming day count.
-  if (streak.hr === 23 && streak.min === 59 && streak.sec === 59) {
-    streak.secProg = 0;
+  if (streak.hours === 23 && streak.minutes === 59 && streak.seconds === 59) {
+    streak.secondsToday = 0;
     streak.days += 1;
-    changeBadge();
+    updateBadge();
     streak.days -= 1;
   }
-  redraw();
+  changed();
 }
 
-function startTheTimer(): void {
-  stopTheTimer();
+function startTicking(): void {
+  stopTicking();
   tickTimer = setInterval(tick, TICK_MS);
 }
 
 /** Cancels the tick, if there is one. */
-export function stopTheTimer(): void {
+export function stopTicking(): void {
   if (tickTimer === undefined) return;
   clearInterval(tickTimer);
   tickTimer = undefined;
 }
 
 /** Ticks when the store says a streak runs, otherwise shows the idle state. */
-async function runTheTime(lifetime: HomeLifetime): Promise<void> {
-  const running = await getIsRunning();
+async function tickOrIdle(lifetime: HomeLifetime): Promise<void> {
+  const running = await readRunning();
   if (!lifetime.alive) return;
   if (running) {
-    redraw();
-    startTheTimer();
-    changeBadge();
+    changed();
+    startTicking();
+    updateBadge();
   } else {
     zeroCounters();
-    changeBadge();
-    redraw();
+    updateBadge();
+    changed();
   }
 }
 
 /** Loads the store into the streak state, then ticks or shows the idle state. */
-export async function checkHistory(lifetime: HomeLifetime): Promise<void> {
+export async function loadStreak(lifetime: HomeLifetime): Promise<void> {
   for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
-    const days = await getHistoryDays(String(slot + DAYS_KEY_BASE));
-    const reason = await getHistoryReason(String(slot + REASON_KEY_BASE));
-    streak.historyArr[slot] = days ?? -1;
-    streak.histReasonArr[slot] = reason ?? '';
-    redraw();
+    const days = await readHistoryDays(String(slot + DAYS_KEY_BASE));
+    const reason = await readHistoryReason(String(slot + REASON_KEY_BASE));
+    streak.historyDays[slot] = days ?? -1;
+    streak.historyReasons[slot] = reason ?? '';
+    changed();
     // The running flag and the start read the same on every pass: read them with the first slot.
     if (slot === 0) {
-      streak.isRunning = await getIsRunning();
-      streak.fapped = await getFapDay();
-      redraw();
+      streak.isRunning = await readRunning();
+      streak.start = await readStart();
+      changed();
     }
-    upDateTimer();
-    redraw();
+    updateCounters();
+    changed();
   }
-  changeBadge();
-  await runTheTime(lifetime);
+  updateBadge();
+  await tickOrIdle(lifetime);
 }
 
 /** Starts a streak at the current moment. */
 export function startNow(lifetime: HomeLifetime): void {
-  writeTogether(() => {
-    streak.isRunning = true;
-    setIsRunning();
-    void runTheTime(lifetime);
-    streak.fapped = nowMicros();
-    setFapday();
-  });
-  redraw();
+  streak.isRunning = true;
+  streak.start = nowMicros();
+  changed('started');
+  void tickOrIdle(lifetime);
 }
 
 /** Holds the date of an earlier start in memory, for `startAtTime`; nothing is stored. */
 export function holdStartDate(date: Date): void {
-  streak.fapped = date.getTime() * 1000;
-  redraw();
+  streak.start = date.getTime() * 1000;
+  changed();
 }
 
 /** Starts the streak at `time` of the date held by `holdStartDate`. */
 export function startAtTime(lifetime: HomeLifetime, time: { hour: number; minute: number }): void {
-  const held = localDate(streak.fapped);
+  const held = localDate(streak.start);
   const start = new Date(
     held.getFullYear(),
     held.getMonth(),
@@ -151,25 +144,40 @@ export function startAtTime(lifetime: HomeLifetime, time: { hour: number; minute
     time.hour,
     time.minute,
   );
-  streak.fapped = start.getTime() * 1000;
+  streak.start = start.getTime() * 1000;
   streak.isRunning = true;
-  writeTogether(() => {
-    setIsRunning();
-    setFapday();
-  });
-  upDateTimer();
-  void runTheTime(lifetime);
-  redraw();
+  updateCounters();
+  changed('started');
+  void tickOrIdle(lifetime);
+}
+
+/** Puts a finished streak in slot 0; older ones move down a slot and the tenth is dropped. */
+function shiftIntoHistory(days: number, reason: string): void {
+  streak.historyDays.unshift(days);
+  streak.historyReasons.unshift(reason);
+  streak.historyDays.length = HISTORY_SLOTS;
+  streak.historyReasons.length = HISTORY_SLOTS;
 }
 
 /** Ends the running streak: records it with the reason and returns to the idle state. */
 export function recordRelapse(reason: string): void {
   streak.isRunning = false;
-  writeTogether(() => {
-    setIsRunning();
-    addToHistory(streak.days, reason);
-  });
+  shiftIntoHistory(streak.days, reason);
   zeroCounters();
-  stopTheTimer();
-  changeBadge();
+  stopTicking();
+  updateBadge();
+  changed('relapsed');
+}
+
+/** Records a finished streak of `days` with its reason in the history, and nothing else. */
+export function addToHistory(days: number, reason: string): void {
+  shiftIntoHistory(days, reason);
+  changed('recorded');
+}
+
+/** Empties the ten history slots. */
+export function cleanHistory(): void {
+  streak.historyDays.fill(-1);
+  streak.historyReasons.fill('');
+  changed('cleaned');
 }

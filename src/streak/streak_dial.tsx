@@ -41,15 +41,15 @@ export function StreakDial({ side }: { side: number }) {
 /** The dial's frame, which tells a screen reader the whole streak in words and as a value. */
 function DialSummary({ side, children }: { side: number; children: ReactNode }) {
   const days = useStreak((s) => s.days);
-  const clock = useStreak((s) => clockText(s.hr, s.min, s.sec));
-  const secProg = useStreak((s) => s.secProg);
+  const clock = useStreak((s) => clockText(s.hours, s.minutes, s.seconds));
+  const secondsToday = useStreak((s) => s.secondsToday);
   return (
     <View
       style={[styles.dial, { width: side, height: side }]}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`Streak: ${days} days, ${clock}`}
-      accessibilityValue={{ min: 0, max: SECONDS_PER_DAY, now: secProg }}
+      accessibilityValue={{ min: 0, max: SECONDS_PER_DAY, now: secondsToday }}
     >
       {children}
     </View>
@@ -58,7 +58,7 @@ function DialSummary({ side, children }: { side: number; children: ReactNode }) 
 
 /** The green arc of the ring, from the top clockwise, as far as the streak day has gone. */
 function RingFill({ centre, radius }: { centre: number; radius: number }) {
-  const secProg = useStreak((s) => s.secProg);
+  const secondsToday = useStreak((s) => s.secondsToday);
   const circumference = 2 * Math.PI * radius;
   return (
     <Circle
@@ -69,7 +69,7 @@ function RingFill({ centre, radius }: { centre: number; radius: number }) {
       strokeWidth={RING_STROKE}
       fill="none"
       strokeDasharray={`${circumference} ${circumference}`}
-      strokeDashoffset={circumference * (1 - secProg / SECONDS_PER_DAY)}
+      strokeDashoffset={circumference * (1 - secondsToday / SECONDS_PER_DAY)}
       rotation={-90}
       origin={`${centre}, ${centre}`}
     />
@@ -82,7 +82,7 @@ function Days() {
 }
 
 function Clock() {
-  const clock = useStreak((s) => clockText(s.hr, s.min, s.sec));
+  const clock = useStreak((s) => clockText(s.hours, s.minutes, s.seconds));
   return (
     <Text preset="large" style={styles.clock}>
       {clock}

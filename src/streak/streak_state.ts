@@ -1,5 +1,6 @@
-// The process-wide streak state. It lives for the whole process; screens read it through
-// `useStreak` and redraw when `redraw` is called after a change.
+// The process-wide streak state. It lives for the whole process and changes only through the
+// actions of streak_controller, each of which ends by telling every subscriber what it changed:
+// the screens (through `useStreak`) draw it again, the device store (streak_store) writes it.
 import type { ImageSourcePropType } from 'react-native';
 
 import { listenerSet } from '../listener_set';
@@ -15,21 +16,22 @@ export interface StreakState {
    * The start of the current (or last) streak: the moment the day, hour, minute and second
    * counters count from. It is also the moment written under the stored start key.
    */
-  fapped: Micros;
+  start: Micros;
   /** The moment of the last counter update. */
   clock: Micros;
+  /** The time since the start: whole days, then hours, minutes and seconds into the last day. */
   days: number;
-  hr: number;
-  min: number;
-  sec: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
   /** Seconds into the current streak day, 0 up to 86399. */
-  secProg: number;
+  secondsToday: number;
   badgeImage: ImageSourcePropType;
   badgeText: string;
   /** Days of the ten history slots, slot 0 the newest; -1 marks an empty slot. */
-  historyArr: number[];
+  historyDays: number[];
   /** Reasons of the ten history slots; "" marks an empty slot. */
-  histReasonArr: string[];
+  historyReasons: string[];
   isRunning: boolean;
 }
 
@@ -37,24 +39,32 @@ export interface StreakState {
 const defaultStart: Micros = new Date(2020, 7, 5, 15, 49, 0).getTime() * 1000 + 299_871;
 
 export const streak: StreakState = {
-  fapped: defaultStart,
+  start: defaultStart,
   clock: defaultStart,
   days: 0,
-  hr: 0,
-  min: 0,
-  sec: 0,
-  secProg: 0,
+  hours: 0,
+  minutes: 0,
+  seconds: 0,
+  secondsToday: 0,
   badgeImage: levelImg0,
   badgeText: 'Clown',
-  historyArr: Array<number>(HISTORY_SLOTS).fill(-1),
-  histReasonArr: Array<string>(HISTORY_SLOTS).fill(''),
+  historyDays: Array<number>(HISTORY_SLOTS).fill(-1),
+  historyReasons: Array<string>(HISTORY_SLOTS).fill(''),
   isRunning: false,
 };
 
-const changes = listenerSet();
+/**
+ * What an action changed, for the subscribers that keep it: `counted` (the clock, the counters,
+ * the badge, a load or a held date: nothing to store), `started` (the running flag and the
+ * start), `relapsed` (the running flag and the history), `recorded` (the history gained a
+ * finished streak), `cleaned` (the history emptied).
+ */
+export type StreakChange = 'counted' | 'started' | 'relapsed' | 'recorded' | 'cleaned';
 
-/** Tells every screen that reads the streak state to draw it again. */
-export const redraw = (): void => changes.emit();
+const changes = listenerSet<[StreakChange]>();
 
-/** Calls the listener after each `redraw`. Returns the removal. */
+/** Tells every subscriber what the action that just ran changed. For the actions only. */
+export const changed = (change: StreakChange = 'counted'): void => changes.emit(change);
+
+/** Calls the listener after each change, with what changed. Returns the removal. */
 export const subscribe = changes.add;

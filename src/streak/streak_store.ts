@@ -1,9 +1,10 @@
 // The streak store (the device's preferences store): the start, the running flag and the ten
-// history slots, written in order and read back at launch.
+// history slots, written in order and read back at launch. It subscribes to the streak state and
+// writes each change of an action as one write (`writeTogether`).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { formatStreakTime, nowMicros, parseStreakTime } from './streak_clock';
-import { HISTORY_SLOTS, streak, type Micros } from './streak_state';
+import { HISTORY_SLOTS, streak, subscribe, type Micros, type StreakChange } from './streak_state';
 
 // Keys and formats are fixed: stored data of earlier versions must stay readable.
 
@@ -73,72 +74,59 @@ function parseInteger(text: string | null): number | undefined {
   return Number(text);
 }
 
-export function setFapday(): void {
-  write(START_KEY, formatStreakTime(streak.fapped));
+export function writeStart(start: Micros): void {
+  write(START_KEY, formatStreakTime(start));
 }
 
 /** The stored start; the current moment when none is stored (which is not written back). */
-export async function getFapDay(): Promise<Micros> {
+export async function readStart(): Promise<Micros> {
   const stored = await read(START_KEY);
   return (stored === null ? undefined : parseStreakTime(stored)) ?? nowMicros();
 }
 
-export function setIsRunning(): void {
-  write(RUNNING_KEY, String(streak.isRunning));
+export function writeRunning(running: boolean): void {
+  write(RUNNING_KEY, String(running));
 }
 
-export async function getIsRunning(): Promise<boolean> {
+export async function readRunning(): Promise<boolean> {
   return (await read(RUNNING_KEY)) === 'true';
 }
 
-export function setHistoryDays(days: number, key: number): void {
+export function writeHistoryDays(days: number, key: number): void {
   write(String(key), String(days));
 }
 
-export function setHistoryRes(key: number, reason: string): void {
+export function writeHistoryReason(key: number, reason: string): void {
   write(String(key), reason);
 }
 
-export async function getHistoryDays(key: string): Promise<number | undefined> {
+export async function readHistoryDays(key: string): Promise<number | undefined> {
   return parseInteger(await read(key));
 }
 
-export async function getHistoryReason(key: string): Promise<string | undefined> {
+export async function readHistoryReason(key: string): Promise<string | undefined> {
   return (await read(key)) ?? undefined;
 }
 
 function storeSlot(slot: number): void {
-  setHistoryDays(streak.historyArr[slot]!, slot + DAYS_KEY_BASE);
-  setHistoryRes(slot + REASON_KEY_BASE, streak.histReasonArr[slot]!);
+  writeHistoryDays(streak.historyDays[slot]!, slot + DAYS_KEY_BASE);
+  writeHistoryReason(slot + REASON_KEY_BASE, streak.historyReasons[slot]!);
 }
 
-/** Empties the ten history slots in the store: -1 and "" under all twenty keys. */
-function cleanPref(): void {
+/** All ten slots: after a new entry from slot 9 up (the moved ones first), after a clean down. */
+function storeHistory(order: 'up' | 'down'): void {
+  for (let i = 0; i < HISTORY_SLOTS; i++) storeSlot(order === 'up' ? HISTORY_SLOTS - 1 - i : i);
+}
+
+/** Writes what an action changed, as one write of the store; a change of counters writes nothing. */
+export function storeChange(change: StreakChange): void {
+  if (change === 'counted') return;
   writeTogether(() => {
-    for (let slot = 0; slot < HISTORY_SLOTS; slot++) {
-      setHistoryDays(-1, slot + DAYS_KEY_BASE);
-      setHistoryRes(slot + REASON_KEY_BASE, '');
-    }
+    if (change === 'started' || change === 'relapsed') writeRunning(streak.isRunning);
+    if (change === 'started') writeStart(streak.start);
+    if (change === 'relapsed' || change === 'recorded') storeHistory('up');
+    if (change === 'cleaned') storeHistory('down');
   });
 }
 
-/** Empties the ten history slots in memory at once, then in the store. */
-export function cleanHistory(): void {
-  streak.historyArr.fill(-1);
-  streak.histReasonArr.fill('');
-  cleanPref();
-}
-
-/** Records a finished streak in slot 0; older ones move down a slot and the tenth is dropped. */
-export function addToHistory(days: number, reason: string): void {
-  writeTogether(() => {
-    for (let slot = HISTORY_SLOTS - 2; slot >= 0; slot--) {
-      streak.historyArr[slot + 1] = streak.historyArr[slot]!;
-      streak.histReasonArr[slot + 1] = streak.histReasonArr[slot]!;
-      storeSlot(slot + 1);
-    }
-    streak.historyArr[0] = days;
-    streak.histReasonArr[0] = reason;
-    storeSlot(0);
-  });
-}
+subscribe(storeChange);

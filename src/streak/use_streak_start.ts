@@ -6,18 +6,17 @@ import { afterPaint, useOnceShown } from '../ui/use_shown';
 import { queryConsentStatus, showConsentForm } from '../platform/consent';
 import { openDatePicker, openTimePicker } from '../platform/date_time_picker';
 import {
-  checkHistory,
+  loadStreak,
   holdStartDate,
   recordRelapse,
   startAtTime,
   startNow,
-  stopTheTimer,
+  stopTicking,
   type HomeLifetime,
 } from './streak_controller';
-import { redraw } from './streak_state';
 
 /** Asks the consent service whether its form must be shown, and shows it if so. */
-async function gdprConsent(): Promise<void> {
+async function askConsentIfNeeded(): Promise<void> {
   const status = await queryConsentStatus();
   if (status === 'required' || status === 'unknown') await showConsentForm();
 }
@@ -34,7 +33,7 @@ async function pickDate(): Promise<void> {
   holdStartDate(date);
 }
 
-/** The time of an earlier start, on the date held in `fapped`; the streak starts then. */
+/** The time of an earlier start, on the date held in `start`; the streak starts then. */
 async function pickTime(lifetime: HomeLifetime): Promise<void> {
   const time = await openTimePicker(new Date());
   if (time === undefined) return;
@@ -42,7 +41,7 @@ async function pickTime(lifetime: HomeLifetime): Promise<void> {
 }
 
 /** The consent service is asked in the frame after the screen's, so that the screen comes first. */
-const askConsentAfterPaint = () => afterPaint(() => void gdprConsent());
+const askConsentAfterPaint = () => afterPaint(() => void askConsentIfNeeded());
 
 /**
  * Loads the store into the streak state as the home screen is built and stops the tick when it
@@ -57,10 +56,10 @@ export function useStreakStart() {
   useEffect(() => {
     const current: HomeLifetime = { alive: true };
     lifetime.current = current;
-    void checkHistory(current).then(() => current.alive && setLoaded(true));
+    void loadStreak(current).then(() => current.alive && setLoaded(true));
     return () => {
       current.alive = false;
-      stopTheTimer();
+      stopTicking();
     };
   }, []);
   // Home is built under the splash: consent is asked once the screen is on screen.
@@ -82,7 +81,6 @@ export function useStreakStart() {
       if (reasonField.length === 0) return false;
       recordRelapse(reasonField);
       setReasonField('');
-      redraw();
       return true;
     },
   };

@@ -81,7 +81,7 @@ export function ScreenLayer({ main, children }: { main: boolean; children: React
 
 type LayerKind = 'dialog' | 'drawer';
 
-let layers: readonly { id: number; kind: LayerKind }[] = [];
+let layers: readonly { id: number; kind: LayerKind; close?: () => void }[] = [];
 let nextLayer = 1;
 const layerChanges = listenerSet();
 
@@ -92,17 +92,25 @@ function setLayers(next: typeof layers): void {
 
 const useLayers = () => useSyncExternalStore(layerChanges.add, () => layers);
 
-/** Counts a dialog or drawer as open while `open`; true while another one lies over it. */
-export function useLayer(kind: LayerKind, open: boolean): boolean {
+/**
+ * Counts a dialog or drawer as open while `open`; true while another one lies over it. `close`
+ * is what a press beside it does (`closeLayers`).
+ */
+export function useLayer(kind: LayerKind, open: boolean, close?: () => void): boolean {
   const [id] = useState(() => nextLayer++);
   useEffect(() => {
     if (!open) return;
-    setLayers([...layers, { id, kind }]);
+    setLayers([...layers, { id, kind, close }]);
     return () => setLayers(layers.filter((layer) => layer.id !== id));
-  }, [id, kind, open]);
+  }, [id, kind, open, close]);
   const current = useLayers();
   const mine = current.findIndex((layer) => layer.id === id);
   return mine >= 0 && mine < current.length - 1;
+}
+
+/** Closes the open layers of `kind`, as a press beside them does. */
+export function closeLayers(kind: LayerKind): void {
+  layers.filter((layer) => layer.kind === kind).forEach((layer) => layer.close?.());
 }
 
 /** True while a layer of one of `kinds` is open. */

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import {
   Concealed,
   heading,
@@ -20,6 +22,8 @@ import {
   useLayer,
   webOnly,
 } from './accessibility';
+import { useKeyboardOverlap } from './keyboard';
+import { MessageHosts } from './message_hosts';
 import { colors, fontSizes } from './theme';
 
 const onWeb = Platform.OS === 'web';
@@ -38,7 +42,9 @@ const roleAtOnce = onWeb
  * every dialog of the app is one, the chat's included. A tap beside it, the system back action or
  * Escape (wherever the focus is) calls `onDismiss`; the caller decides what closing means.
  *
- * A dialog opened over another one takes its place on the screen until it closes.
+ * A dialog opened over another one takes its place on the screen until it closes. The dialog keeps
+ * clear of the system bars (its window is drawn edge to edge, too) and of the on-screen keyboard,
+ * and the toasts and the snack bar show over it, undimmed, while it is open.
  *
  * For the keyboard and screen readers the dialog is named `label` and takes the focus to its first
  * control, and the app behind it is concealed while it is open (see `BehindDialogs`).
@@ -59,6 +65,8 @@ export function Dialog({
 }) {
   const covered = useLayer('dialog', visible);
   useCloseOnBack(onWeb && visible && !covered, onDismiss);
+  const insets = useSafeAreaInsets();
+  const { ref, onLayout, overlap } = useKeyboardOverlap(visible && !covered);
   return (
     <Modal
       ref={roleAtOnce}
@@ -70,7 +78,19 @@ export function Dialog({
       // The web's dialog element; on the phones the card carries the name.
       {...webOnly({ 'aria-label': label })}
     >
-      <View style={styles.centre}>
+      <View
+        ref={ref}
+        onLayout={onLayout}
+        style={[
+          styles.centre,
+          {
+            paddingTop: insets.top + DIALOG_MARGIN,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: Math.max(insets.bottom, overlap) + DIALOG_MARGIN,
+          },
+        ]}
+      >
         <View
           style={[styles.card, style]}
           accessibilityViewIsModal
@@ -91,6 +111,7 @@ export function Dialog({
           aria-hidden
         />
       </View>
+      <MessageHosts />
     </Modal>
   );
 }
@@ -169,6 +190,9 @@ export function RoundButton({ label, color, onPress, disabled = false }: Choice)
   );
 }
 
+/** The least room between a dialog and the bars or the keyboard. */
+const DIALOG_MARGIN = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, zIndex: -1 },
@@ -184,6 +208,8 @@ const styles = StyleSheet.create({
     padding: 20,
     minWidth: 260,
     maxWidth: '90%',
+    // Where the keyboard leaves less room than it needs, its content scrolls.
+    flexShrink: 1,
   },
   title: {
     color: colors.text,

@@ -25,10 +25,34 @@ export function drawerWidth(areaWidth: number): number {
 /** +1 when a rightward travel opens the drawer on `side`, -1 when a leftward one does. */
 export const inwards = (side: DrawerSide): 1 | -1 => (side === 'left' ? 1 : -1);
 
-/** Whether a touch at `x` of an area `areaWidth` wide may move the drawer: any, once it is open. */
-export function swipeMayStart(side: DrawerSide, open: boolean, x: number, areaWidth: number) {
+/**
+ * Whether a touch at `x` of an area `areaWidth` wide may move the drawer: any, once it is open;
+ * while it is closed, one at its edge, unless `edgeOpens` is false (the system's back gesture
+ * owns the edges: the menu button opens the drawer there).
+ */
+export function swipeMayStart(
+  side: DrawerSide,
+  open: boolean,
+  x: number,
+  areaWidth: number,
+  edgeOpens = true,
+) {
   const fromEdge = side === 'left' ? x : areaWidth - x;
-  return open || fromEdge <= EDGE_WIDTH;
+  return open || (edgeOpens && fromEdge <= EDGE_WIDTH);
+}
+
+/**
+ * The navigation bar's height at the bottom edge below which Android's navigation is by gestures:
+ * the bar of three (or two) buttons is 48 high, the gesture handle's about half that, or none.
+ */
+const BUTTON_BAR_HEIGHT = 40;
+
+/**
+ * Whether the system's back gesture, an inward swipe from either side edge, is on: Android's
+ * gesture navigation, told by the height of the navigation bar (`bottomInset`).
+ */
+export function backGestureAtEdges(os: string, bottomInset: number): boolean {
+  return os === 'android' && bottomInset < BUTTON_BAR_HEIGHT;
 }
 
 /**

@@ -1,14 +1,23 @@
 // On a phone the drawer follows the finger: a sideways move that starts at the drawer's edge (or
 // anywhere, once it is open) takes the touch from the views under it, and its end or fling slides
 // the drawer open or closed. Presses and vertical scrolls stay with the views under the finger.
+// Where Android's gesture navigation takes inward swipes from the edges as back, the edge is left
+// to it: the menu button opens the drawer, and a swipe on the open drawer still closes it.
 import { useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenSize } from './screen_size';
-import { openAfterSwipe, openness, SWIPE_SLOP, swipeMayStart } from './drawer_motion';
+import {
+  backGestureAtEdges,
+  openAfterSwipe,
+  openness,
+  SWIPE_SLOP,
+  swipeMayStart,
+} from './drawer_motion';
 import type { DrawerSwipeProps } from './drawer_swipe_types';
 
-type Drawer = Omit<DrawerSwipeProps, 'children'> & { areaWidth: number };
+type Drawer = Omit<DrawerSwipeProps, 'children'> & { areaWidth: number; edgeOpens: boolean };
 
 /** The responder of one state of the drawer (open or closed, at one size). */
 function swipeResponder({
@@ -20,6 +29,7 @@ function swipeResponder({
   slideTo,
   onSwipeStart,
   areaWidth,
+  edgeOpens,
 }: Drawer) {
   /** How open the drawer was when the finger took it. */
   let from = open ? 1 : 0;
@@ -33,7 +43,7 @@ function swipeResponder({
       Math.abs(g.dx) > SWIPE_SLOP &&
       Math.abs(g.dx) > Math.abs(g.dy) &&
       // Where the touch went down: where it is, less its travel so far.
-      swipeMayStart(side, open, g.moveX - g.dx, areaWidth),
+      swipeMayStart(side, open, g.moveX - g.dx, areaWidth, edgeOpens),
     onPanResponderGrant: () => {
       // At rest, as it mostly is; a slide it interrupts reports where it stopped.
       from = open ? 1 : 0;
@@ -60,6 +70,7 @@ export function DrawerSwipeArea({
   children,
 }: DrawerSwipeProps) {
   const [areaWidth, setAreaWidth] = useState(useScreenSize().width);
+  const edgeOpens = !backGestureAtEdges(Platform.OS, useSafeAreaInsets().bottom);
   // Made anew only when the drawer opens, closes or is resized, never while a finger moves it.
   const responder = useMemo(
     () =>
@@ -72,8 +83,9 @@ export function DrawerSwipeArea({
         slideTo,
         onSwipeStart,
         areaWidth,
+        edgeOpens,
       }),
-    [side, open, onOpenChange, position, width, slideTo, onSwipeStart, areaWidth],
+    [side, open, onOpenChange, position, width, slideTo, onSwipeStart, areaWidth, edgeOpens],
   );
 
   return (

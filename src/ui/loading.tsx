@@ -3,7 +3,8 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 
 import { useScreenSize } from './screen_size';
 import { Circle, Svg } from './svg';
-import { colors, themeStyles, fontSizes } from './theme';
+import { ALL_EDGES, Screen } from './screen';
+import { colors, fontSizes } from './theme';
 
 const STROKE = 4;
 const TURN_MS = 1400;
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
 /** A whole screen that waits: the page with `Loading` alone, no app bar. */
 export function LoadingPage({ note }: { note?: string }) {
   return (
-    <View style={themeStyles.page}>
+    <Screen edges={ALL_EDGES}>
       <Loading note={note} />
-    </View>
+    </Screen>
   );
 }

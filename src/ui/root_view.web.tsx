@@ -3,7 +3,7 @@
 // A window wider than a phone shows the app in a phone-wide column, centred on black.
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { PHONE_COLUMN_WIDTH } from './screen_size.web';
+import { PHONE_COLUMN_WIDTH } from './screen_size';
 import { colors } from './theme';
 
 export function AppRootView({ style, ...props }: ViewProps) {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -35,6 +36,9 @@ const browserSlides = {
  * For the keyboard and screen readers the open drawer is a dialog named `label` that takes the
  * focus; the screen behind it and the tab bar are concealed, and the focus returns to the control
  * that opened it when it closes. Closed, it is concealed itself.
+ *
+ * It closes when its screen loses the focus (another tab, a covering screen), so that the next
+ * back acts on what is shown, never on a drawer out of sight.
  */
 export function SideDrawer({
   side,
@@ -65,8 +69,9 @@ export function SideDrawer({
   const [position] = useState(() => new Animated.Value(open ? 1 : 0));
   const close = useCallback(() => onOpenChange(false), [onOpenChange]);
   const panel = useRef<View>(null);
-  useLayer('drawer', open);
+  useLayer('drawer', open, close);
   useCloseOnBack(open, close);
+  useCloseOnBlur(open, close);
   useFocusReturn(open);
   useFocusWhen(panel, open);
 
@@ -161,6 +166,20 @@ export function SideDrawer({
       </View>
     </DrawerSwipeArea>
   );
+}
+
+/** While `open`, calls `close` when the screen that holds it loses the focus. */
+function useCloseOnBlur(open: boolean, close: () => void): void {
+  // A drawer outside any navigator (a test's, say) has no screen to lose.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!open || navigation === undefined) return;
+    if (!navigation.isFocused()) {
+      close();
+      return;
+    }
+    return navigation.addListener('blur', close);
+  }, [open, close, navigation]);
 }
 
 const styles = StyleSheet.create({

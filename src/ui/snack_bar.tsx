@@ -1,8 +1,7 @@
 // The snack bar: a message bar along the whole bottom edge of the screen, for results that weigh
-// more than a toast (those of the sign-up). Any code calls `showSnackBar`; the one `SnackBarHost`
-// at the root of the app draws it over every screen.
+// more than a toast (those of the sign-up). Any code calls `showSnackBar`; `SnackBarHost` (in
+// `MessageHosts`) draws it over every screen, or over the open dialog.
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listenerSet } from '../listener_set';
 import { colors, fontSizes } from './theme';
@@ -16,12 +15,26 @@ const snacks = listenerSet<[message: string]>();
 /** Shows `message` in the snack bar; a new one replaces the one shown. */
 export const showSnackBar = (message: string): void => snacks.emit(message);
 
-export function SnackBarHost() {
-  const insets = useSafeAreaInsets();
+/**
+ * The bar on the keyboard while it is open (`keyboard` high), else along the bottom edge with its
+ * ground under the navigation bar (`navigationBar` high) and its text above it. `hidden` keeps
+ * the message for when it shows again.
+ */
+export function SnackBarHost({
+  keyboard = 0,
+  navigationBar = 0,
+  hidden = false,
+}: {
+  keyboard?: number;
+  navigationBar?: number;
+  hidden?: boolean;
+}) {
   const message = useTimedMessage(snacks.add, SNACK_BAR_MS);
-  if (message === null) return null;
+  if (message === null || hidden) return null;
+  const place =
+    keyboard > 0 ? { bottom: keyboard, paddingBottom: 14 } : { paddingBottom: 14 + navigationBar };
   return (
-    <View style={[styles.bar, { paddingBottom: 14 + insets.bottom }]} pointerEvents="none">
+    <View style={[styles.bar, place]} pointerEvents="none">
       <Text style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="polite">
         {message}
       </Text>

@@ -12,15 +12,14 @@ import {
   signOut,
   type BackendError,
 } from '..';
-import type { SignUpFields } from '../../community/account_forms';
+import { shownLogin, shownReset, shownSignUp } from '../../community/__fixtures__/account_results';
 import {
   NOT_VERIFIED,
   REGISTERED,
-  registration,
   RESET_SENT,
-  resetPassword,
-  userLogin,
-} from '../../community/data/account_flows';
+  type SignUpFields,
+} from '../../community/account_forms';
+import { registration, resetPassword, userLogin } from '../../community/data/account_flows';
 import { usernameCheck } from '../../community/data/profile';
 import { freshEmail, mailsTo, setEmailEnumerationProtection } from './support/emulator';
 
@@ -67,7 +66,7 @@ afterEach(async () => {
 describe('sign-up', () => {
   test('"Alex" is stored as "alex" in the profile and the index, mailed and signed out', async () => {
     const alex = form('Alex');
-    const result = await registration(alex);
+    const result = shownSignUp(await registration(alex));
     expect(result).toEqual({ registered: true, notice: { text: REGISTERED, as: 'snackBar' } });
     expect(currentUser()).toBeNull();
 
@@ -87,13 +86,20 @@ describe('sign-up', () => {
     expect(await usernameCheck(alex.username.toUpperCase())).toBe(false);
     expect(await usernameCheck(alex.username.toLowerCase())).toBe(false);
     expect(await usernameCheck(`${alex.username}2`)).toBe(true);
+    // ... and with ".", "_" or "-" put in: a name that folds to it is taken too.
+    expect(await usernameCheck(`${alex.username.slice(0, 3)}.${alex.username.slice(3)}`)).toBe(
+      false,
+    );
+    expect(await usernameCheck(`${alex.username.slice(0, 3)}_-x`)).toBe(true);
+    // A name of separators alone is looked up and found free (the form then refuses it).
+    expect(await usernameCheck('..')).toBe(true);
   });
 
   test('a name taken meanwhile: the claim is refused and the new account deleted', async () => {
     const first = form('Taken');
     await registration(first);
     const second = form('taken', { username: first.username.toUpperCase() });
-    expect(await registration(second)).toEqual({
+    expect(shownSignUp(await registration(second))).toEqual({
       registered: false,
       notice: { text: 'Username already exist', as: 'toast' },
     });
@@ -118,7 +124,9 @@ describe('sign-up', () => {
     const mine = form('race');
     const theirs = form('race', { username: mine.username });
 
-    const results = await Promise.all([registration(mine), other.flows.registration(theirs)]);
+    const results = (await Promise.all([registration(mine), other.flows.registration(theirs)])).map(
+      shownSignUp,
+    );
     expect(results.filter((result) => result.registered)).toHaveLength(1);
     expect(results.find((result) => !result.registered)?.notice.text).toBe(
       'Username already exist',
@@ -146,7 +154,7 @@ describe('sign-up', () => {
       email: kind === 'used' ? used.email : kind === 'malformed' ? 'alex@' : freshEmail(kind),
       password: kind === 'weak' ? '123' : PASSWORD,
     });
-    expect(await registration(attempt)).toEqual({
+    expect(shownSignUp(await registration(attempt))).toEqual({
       registered: false,
       notice: { text, as: 'snackBar' },
     });
@@ -159,7 +167,7 @@ describe('sign-up', () => {
     const write = jest
       .spyOn(backend, 'writeDocument')
       .mockRejectedValueOnce(Object.assign(new Error('unavailable'), { code: 'unavailable' }));
-    expect(await registration(alex)).toEqual({
+    expect(shownSignUp(await registration(alex))).toEqual({
       registered: false,
       notice: { text: 'Error', as: 'toast' },
     });
@@ -169,13 +177,13 @@ describe('sign-up', () => {
     expect(await usernameCheck(alex.username)).toBe(true);
 
     // The same form now goes through.
-    expect((await registration(alex)).registered).toBe(true);
+    expect(shownSignUp(await registration(alex)).registered).toBe(true);
   });
 });
 
 describe('log-in', () => {
   test('a verified demo member is admitted and stays signed in', async () => {
-    const mira = await userLogin('mira@vantorel.example', 'demo-pass-1');
+    const mira = shownLogin(await userLogin('mira@vantorel.example', 'demo-pass-1'));
     expect(mira).toEqual({ admitted: currentUser()?.uid, toasts: [] });
     expect(mira.admitted).toEqual(expect.any(String));
   });
@@ -183,7 +191,7 @@ describe('log-in', () => {
   test('an unverified account is refused, mailed again and left signed out', async () => {
     const alex = form('unverified');
     await registration(alex);
-    expect(await userLogin(alex.email, PASSWORD)).toEqual({ toasts: [NOT_VERIFIED] });
+    expect(shownLogin(await userLogin(alex.email, PASSWORD))).toEqual({ toasts: [NOT_VERIFIED] });
     expect(currentUser()).toBeNull();
     // The second verification e-mail is requested without waiting: give it a moment.
     for (let tries = 0; (await mailsTo(alex.email)).length < 2 && tries < 50; tries += 1) {
@@ -197,7 +205,7 @@ describe('log-in', () => {
     ['an unknown address', 'nobody@vantorel.example', 'No User Found for that Email'],
     ['a malformed address', 'mira@', 'Invalid email'],
   ])('%s: its toast and nobody signed in', async (_, email, toast) => {
-    expect(await userLogin(email, 'not-the-password')).toEqual({ toasts: [toast] });
+    expect(shownLogin(await userLogin(email, 'not-the-password'))).toEqual({ toasts: [toast] });
     expect(currentUser()).toBeNull();
   });
 
@@ -205,7 +213,7 @@ describe('log-in', () => {
     await setEmailEnumerationProtection(true);
     try {
       for (const email of ['mira@vantorel.example', 'nobody@vantorel.example']) {
-        expect(await userLogin(email, 'not-the-password')).toEqual({
+        expect(shownLogin(await userLogin(email, 'not-the-password'))).toEqual({
           toasts: ['Wrong Email or Password'],
         });
       }
@@ -218,14 +226,14 @@ describe('log-in', () => {
 describe('password reset', () => {
   test('a demo member is sent the e-mail', async () => {
     const before = (await mailsTo('tobin@vantorel.example')).length;
-    expect(await resetPassword('tobin@vantorel.example')).toBe(RESET_SENT);
+    expect(shownReset(await resetPassword('tobin@vantorel.example'))).toBe(RESET_SENT);
     expect((await mailsTo('tobin@vantorel.example')).slice(before)).toEqual(['PASSWORD_RESET']);
   });
 
   test.each([['an unknown address', 'nobody@vantorel.example', 'No user found for that email.']])(
     '%s',
     async (_, email, toast) => {
-      expect(await resetPassword(email)).toBe(toast);
+      expect(shownReset(await resetPassword(email))).toBe(toast);
     },
   );
 });

@@ -2,18 +2,20 @@ import {
   initBackend,
   readValue,
   removeValue,
+  resumeDatabase,
   serverTime,
   setValue,
   signIn,
   signOut,
   updateValue,
+  watchConnected,
   watchNode,
   watchOrderedList,
   type BackendUser,
   type ListItem,
 } from '..';
 import { messageRecordBy } from '../../community/data/__fixtures__/chat';
-import { messageSend, NO_REPLY } from '../../community/data/chat_records';
+import { messageSend } from '../../community/data/chat_records';
 
 // A seeded channel that members may write in. The rules let a verified member send whole
 // messages at their own key (at most one a second), let another member mark them delivered (false
@@ -74,7 +76,17 @@ async function send({ value }: Sent) {
   const viewer = { uid: value.Author_ID, displayName: value.Author, username: '' };
   await updateValue(
     '',
-    messageSend('Check-ins', viewer, value.Time, value.Text, value.Day, NO_REPLY, serverTime()),
+    messageSend(
+      {
+        channelId: 'Check-ins',
+        author: viewer,
+        time: value.Time,
+        text: value.Text,
+        day: value.Day,
+        quote: null,
+      },
+      serverTime(),
+    ),
   );
   lastSent.set(value.Author_ID, Date.now());
 }
@@ -128,11 +140,15 @@ test('the live list follows adds, changes and removals in query order, ties by k
   const base = ++clock;
   clock += 10;
   const [first, second] = [mira, tobin].sort((a, b) => (a.uid < b.uid ? -1 : 1));
-  const late = message(mira, 'late', base + 3);
+  const late = message(tobin, 'late', base + 3);
   const tieB = message(second!, 'tie b', base + 2);
   const tieA = message(first!, 'tie a', base + 2);
   const early = message(mira, 'early', base + 1);
   const ours = new Set([late, tieB, tieA, early].map((sent) => sent.key));
+  // Sent out of the list's order, though each author's own messages in time order (the rules
+  // take nothing older than the author's last message): Tobin's tie first, Mira's early one next.
+  const tobinsTie = tieA.value.Author_ID === tobin.uid ? tieA : tieB;
+  const mirasTie = tobinsTie === tieA ? tieB : tieA;
   const mine = (items: ListItem[]) => items.filter((item) => ours.has(item.key));
   const mineAre = (keys: string[]) => (items: ListItem[]) =>
     JSON.stringify(keysOf(mine(items))) === JSON.stringify(keys);
@@ -141,14 +157,14 @@ test('the live list follows adds, changes and removals in query order, ties by k
   const list = recorder<ListItem[]>();
   const stop = watchOrderedList(MESSAGES, 'Time', (items) => list.push(items));
   await list.until(mineAre([]));
-  for (const sent of [late, tieB, tieA, early]) {
+  for (const sent of [tobinsTie, early, mirasTie, late]) {
     await (sent.value.Author_ID === tobin.uid ? asTobin() : asMira());
     await send(sent);
   }
   const added = await list.until(mineAre([early.key, tieA.key, tieB.key, late.key]));
   expect(mine(added)).toEqual([early, tieA, tieB, late]);
 
-  await asTobin();
+  await asMira();
   await markDelivered(late);
   const changed = await list.until(
     (items) =>
@@ -163,8 +179,7 @@ test('the live list follows adds, changes and removals in query order, ties by k
 
   // A stopped list hears nothing more.
   const deliveries = list.seen.length;
-  await removeValue(`${MESSAGES}/${late.key}`);
-  for (const sent of [tieA, tieB]) {
+  for (const sent of [late, tieA, tieB]) {
     await (sent.value.Author_ID === tobin.uid ? asTobin() : asMira());
     await removeValue(`${MESSAGES}/${sent.key}`);
   }
@@ -232,3 +247,16 @@ test.each(['TextChannels/a.b', 'BlockList/x#y', 'TextChannels/[0]'])(
     expect(listed).toMatchObject({ code: 'invalid-argument' });
   },
 );
+
+test('resumeDatabase leaves a live connection as it is: no cut, the data still flows', async () => {
+  const connection = recorder<boolean>();
+  const stop = watchConnected(connection.push);
+  await connection.until((connected) => connected);
+  const from = connection.seen.length - 1;
+  resumeDatabase();
+  resumeDatabase();
+  // A round trip after the resumes: had they cut the connection, its fall would come first.
+  expect(await readValue('TextChannelLLinks11Oct2024/General/ChannelName')).toBe('General');
+  stop();
+  expect(connection.seen.slice(from)).toEqual([true]);
+});

@@ -7,6 +7,8 @@ import {
   resetProblem,
   signUpFailure,
   signUpProblem,
+  HIDDEN_CHARACTER,
+  NAME_CHARACTERS,
   USERNAME_CHARACTERS,
   USERNAME_MAX_LENGTH,
   type SignUpFields,
@@ -64,6 +66,22 @@ describe('the sign-up form', () => {
       true,
     ],
     ['no user name: nothing is looked up', { username: '' }, true, 'Please enter username.', false],
+    ...['Mira\nLind', 'Mira\u202eLind', 'Kes\u200btrova', 'Mira\u00a0Lind', 'Mira\tLind'].map(
+      (fullName): [string, Partial<SignUpFields>, boolean, string, boolean] => [
+        `a name with a hidden character: ${JSON.stringify(fullName)}`,
+        { fullName },
+        true,
+        NAME_CHARACTERS,
+        true,
+      ],
+    ),
+    [
+      'a name with accents, dashes and quotes',
+      { fullName: 'Zoë O’Neil – “Z” 😀' },
+      true,
+      undefined,
+      true,
+    ],
     [
       'everything empty',
       { fullName: '', username: '', email: '', password: '', confirmPassword: '' },
@@ -79,15 +97,26 @@ describe('the sign-up form', () => {
       true,
     ],
     ['letters, digits, ".", "_" and "-"', { username: 'Alex.M_2-b' }, true, undefined, true],
-    ...['k\u0435strova', 'tobin\u200b', 'tobin\u00a0', 'mi\nra', 'mira@home', 'émile'].map(
-      (username): [string, Partial<SignUpFields>, boolean, string, boolean] => [
-        `a name with a character outside the pattern: ${JSON.stringify(username)}`,
-        { username },
-        true,
-        USERNAME_CHARACTERS,
-        true,
-      ],
-    ),
+    ...[
+      'k\u0435strova',
+      'tobin\u200b',
+      'tobin\u00a0',
+      'mi\nra',
+      'mira@home',
+      'émile',
+      // ".", "_" and "-" stand one at a time between letters or digits.
+      'kestrova.',
+      '.kestrova',
+      'kes..trova',
+      'kes._trova',
+      '-',
+    ].map((username): [string, Partial<SignUpFields>, boolean, string, boolean] => [
+      `a name with a character outside the pattern: ${JSON.stringify(username)}`,
+      { username },
+      true,
+      USERNAME_CHARACTERS,
+      true,
+    ]),
     [
       'a taken name outside the pattern is told of its characters',
       { username: 'k\u0435strova' },
@@ -203,5 +232,28 @@ describe('the sign-up fields take no more than a chat message may carry', () => 
 
   test('the index takes user names as long as the field', () => {
     expect(rules.rules.UsernameKeys.$uid.Key['.validate']).toContain(`{1,${USERNAME_MAX_LENGTH}}`);
+  });
+});
+
+describe('the rules refuse exactly the characters the form refuses in a display name', () => {
+  const differing = (refused: RegExp) =>
+    Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code)).filter(
+      (character) => refused.test(character) !== HIDDEN_CHARACTER.test(character),
+    );
+
+  test('the database\'s, in a message\'s "Author"', () => {
+    const rule = rules.rules.TextChannels.$channel.Messages.$key['.write'];
+    const refused = /Author'\)\.val\(\)\.matches\(\/\^\[\^(.*?)\]\*\$\/\)/.exec(rule)![1]!;
+    expect(differing(new RegExp(`[${refused}]`))).toEqual([]);
+  });
+
+  test('Firestore\'s, in the profile\'s "Name" (RE2 escapes in a rules string)', () => {
+    const source = require('node:fs').readFileSync(`${__dirname}/../../../firestore.rules`, 'utf8');
+    const refused = /Name\.matches\('\[\^(.*?)\]\*'\)/.exec(source)![1]!;
+    const asJs = refused.replace(
+      /\\\\x\{([0-9A-F]+)\}/g,
+      (_: string, hex: string) => `\\u{${hex}}`,
+    );
+    expect(differing(new RegExp(`[${asJs}]`, 'u'))).toEqual([]);
   });
 });

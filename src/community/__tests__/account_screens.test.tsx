@@ -3,7 +3,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { NAME_MAX_LENGTH, USERNAME_CHARACTERS, USERNAME_MAX_LENGTH } from '../account_forms';
+import {
+  NAME_MAX_LENGTH,
+  USERNAME_CHARACTERS,
+  USERNAME_MAX_LENGTH,
+  type Notice,
+} from '../account_forms';
 import { busy } from '../../ui/busy';
 import { onToast } from '../../ui/toast';
 import { readDocument, signOut } from '../../backend';
@@ -13,12 +18,23 @@ import {
   resetPassword,
   userLogin,
   type LoginResult,
+  type ResetResult,
   type SignUpResult,
 } from '../data/account_flows';
-import { ChatLoginPage, INVITATION } from '../login_screen';
-import { ForgotPassword } from '../password_reset_screen';
+import { LoginScreen, INVITATION } from '../login_screen';
+import { PasswordResetScreen } from '../password_reset_screen';
 import { usernameCheck } from '../data/profile';
-import { SignUpPage } from '../sign_up_screen';
+import { SignUpScreen } from '../sign_up_screen';
+import {
+  BARS,
+  controls,
+  hideKeyboard,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 const mockNavigation = { goBack: jest.fn(), push: jest.fn(), replace: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -71,9 +87,9 @@ const loading = () => screen.queryByLabelText('Loading');
 const settle = () => act(async () => {});
 
 test.each([
-  ['log-in', ChatLoginPage],
-  ['sign-up', SignUpPage],
-  ['password reset', ForgotPassword],
+  ['log-in', LoginScreen],
+  ['sign-up', SignUpScreen],
+  ['password reset', PasswordResetScreen],
 ])('the %s screen asks for the e-mail with the e-mail keyboard and autofill', (_, Screen) => {
   render(<Screen />);
   expect(field('Email').props).toMatchObject({
@@ -91,7 +107,7 @@ describe('the log-in screen', () => {
   }
 
   test('shows its app bar, texts, fields and buttons', () => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     expect(screen.getAllByText('Log In')).toHaveLength(2);
     expect(screen.getByText(INVITATION)).toBeOnTheScreen();
     expect(field('Email').props).toMatchObject({ placeholder: 'Email', autoCorrect: true });
@@ -107,7 +123,7 @@ describe('the log-in screen', () => {
   });
 
   test('a failing check shows its toast and starts nothing', () => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     fill('mira example', '');
     press('Login');
     expect(toasts).toEqual(['Please Enter Valid Email']);
@@ -117,7 +133,7 @@ describe('the log-in screen', () => {
   test('an admitted member: Loading without app bar, then the channel list replaces the screen', async () => {
     const answer = deferred<LoginResult>();
     jest.mocked(userLogin).mockReturnValue(answer.promise);
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     fill();
     press('Login');
     expect(toasts).toEqual(['Signing in...']);
@@ -125,19 +141,17 @@ describe('the log-in screen', () => {
     expect(loading()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    await act(async () => answer.resolve({ admitted: 'uid-mira', toasts: [] }));
+    await act(async () => answer.resolve({ kind: 'admitted', uid: 'uid-mira' }));
     expect(busy.isLoading).toBe(false);
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
-    expect(mockNavigation.replace).toHaveBeenCalledWith('ChattingHomePage');
+    expect(mockNavigation.replace).toHaveBeenCalledWith('ChannelListScreen');
     expect(field('Email').props.value).toBe('');
     expect(field('Password').props.value).toBe('');
   });
 
   test('a refused log-in shows its toasts and keeps both fields', async () => {
-    jest
-      .mocked(userLogin)
-      .mockResolvedValue({ toasts: ['Email not verified!'] } satisfies LoginResult);
-    render(<ChatLoginPage />);
+    jest.mocked(userLogin).mockResolvedValue({ kind: 'unverified' } satisfies LoginResult);
+    render(<LoginScreen />);
     fill();
     press('Login');
     await settle();
@@ -151,7 +165,7 @@ describe('the log-in screen', () => {
   test('a screen closed while it waits ends the busy state; the late log-in is undone, silently', async () => {
     const answer = deferred<LoginResult>();
     jest.mocked(userLogin).mockReturnValue(answer.promise);
-    const { unmount } = render(<ChatLoginPage />);
+    const { unmount } = render(<LoginScreen />);
     fill();
     press('Login');
     expect(busy.isLoading).toBe(true);
@@ -160,7 +174,7 @@ describe('the log-in screen', () => {
 
     // Another screen raises the flag meanwhile: the late answer leaves it alone.
     busy.isLoading = true;
-    await act(async () => answer.resolve({ admitted: 'uid-mira', toasts: ['late'] }));
+    await act(async () => answer.resolve({ kind: 'admitted', uid: 'uid-mira' }));
     expect(busy.isLoading).toBe(true);
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['Signing in...']);
@@ -168,10 +182,10 @@ describe('the log-in screen', () => {
   });
 
   test.each([
-    ['Create Account', 'SignUpPage'],
-    ['Forgot Password', 'ForgotPassword'],
+    ['Create Account', 'SignUpScreen'],
+    ['Forgot Password', 'PasswordResetScreen'],
   ])('"%s" empties both fields and opens its screen on top', (name, route) => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     fill();
     press(name);
     expect(mockNavigation.push).toHaveBeenCalledWith(route);
@@ -180,7 +194,7 @@ describe('the log-in screen', () => {
   });
 
   test('the back arrow closes the screen', () => {
-    render(<ChatLoginPage />);
+    render(<LoginScreen />);
     press('Back');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
@@ -196,7 +210,7 @@ describe('the sign-up screen', () => {
   function renderPage() {
     render(
       <>
-        <SignUpPage />
+        <SignUpScreen />
         <SnackBarHost />
       </>,
     );
@@ -264,9 +278,7 @@ describe('the sign-up screen', () => {
   );
 
   test('a user name of letters, digits, ".", "_" and "-" signs up', async () => {
-    jest
-      .mocked(registration)
-      .mockResolvedValue({ registered: true, notice: { text: 'ok', as: 'snackBar' } });
+    jest.mocked(registration).mockResolvedValue({ kind: 'registered' });
     renderPage();
     fill([VALUES[0]!, 'Alex.M_2-b', ...VALUES.slice(2)]);
     press('Sign Up');
@@ -303,22 +315,21 @@ describe('the sign-up screen', () => {
     expect(loading()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    await act(async () =>
-      answer.resolve({
-        registered: true,
-        notice: { text: 'Registered Successfully. Please Verify your email', as: 'snackBar' },
-      }),
-    );
+    await act(async () => answer.resolve({ kind: 'registered' }));
     expect(loading()).toBeNull();
     expect(values()).toEqual(['', '', '', '', '']);
     expect(snackBar()).toBe('Registered Successfully. Please Verify your email');
   });
 
-  test.each<[string, SignUpResult['notice']]>([
-    ['a snack bar', { text: 'Account Already exists', as: 'snackBar' }],
-    ['a toast', { text: 'Username already exist', as: 'toast' }],
-  ])('a refusal shown as %s keeps all five fields', async (_, notice) => {
-    jest.mocked(registration).mockResolvedValue({ registered: false, notice });
+  test.each<[string, SignUpResult, Notice]>([
+    [
+      'a snack bar',
+      { kind: 'refused', code: 'email-already-in-use' },
+      { text: 'Account Already exists', as: 'snackBar' },
+    ],
+    ['a toast', { kind: 'usernameTaken' }, { text: 'Username already exist', as: 'toast' }],
+  ])('a refusal shown as %s keeps all five fields', async (_, result, notice) => {
+    jest.mocked(registration).mockResolvedValue(result);
     renderPage();
     fill();
     press('Sign Up');
@@ -332,10 +343,7 @@ describe('the sign-up screen', () => {
   test('a second press while the name is looked up is ignored', async () => {
     const answer = deferred<boolean>();
     jest.mocked(usernameCheck).mockReturnValue(answer.promise);
-    jest.mocked(registration).mockResolvedValue({
-      registered: true,
-      notice: { text: 'Registered Successfully. Please Verify your email', as: 'snackBar' },
-    });
+    jest.mocked(registration).mockResolvedValue({ kind: 'registered' });
     renderPage();
     fill();
     press('Sign Up');
@@ -348,23 +356,21 @@ describe('the sign-up screen', () => {
   test('a screen closed while it waits ends the busy state, and the late result shows nothing', async () => {
     const answer = deferred<SignUpResult>();
     jest.mocked(registration).mockReturnValue(answer.promise);
-    const { unmount } = render(<SignUpPage />);
+    const { unmount } = render(<SignUpScreen />);
     fill();
     press('Sign Up');
     await settle();
     expect(busy.isLoading).toBe(true);
     unmount();
     expect(busy.isLoading).toBe(false);
-    await act(async () =>
-      answer.resolve({ registered: false, notice: { text: 'Error', as: 'toast' } }),
-    );
+    await act(async () => answer.resolve({ kind: 'failed' }));
     expect(toasts).toEqual(['Signing up...']);
   });
 
   test('a look-up that answers after the screen closed starts nothing', async () => {
     const answer = deferred<boolean>();
     jest.mocked(usernameCheck).mockReturnValue(answer.promise);
-    const { unmount } = render(<SignUpPage />);
+    const { unmount } = render(<SignUpScreen />);
     fill();
     press('Sign Up');
     unmount();
@@ -382,7 +388,7 @@ describe('the sign-up screen', () => {
 
 describe('the password reset screen', () => {
   test('shows its app bar, heading, field and buttons', () => {
-    render(<ForgotPassword />);
+    render(<PasswordResetScreen />);
     expect(screen.getByText('Password Reset')).toBeOnTheScreen();
     expect(screen.getByText('Reset Password')).toBeOnTheScreen();
     expect(field('Email').props.placeholder).toBe('Email');
@@ -392,32 +398,76 @@ describe('the password reset screen', () => {
   });
 
   test('an empty field shows its toast and sends nothing', () => {
-    render(<ForgotPassword />);
+    render(<PasswordResetScreen />);
     press('Send mail');
     expect(toasts).toEqual(['Please enter email.']);
     expect(resetPassword).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['sent', 'Password Reset Email has been sent!', ['Password Reset Email has been sent!']],
-    ['refused without a message', undefined, []],
-  ])('%s: the field keeps the address and the screen stays', async (_, answer, shown) => {
-    jest.mocked(resetPassword).mockResolvedValue(answer);
-    render(<ForgotPassword />);
-    type('Email', 'tobin@vantorel.example');
-    press('Send mail');
-    expect(loading()).toBeOnTheScreen();
-    await settle();
-    expect(resetPassword).toHaveBeenCalledWith('tobin@vantorel.example');
-    expect(loading()).toBeNull();
-    expect(toasts).toEqual(['Checking user...', ...shown]);
-    expect(field('Email').props.value).toBe('tobin@vantorel.example');
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
-  });
+    ['sent', { kind: 'sent' }, ['Password Reset Email has been sent!']],
+    ['refused without a message', { kind: 'refused', code: 'missing-email' }, []],
+  ] satisfies [string, ResetResult, string[]][])(
+    '%s: the field keeps the address and the screen stays',
+    async (_, answer, shown) => {
+      jest.mocked(resetPassword).mockResolvedValue(answer);
+      render(<PasswordResetScreen />);
+      type('Email', 'tobin@vantorel.example');
+      press('Send mail');
+      expect(loading()).toBeOnTheScreen();
+      await settle();
+      expect(resetPassword).toHaveBeenCalledWith('tobin@vantorel.example');
+      expect(loading()).toBeNull();
+      expect(toasts).toEqual(['Checking user...', ...shown]);
+      expect(field('Email').props.value).toBe('tobin@vantorel.example');
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    },
+  );
 
   test('"Log in" returns to the log-in screen', () => {
-    render(<ForgotPassword />);
+    render(<PasswordResetScreen />);
     press('Log in');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  let windowHeight = WINDOW.height;
+  onEdgeToEdgePhone(BARS, () => ({ height: windowHeight }));
+  beforeEach(() => (windowHeight = WINDOW.height));
+
+  const forms = [
+    ['log-in', LoginScreen, 'Login'],
+    ['sign-up', SignUpScreen, 'Sign Up'],
+    ['password reset', PasswordResetScreen, 'Send mail'],
+  ] as const;
+
+  test.each(forms)('the %s screen keeps its controls off the bars', (_, Form) => {
+    render(<Form />);
+    expect(controls(screen.root).length).toBeGreaterThan(2);
+    expect(underTheBars(screen.root)).toEqual([]);
+  });
+
+  test.each(forms)(
+    'the %s form, its fields and its button stay above a keyboard of 300, scrolling',
+    (_, Form, button) => {
+      render(<Form />);
+      const keyboardTop = showKeyboard(300);
+      const covered = WINDOW.height - keyboardTop;
+      for (const { element } of controls(screen.root)) {
+        expect(roomTo(element, 'bottom')).toBeGreaterThanOrEqual(covered);
+      }
+      expect(roomTo(screen.getByRole('button', { name: button }), 'bottom')).toBe(covered);
+      // Closed, the form keeps clear of the navigation bar again.
+      hideKeyboard();
+      expect(roomTo(screen.getByRole('button', { name: button }), 'bottom')).toBe(BARS.bottom);
+    },
+  );
+
+  test('where the window still shrinks above the keyboard, the form is not lifted again', () => {
+    render(<LoginScreen />);
+    windowHeight = WINDOW.height - BARS.bottom - 300;
+    showKeyboard(300);
+    expect(roomTo(screen.getByRole('button', { name: 'Login' }), 'bottom')).toBe(BARS.bottom);
   });
 });

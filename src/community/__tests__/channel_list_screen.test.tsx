@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { session } from '../data/session';
 import { onToast } from '../../ui/toast';
-import { onSessionEnd, readDocument, reconnectDatabase, signOut } from '../../backend';
+import { onSessionEnd, readDocument, resumeDatabase, signOut } from '../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../__fixtures__/live_backend';
-import { CHANNELS_REFUSED, ChattingHomePage, PROFILE_FAILED } from '../channel_list_screen';
+import { CHANNELS_REFUSED, ChannelListScreen, PROFILE_FAILED } from '../channel_list_screen';
 import {
   CONNECTING,
   CONNECTING_NOTE_MS,
@@ -12,6 +12,7 @@ import {
   UNREACHABLE,
 } from '../data/live_watch';
 import { PROFILE_LIMIT_MS, readProfileUsername } from '../data/profile';
+import { BARS, onEdgeToEdgePhone, roomTo, underTheBars } from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 
 test('Loading until the first data, then the channels in the order delivered, live', () => {
-  const { unmount } = render(<ChattingHomePage />);
+  const { unmount } = render(<ChannelListScreen />);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
   push(CHANNELS, [channel('B'), { key: 'bad', value: { ChannelName: 1 } }, channel('A')]);
@@ -50,7 +51,7 @@ test('Loading until the first data, then the channels in the order delivered, li
 });
 
 test('an empty channel list shows no row and no text', () => {
-  render(<ChattingHomePage />);
+  render(<ChannelListScreen />);
   push(CHANNELS, []);
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
@@ -64,10 +65,10 @@ test.each([
   ['a tap opens a writable channel', {}, true],
   ['a channel without a boolean "canSend" opens read-only', { canSend: 'yes' }, undefined],
 ])('%s', (_, fields, canSend) => {
-  render(<ChattingHomePage />);
+  render(<ChannelListScreen />);
   push(CHANNELS, [channel('General', fields)]);
   fireEvent.press(screen.getByText('Name General'));
-  expect(mockNavigation.push).toHaveBeenCalledWith('ChattingPage', {
+  expect(mockNavigation.push).toHaveBeenCalledWith('ConversationScreen', {
     channel: { key: 'General', name: 'Name General', channelId: 'General', canSend },
   });
 });
@@ -77,7 +78,7 @@ test('log-out: the user name emptied, the toast, the sign-out not waited for, th
   const stop = onToast((m) => toasts.push(m));
   session.signedInUsername = 'mira';
   jest.mocked(signOut).mockReturnValue(new Promise(() => {}));
-  render(<ChattingHomePage />);
+  render(<ChannelListScreen />);
   fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
   expect(session.signedInUsername).toBe('');
   expect(toasts).toEqual(['Logging out...']);
@@ -87,7 +88,7 @@ test('log-out: the user name emptied, the toast, the sign-out not waited for, th
 });
 
 test('back closes the screen and keeps the account', () => {
-  render(<ChattingHomePage />);
+  render(<ChannelListScreen />);
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   expect(signOut).not.toHaveBeenCalled();
@@ -99,7 +100,7 @@ test('a session that ends unasked goes back through the gate; a closed list hear
     listeners.add(listener);
     return () => listeners.delete(listener);
   });
-  const { unmount } = render(<ChattingHomePage />);
+  const { unmount } = render(<ChannelListScreen />);
   act(() => listeners.forEach((listener) => listener()));
   expect(mockNavigation.popTo).toHaveBeenCalledWith('BottomNav');
   expect(mockNavigation.push).toHaveBeenCalledWith('CommunityGate', { press: 0 });
@@ -116,20 +117,20 @@ describe('when the channels do not come', () => {
   const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 
   test('a refused watch: its message and Retry, which watches anew', () => {
-    render(<ChattingHomePage />);
+    render(<ChannelListScreen />);
     refuse(CHANNELS);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText(CHANNELS_REFUSED)).toBeOnTheScreen();
     retry();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(reconnectDatabase).not.toHaveBeenCalled();
+    expect(resumeDatabase).not.toHaveBeenCalled();
     push(CHANNELS, [channel('A')]);
     expect(screen.getByText('Name A')).toBeOnTheScreen();
     expect(screen.queryByText(CHANNELS_REFUSED)).toBeNull();
   });
 
-  test('no connection: Loading, then "Connecting...", then the error; Retry reconnects', () => {
-    render(<ChattingHomePage />);
+  test('no connection: Loading, then "Connecting...", then the error; Retry asks the connection to resume', () => {
+    render(<ChannelListScreen />);
     expect(screen.queryByText(CONNECTING)).toBeNull();
     act(() => jest.advanceTimersByTime(CONNECTING_NOTE_MS));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -140,7 +141,7 @@ describe('when the channels do not come', () => {
     // The back arrow and log-out still work beside it.
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     retry();
-    expect(reconnectDatabase).toHaveBeenCalledTimes(1);
+    expect(resumeDatabase).toHaveBeenCalledTimes(1);
     push(CHANNELS, [channel('A')]);
     expect(screen.getByText('Name A')).toBeOnTheScreen();
   });
@@ -150,7 +151,7 @@ describe('when the channels do not come', () => {
     ['never answers', () => new Promise<never>(() => {})],
   ])('a profile read that %s: a line with Retry above the channels', async (_, answer) => {
     jest.mocked(readDocument).mockReset().mockImplementationOnce(answer);
-    render(<ChattingHomePage />);
+    render(<ChannelListScreen />);
     push(CHANNELS, [channel('A')]);
     const read = readProfileUsername('uid-mira');
     act(() => jest.advanceTimersByTime(PROFILE_LIMIT_MS));
@@ -165,5 +166,18 @@ describe('when the channels do not come', () => {
     expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
     expect(readDocument).toHaveBeenLastCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('the app bar and the channels keep off the bars, the last channel above the navigation bar', () => {
+    render(<ChannelListScreen />);
+    push(CHANNELS, [channel('A'), channel('B')]);
+    expect(underTheBars(screen.root)).toEqual([]);
+    expect(roomTo(screen.getByRole('button', { name: 'Name B' }), 'bottom')).toBeGreaterThanOrEqual(
+      BARS.bottom,
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -13,7 +14,8 @@ import { onToast } from '../../ui/toast';
 import {
   currentUser,
   readDocument,
-  reconnectDatabase,
+  reloadUser,
+  resumeDatabase,
   setValue,
   updateValue,
   watchNewestChildren,
@@ -27,12 +29,29 @@ import {
   resetLiveBackend,
   setConnected,
 } from '../__fixtures__/live_backend';
-import { DELIVERY_BATCH_MS, RECONNECT_EVERY_MS } from '../data/use_conversation';
-import { SEND_SPACING_MS } from '../data/send_queue';
-import { BLOCK_LIST_FAILED, ChattingPage, MESSAGES_FAILED } from '../conversation_screen';
+import { RESUME_EVERY_MS } from '../data/connection';
+import { HIDDEN_QUOTE } from '../data/hidden_quote';
+import { DELIVERY_BATCH_MS } from '../data/housekeeping';
+import { followMember, SEND_SPACING_MS } from '../data/send_queue';
+import { unsentKey } from '../data/unsent_store';
+import {
+  BLOCK_LIST_FAILED,
+  ConversationScreen,
+  MESSAGES_FAILED,
+  SPACING_NOTE,
+} from '../conversation_screen';
 import { GLIDE_MS } from '../list_glide';
 import { FLASH_MS } from '../message_rows';
 import { colors } from '../../ui/theme';
+import {
+  BARS,
+  controls,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => require('../__fixtures__/backend_mock').chatBackendMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -50,9 +69,9 @@ const navigation = { goBack: jest.fn() };
 /** Opens the conversation and lets it take in its first state (it draws in a microtask). */
 async function openChannel(channel: Channel = general) {
   const props = { route: { params: { channel } }, navigation } as unknown as Parameters<
-    typeof ChattingPage
+    typeof ConversationScreen
   >[0];
-  const view = render(<ChattingPage {...props} />);
+  const view = render(<ConversationScreen {...props} />);
   await act(async () => undefined);
   return view;
 }
@@ -89,11 +108,11 @@ test('waiting, then "Say Hi..." for an empty channel; the channel name as title'
   setConnected(false);
   expect(screen.getAllByText('Connecting...')).toHaveLength(2); // the bar and the message area
   // The SDK's growing pauses between attempts are cut short while the screen is open.
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   setConnected(true);
-  act(() => jest.advanceTimersByTime(RECONNECT_EVERY_MS * 2));
-  expect(reconnectDatabase).toHaveBeenCalledTimes(2);
+  act(() => jest.advanceTimersByTime(RESUME_EVERY_MS * 2));
+  expect(resumeDatabase).toHaveBeenCalledTimes(2);
   expect(screen.queryByText('Connecting...')).toBeNull();
   await pushChildren(PATH, null);
   expect(screen.getByText('Say Hi...')).toBeOnTheScreen();
@@ -255,6 +274,28 @@ describe('the input area', () => {
     expect(field().props.value).toBe('');
     expect(screen.queryByText(/Replying to/)).toBeNull();
     expect(toasts).toEqual([]);
+  });
+
+  test('each send asks whether the account still holds, one check at a time', async () => {
+    let answer!: () => void;
+    jest
+      .mocked(reloadUser)
+      .mockClear()
+      .mockReturnValueOnce(new Promise((done) => (answer = () => done(undefined as never))));
+    await openChannel();
+    await pushChildren(PATH, null);
+    for (const text of ['one', 'two']) {
+      fireEvent.changeText(field(), text);
+      await act(async () => fireEvent.press(sendButton()));
+    }
+    expect(reloadUser).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    act(() => jest.advanceTimersByTime(SEND_SPACING_MS));
+    fireEvent.changeText(field(), 'three');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(reloadUser).toHaveBeenCalledTimes(2);
+    // The queued sends go out before the next test.
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS * 3));
   });
 
   test('a refused message: the toast, and the text back in the empty field', async () => {
@@ -465,6 +506,76 @@ describe('waiting, failing and sending while offline', () => {
     expect(toasts).toEqual([]);
   });
 
+  test('quick sends: a note while they wait for their turn; a waiting message has no details and no reply yet', async () => {
+    let accept = () => {};
+    jest
+      .mocked(updateValue)
+      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    await openChannel();
+    setConnected(true);
+    await pushChildren(PATH, null);
+    fireEvent.changeText(field(), 'first');
+    await act(async () => fireEvent.press(sendButton()));
+    // The first one is written at once: nothing waits.
+    expect(screen.queryByText(SPACING_NOTE)).toBeNull();
+    const [path, record] = Object.entries(sends()[0]!)[0]!;
+    await pushChildren(PATH, { [path.split('/').pop()!]: record });
+    fireEvent.changeText(field(), 'second');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
+
+    // Neither offers its details or a reply before the database has it.
+    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    for (const text of ['first', 'second']) {
+      fireEvent.press(screen.getByText(text));
+      fireEvent.press(screen.getByText(text));
+    }
+    expect(screen.queryByLabelText('Message details')).toBeNull();
+    await act(async () => accept());
+    expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(1);
+    expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(sends()).toHaveLength(2);
+    expect(screen.queryByText(SPACING_NOTE)).toBeNull();
+    await act(async () => accept());
+  });
+
+  test('a refused mark is asked again at the message’s next drawing, a taken one is not', async () => {
+    jest.mocked(updateValue).mockRejectedValueOnce(new Error('permission_denied'));
+    await openChannel();
+    const other = storedMessage('tobin', { Text: 'mark me' });
+    await pushChildren(PATH, messageNode([other]));
+    drawnRowsMarked();
+    await act(async () => undefined);
+    expect(updateValue).toHaveBeenCalledTimes(1);
+    // Drawn again (its record changed): marked anew; once taken, not again.
+    await pushChildren(PATH, messageNode([{ ...other, Day: 5 }]));
+    drawnRowsMarked();
+    await act(async () => undefined);
+    expect(updateValue).toHaveBeenCalledTimes(2);
+    await pushChildren(PATH, messageNode([{ ...other, Day: 6 }]));
+    drawnRowsMarked();
+    expect(updateValue).toHaveBeenCalledTimes(2);
+  });
+
+  test('a message kept from before a reload and refused since comes back into the composer', async () => {
+    jest.mocked(updateValue).mockRejectedValue(new Error('permission_denied'));
+    const kept = { id: 'k1', channelId: 'General', text: 'kept\nfor later', day: 2, quote: null };
+    await AsyncStorage.setItem(unsentKey('me'), JSON.stringify([{ ...kept, username: 'mira' }]));
+    await openChannel();
+    // The member signs in anew: their kept message goes out, a second after the store is read.
+    await act(async () => {
+      followMember(null);
+      followMember({ uid: 'me', author: () => ({ uid: 'me', displayName: 'Mira', username: '' }) });
+    });
+    await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
+    expect(Object.values(sends()[0]!)[0]).toMatchObject({ Text: 'kept\nfor later' });
+    await act(async () => undefined);
+    expect(field().props.value).toBe('kept\nfor later');
+    expect(toasts).toEqual(['Message not sent']);
+    expect(await AsyncStorage.getItem(unsentKey('me'))).toBeNull();
+  });
+
   test('a profile that answers late: the staff input area appears, the send carries the name', async () => {
     session.signedInUsername = '';
     let answer: (fields: Record<string, unknown>) => void = () => {};
@@ -496,5 +607,52 @@ describe('waiting, failing and sending while offline', () => {
       .filter((k) => k.endsWith('/Delivered'))
       .map((k) => k.replace('/Delivered', ''));
     expect(marked.sort()).toEqual(drawn.map((r) => messageKey(r.Time as number, 'tobin')).sort());
+  });
+});
+
+test('a quote of an author who joins the block list loses their name and words at once', async () => {
+  const quoted = storedMessage('quoted', { Author: 'Quoted', Text: 'words to hide' });
+  const reply = storedMessage('replier', {
+    Author: 'Replier',
+    Text: 'a reply',
+    repliedMsg: {
+      authorID: 'quoted',
+      authorName: 'Quoted',
+      time: quoted.Time,
+      text: 'words to hide',
+    },
+  });
+  await openChannel();
+  await pushChildren(PATH, messageNode([quoted, reply]));
+  expect(screen.getAllByText('words to hide')).toHaveLength(2); // the message and its quote
+  act(() => addBlockedUser('quoted'));
+  expect(screen.queryByText('words to hide')).toBeNull();
+  expect(screen.queryByText('Quoted')).toBeNull();
+  expect(screen.getByText(HIDDEN_QUOTE)).toBeOnTheScreen();
+  expect(screen.getByText('a reply')).toBeOnTheScreen();
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('the messages, the composer and Send keep off the bars; Send rises above a keyboard of 300', async () => {
+    await openChannel();
+    await pushChildren(
+      PATH,
+      messageNode([storedMessage('tobin', { Text: 'hello' }), storedMessage('me')]),
+    );
+    expect(controls(screen.root).map(({ name }) => name)).toEqual(
+      expect.arrayContaining(['Back', 'Message', 'Send']),
+    );
+    expect(underTheBars(screen.root)).toEqual([]);
+    expect(roomTo(sendButton(), 'bottom')).toBeGreaterThanOrEqual(BARS.bottom);
+
+    fireEvent(field(), 'focus');
+    const keyboardTop = showKeyboard(300);
+    const covered = WINDOW.height - keyboardTop;
+    expect(roomTo(sendButton(), 'bottom')).toBeGreaterThanOrEqual(covered);
+    expect(roomTo(field(), 'bottom')).toBeGreaterThanOrEqual(covered);
+    // Above the keyboard, not above the keyboard and the navigation bar it covers.
+    expect(roomTo(sendButton(), 'bottom')).toBeLessThan(covered + BARS.bottom);
   });
 });

@@ -9,7 +9,7 @@ import { onToast } from '../../ui/toast';
 import { colors } from '../../ui/theme';
 import { blockUser, reportMessage } from '../data/chat_writes';
 import { setSignedInUsername } from '../data/session';
-import { copyMessageText, MessageDetails } from '../message_details_dialog';
+import { copyMessageText, MessageDetailsDialog } from '../message_details_dialog';
 
 jest.mock('../data/chat_writes', () => ({ reportMessage: jest.fn(), blockUser: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -39,7 +39,7 @@ const onBlocked = jest.fn(() => events.push('blocked'));
 
 function open(m: Message, viewerId = 'a') {
   return render(
-    <MessageDetails
+    <MessageDetailsDialog
       message={m}
       viewerId={viewerId}
       channelId="General"
@@ -132,7 +132,7 @@ describe('what the dialog shows and offers', () => {
     const m = by('a');
     open(m);
     screen.rerender(
-      <MessageDetails
+      <MessageDetailsDialog
         message={{ ...m, delivered: true, text: 'edited', day: 9 }}
         viewerId="a"
         channelId="General"

@@ -1,16 +1,7 @@
 // The account flows of the community: log-in, sign-up, the password reset request and log-out.
-// The first three wait for the backend, never reject, and answer with what the screen must show;
-// the screens raise the busy flag around them (see use_busy_task).
-import {
-  loginFailure,
-  NO_CODE,
-  resetFailure,
-  SIGN_UP_ERROR,
-  signUpFailure,
-  USERNAME_TAKEN,
-  type Notice,
-  type SignUpFields,
-} from '../account_forms';
+// The first three wait for the backend, never reject, and answer with what happened, as a typed
+// result: the screens choose what to show for it (account_forms) and raise the busy flag around
+// them (see use_busy_task).
 import {
   createAccount,
   deleteAccount,
@@ -23,9 +14,19 @@ import {
 import { claimUsername, mayEnter, releaseUsername, writeProfile } from './profile';
 import { setSignedInUsername } from './session';
 
-export const NOT_VERIFIED = 'Email not verified!';
-export const REGISTERED = 'Registered Successfully. Please Verify your email';
-export const RESET_SENT = 'Password Reset Email has been sent!';
+/** The account service's bare error code; "unknown" for an error that carries none. */
+export type ServiceCode = string;
+/** Stands for an error that carries no code (the platform or the network layer). */
+export const NO_CODE: ServiceCode = 'unknown';
+
+/** What a form of the sign-up screen holds. */
+export interface SignUpFields {
+  fullName: string;
+  username: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
 
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -34,12 +35,16 @@ function codeOf(error: unknown): string {
 
 const ignore = () => undefined;
 
-export interface LoginResult {
-  /** The user id of the member now signed in, when the log-in counts. */
-  admitted?: string;
-  /** The toasts to show, in order. */
-  toasts: string[];
-}
+export type LoginResult =
+  /** The member is signed in with a verified account, under this user id. */
+  | { kind: 'admitted'; uid: string }
+  /** The account service refused the sign-in. */
+  | { kind: 'refused'; code: ServiceCode }
+  /**
+   * The address is not verified: a new verification e-mail is on its way, and the account was
+   * signed out again (or, with `signOutCode`, the sign-out was refused).
+   */
+  | { kind: 'unverified'; signOutCode?: ServiceCode };
 
 /**
  * Signs in. A verified account stays signed in and is admitted; an unverified one is sent a new
@@ -50,24 +55,27 @@ export async function userLogin(email: string, password: string): Promise<LoginR
   try {
     user = await signIn(email, password);
   } catch (error) {
-    return { toasts: [loginFailure(codeOf(error))] };
+    return { kind: 'refused', code: codeOf(error) };
   }
-  if (mayEnter(user)) return { admitted: user.uid, toasts: [] };
+  if (mayEnter(user)) return { kind: 'admitted', uid: user.uid };
   void sendVerificationEmail().catch(ignore);
   try {
     await signOut();
   } catch (error) {
-    return { toasts: [NOT_VERIFIED, loginFailure(codeOf(error))] };
+    return { kind: 'unverified', signOutCode: codeOf(error) };
   }
-  return { toasts: [NOT_VERIFIED] };
+  return { kind: 'unverified' };
 }
 
-export interface SignUpResult {
-  registered: boolean;
-  notice: Notice;
-}
-
-const toast = (text: string): Notice => ({ text, as: 'toast' });
+export type SignUpResult =
+  /** The account exists, with its user name, profile and a verification e-mail on its way. */
+  | { kind: 'registered' }
+  /** The account service refused to create the account. */
+  | { kind: 'refused'; code: ServiceCode }
+  /** The user name was taken meanwhile: the new account is deleted again. */
+  | { kind: 'usernameTaken' }
+  /** A later step failed: the new account is deleted again and its claim given up. */
+  | { kind: 'failed' };
 
 /** Deletes the account just created (signing it out); signs it out at least when that fails. */
 async function discardNewAccount(): Promise<void> {
@@ -89,7 +97,7 @@ export async function registration(form: SignUpFields): Promise<SignUpResult> {
   try {
     uid = (await createAccount(form.email, form.password)).uid;
   } catch (error) {
-    return { registered: false, notice: signUpFailure(codeOf(error)) };
+    return { kind: 'refused', code: codeOf(error) };
   }
   try {
     await claimUsername(form.username, uid);
@@ -97,7 +105,7 @@ export async function registration(form: SignUpFields): Promise<SignUpResult> {
     await discardNewAccount();
     // The rules refuse a claim of a name that is taken.
     const taken = /^permission.denied$/i.test(codeOf(error));
-    return { registered: false, notice: toast(taken ? USERNAME_TAKEN : SIGN_UP_ERROR) };
+    return { kind: taken ? 'usernameTaken' : 'failed' };
   }
   void setDisplayName(form.fullName).catch(ignore);
   void sendVerificationEmail().catch(ignore);
@@ -106,19 +114,21 @@ export async function registration(form: SignUpFields): Promise<SignUpResult> {
   } catch {
     await releaseUsername(form.username, uid).catch(ignore);
     await discardNewAccount();
-    return { registered: false, notice: toast(SIGN_UP_ERROR) };
+    return { kind: 'failed' };
   }
   await signOut().catch(ignore);
-  return { registered: true, notice: { text: REGISTERED, as: 'snackBar' } };
+  return { kind: 'registered' };
 }
 
-/** Asks for the password reset e-mail; answers with the toast to show, if any. */
-export async function resetPassword(email: string): Promise<string | undefined> {
+export type ResetResult = { kind: 'sent' } | { kind: 'refused'; code: ServiceCode };
+
+/** Asks for the password reset e-mail. */
+export async function resetPassword(email: string): Promise<ResetResult> {
   try {
     await sendPasswordReset(email);
-    return RESET_SENT;
+    return { kind: 'sent' };
   } catch (error) {
-    return resetFailure(codeOf(error));
+    return { kind: 'refused', code: codeOf(error) };
   }
 }
 

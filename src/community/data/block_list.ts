@@ -5,8 +5,11 @@ import { listenerSet } from '../../listener_set';
 let blocked: readonly string[] = [];
 const blockChanges = listenerSet();
 
-/** The ids whose messages are hidden, ascending by character codes. */
-export const usersIBlocked = (): readonly string[] => blocked;
+/**
+ * The ids in a block relation with a member of this device, either way (they blocked, or were
+ * blocked by, that member): their messages are hidden. Ascending by character codes.
+ */
+export const blockRelationIds = (): readonly string[] => blocked;
 
 /** Adds an id to the block list, once. */
 export function addBlockedUser(id: string): void {
@@ -19,16 +22,13 @@ export function addBlockedUser(id: string): void {
  * Adds the author of one block entry: takes the entry's value as stored and, when its "UserId"
  * is present, adds that id (as text) to the block list; any other value adds nothing.
  */
-export function blockedList(entry: unknown): void {
+export function addBlockEntry(entry: unknown): void {
   const userId = (entry as { UserId?: unknown } | null | undefined)?.UserId;
   if (typeof userId === 'string' || typeof userId === 'number') addBlockedUser(String(userId));
 }
 
-/**
- * The hidden-author test: whether messages by this id are hidden, that is whether the id is on
- * the block list. A plain membership test; it does not rely on the sorted order.
- */
-export const binarySearch = (id: string): boolean => blocked.includes(id);
+/** Whether messages by this id are hidden: whether the id is on the block list. */
+export const isBlockedAuthor = (id: string): boolean => blocked.includes(id);
 
 /** Calls the listener after each id that joins the block list. Returns the removal. */
 export const onBlockListChange = blockChanges.add;

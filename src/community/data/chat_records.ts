@@ -24,8 +24,8 @@ export function keptText(text: string): string {
   return /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
 }
 
-/** The quoted message; the empty one (`NO_REPLY`) means that nothing is quoted. */
-export interface RepliedMsg {
+/** The message a message quotes: who wrote it, when, and its text. */
+export interface Quote {
   authorId: string;
   authorName: string;
   /** Milliseconds since the epoch. */
@@ -45,15 +45,22 @@ export interface Message {
   delivered: boolean;
   /** The author's streak in whole days at sending time. */
   day: number;
-  repliedMsg: RepliedMsg;
+  /** The quoted message; null when the message quotes nothing. */
+  quote: Quote | null;
 }
 
-export const NO_REPLY: RepliedMsg = Object.freeze({
-  authorId: '',
-  authorName: '',
-  time: 0,
-  text: '',
-});
+/** A message on its way to the database, as its author sends it at `time`. */
+export interface OutgoingMessage {
+  channelId: string;
+  author: Viewer;
+  /** Milliseconds since the epoch, by the database's clock, when the message is written. */
+  time: number;
+  /** As typed; stored trimmed. */
+  text: string;
+  /** The author's streak in whole days. */
+  day: number;
+  quote: Quote | null;
+}
 
 /** A channel as the channel list shows and opens it. */
 export interface Channel {
@@ -103,21 +110,25 @@ export function isComplete(record: unknown): boolean {
   );
 }
 
-export function readRepliedMsg(value: unknown): RepliedMsg | undefined {
+/**
+ * A stored "repliedMsg": the quote, null when it names no author (the record a message that
+ * quotes nothing carries), undefined when it cannot be read.
+ */
+export function readQuote(value: unknown): Quote | null | undefined {
   const fields = fieldsOf(value);
   if (!fields) return undefined;
   const { authorID, authorName, time, text } = fields;
   if (!isText(authorID) || !isText(authorName) || !isWhole(time) || !isText(text)) {
     return undefined;
   }
-  return { authorId: authorID, authorName, time, text };
+  return authorID === '' ? null : { authorId: authorID, authorName, time, text };
 }
 
 export function readMessage(value: unknown): Message | undefined {
   const fields = fieldsOf(value);
   if (!fields) return undefined;
   const { Author, Author_ID, Author_Username, Time, Text, Delivered, Day } = fields;
-  const repliedMsg = readRepliedMsg(fields.repliedMsg);
+  const quote = readQuote(fields.repliedMsg);
   if (
     !isText(Author) ||
     !isKeySegment(Author_ID) ||
@@ -126,7 +137,7 @@ export function readMessage(value: unknown): Message | undefined {
     !isText(Text) ||
     typeof Delivered !== 'boolean' ||
     !isWhole(Day) ||
-    !repliedMsg
+    quote === undefined
   ) {
     return undefined;
   }
@@ -138,7 +149,7 @@ export function readMessage(value: unknown): Message | undefined {
     text: Text,
     delivered: Delivered,
     day: Day,
-    repliedMsg,
+    quote,
   };
 }
 
@@ -198,86 +209,60 @@ export function blockUpdate(blockerId: string, blockedId: string): Record<string
 export const flattenQuote = (text: string): string => text.replace(/\n/g, ' ').trim();
 
 /** The quote of a message, its text unchanged until the quoting message is written. */
-export const quoteOf = (message: Message): RepliedMsg => ({
+export const quoteOf = (message: Message): Quote => ({
   authorId: message.authorId,
   authorName: message.author,
   time: message.time,
   text: message.text,
 });
 
-/** Whether two reads of a message hold the same values. */
-export function sameMessage(a: Message, b: Message): boolean {
-  if (a === b) return true;
-  const ra = a.repliedMsg;
-  const rb = b.repliedMsg;
-  return (
-    a.author === b.author &&
-    a.authorId === b.authorId &&
-    a.authorUsername === b.authorUsername &&
-    a.time === b.time &&
-    a.text === b.text &&
-    a.delivered === b.delivered &&
-    a.day === b.day &&
-    ra.authorId === rb.authorId &&
-    ra.authorName === rb.authorName &&
-    ra.time === rb.time &&
-    ra.text === rb.text
-  );
-}
-
-/** Where the database keeps the time of a member's last message, written with its own clock. */
+/** Where the database keeps a member's last-post entry: which message, and the database's time. */
 export const lastPostPath = (uid: string): string => `LastPost/${uid}`;
 
 /**
  * The one update of the database root that sends a message: the whole record at its key and
- * the author's last-post time (`serverTime`, the database's own clock), which the rules compare
- * with the stored one to let a member send at most one message per second.
+ * the author's last-post entry, which names the message it pays for (its channel and time) with
+ * the database's own clock (`serverTime`). The rules take one message per entry, at most one a
+ * second, each later than the author's last one.
  */
 export function messageSend(
-  channelId: string,
-  viewer: Viewer,
-  time: number,
-  text: string,
-  day: number,
-  reply: RepliedMsg,
+  message: OutgoingMessage,
   serverTime: unknown,
 ): Record<string, unknown> {
+  const { channelId, author, time } = message;
   return {
-    [`${messagesPath(channelId)}/${messageKey(time, viewer.uid)}`]: messageRecord(
-      viewer,
-      time,
-      text,
-      day,
-      reply,
-    ),
-    [lastPostPath(viewer.uid)]: serverTime,
+    [`${messagesPath(channelId)}/${messageKey(time, author.uid)}`]: messageRecord(message),
+    [lastPostPath(author.uid)]: { At: serverTime, Channel: channelId, Time: time },
   };
 }
 
-export const quotesSomething = (reply: RepliedMsg): boolean => reply.authorId !== '';
+/** What a message that quotes nothing stores as its "repliedMsg". */
+const NO_QUOTE_RECORD = { authorID: '', authorName: '', time: 0, text: '' };
 
 /** The whole record of a new message, its keys in the stored order. */
-export function messageRecord(
-  viewer: Viewer,
-  time: number,
-  text: string,
-  day: number,
-  reply: RepliedMsg,
-) {
+export function messageRecord({
+  author,
+  time,
+  text,
+  day,
+  quote,
+}: Omit<OutgoingMessage, 'channelId'>) {
   return {
-    Author: viewer.displayName,
-    Author_ID: viewer.uid,
-    Author_Username: viewer.username,
+    Author: author.displayName,
+    Author_ID: author.uid,
+    Author_Username: author.username,
     Time: time,
     Text: text.trim(),
     Delivered: false,
     Day: day,
-    repliedMsg: {
-      authorID: reply.authorId,
-      authorName: reply.authorName,
-      time: reply.time,
-      text: flattenQuote(reply.text),
-    },
+    repliedMsg: quote
+      ? {
+          authorID: quote.authorId,
+          authorName: quote.authorName,
+          time: quote.time,
+          text: flattenQuote(quote.text),
+        }
+      : { ...NO_QUOTE_RECORD },
   };
 }
 
@@ -295,24 +280,3 @@ export function shouldShowName(
   if (lastPosition - position < 1) return true;
   return list[position + 1]?.authorId !== list[position]?.authorId;
 }
-
-/** One message of a conversation with the key it is stored at. */
-export interface Entry {
-  key: string;
-  message: Message;
-}
-
-/** The one multi-path update of the message node that marks these messages delivered. */
-export function deliveryUpdate(entries: readonly Entry[]): Record<string, unknown> {
-  const update: Record<string, unknown> = {};
-  for (const { key, message } of entries) {
-    update[`${key}/Delivered`] = true;
-    update[`${key}/Author_ID`] = message.authorId;
-    update[`${key}/Time`] = message.time;
-  }
-  return update;
-}
-
-/** The one update of the message node that removes these keys. */
-export const removalUpdate = (keys: readonly string[]): Record<string, null> =>
-  Object.fromEntries(keys.map((key) => [key, null]));

@@ -21,12 +21,17 @@ import {
 export const WINDOW_SLACK = 20;
 export const WINDOW = KEPT_MESSAGES + WINDOW_SLACK;
 
-/** One message as its row draws it. */
-export interface Row {
+/**
+ * One message as its row draws it, from the window to the bubble. A row is the same object until
+ * what it shows changes, and so is its message until its stored value changes.
+ */
+export interface ConvoRow {
   key: string;
   message: Message;
   /** The message starts a run of one author's messages: its name and badge are drawn. */
   showName: boolean;
+  /** Not yet accepted by the database: written while offline, or still waiting for its turn. */
+  pending: boolean;
 }
 
 /** What changed since the last `takeChanges`. */
@@ -35,6 +40,18 @@ export interface WindowChanges {
   drawn: boolean;
   /** Keys whose row holds a new value. */
   rows: string[];
+}
+
+/** Whether two plain values (as read from the database) are the same, field by field. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const aKeys = Object.keys(a);
+  const bFields = b as Record<string, unknown>;
+  return (
+    aKeys.length === Object.keys(b).length &&
+    aKeys.every((key) => sameValue((a as Record<string, unknown>)[key], bFields[key]))
+  );
 }
 
 /** Newest first: the greater time, and for equal times the smaller key. */
@@ -48,7 +65,7 @@ export class ConvoWindow {
   private readonly messages = new Map<string, Message>();
   /** Keys of the readable messages, newest first. */
   private readonly order: string[] = [];
-  private readonly rows = new Map<string, Row>();
+  private readonly rows = new Map<string, ConvoRow>();
   /** Incomplete records to remove (never in the guidelines channel). */
   private readonly incomplete = new Set<string>();
   private drawnKeys: readonly string[] = [];
@@ -65,6 +82,8 @@ export class ConvoWindow {
     this.incomplete.delete(key);
     const message = isComplete(value) ? readMessage(value) : undefined;
     const old = this.messages.get(key);
+    // A value read again as it was keeps its message, and so its row.
+    if (old && sameValue(old, message)) return;
     if (!isComplete(value) && !this.guidelines) this.incomplete.add(key);
     if (!message) {
       // An incomplete or unreadable record is passed over.
@@ -103,7 +122,7 @@ export class ConvoWindow {
   }
 
   /** A key's row; the same object until what it shows changes. */
-  row(key: string): Row | undefined {
+  row(key: string): ConvoRow | undefined {
     return this.rows.get(key);
   }
 
@@ -116,12 +135,12 @@ export class ConvoWindow {
   }
 
   /** Keys of the incomplete records seen, to be removed. */
-  cleanUp(): string[] {
+  incompleteKeys(): string[] {
     return [...this.incomplete];
   }
 
   /** Keys beyond the newest `KEPT_MESSAGES` that this viewer may remove (own, or all for staff). */
-  prune(viewer: Viewer): string[] {
+  surplusKeys(viewer: Viewer): string[] {
     const staff = isStaff(viewer.username);
     return this.order
       .slice(KEPT_MESSAGES)
@@ -182,7 +201,7 @@ export class ConvoWindow {
     );
     const row = this.rows.get(key);
     if (row && row.message === message && row.showName === showName) return;
-    this.rows.set(key, { key, message, showName });
+    this.rows.set(key, { key, message, showName, pending: false });
     this.changedRows.add(key);
   }
 }

@@ -4,17 +4,10 @@
 // Changes arriving in one turn of the event loop (a whole first answer, say) are told once.
 import { listenerSet } from '../../listener_set';
 import { flattenQuote, type Message, type Viewer } from './chat_records';
-import { ConvoWindow } from './convo_window';
+import { ConvoWindow, type ConvoRow } from './convo_window';
 import { unacceptedId, type Draft, type Sends } from './send_queue';
 
-/** One drawn message. */
-export interface ConvoRow {
-  key: string;
-  message: Message;
-  showName: boolean;
-  /** Not yet accepted by the database: written while offline, or still waiting for its turn. */
-  pending: boolean;
-}
+export type { ConvoRow } from './convo_window';
 
 export type ConvoStatus = 'loading' | 'ready' | 'failed';
 
@@ -29,7 +22,7 @@ function draftMessage(draft: Draft, author: Viewer): Message {
     text: draft.text.trim(),
     delivered: false,
     day: draft.day,
-    repliedMsg: { ...draft.reply, text: flattenQuote(draft.reply.text) },
+    quote: draft.quote && { ...draft.quote, text: flattenQuote(draft.quote.text) },
   };
 }
 
@@ -47,18 +40,12 @@ export class LiveConvo {
   private scheduled = false;
   private dirtyKeys = false;
   private changedRows = new Set<string>();
-  /** Called after each change of the window is told, for the writes it calls for. */
-  private readonly onWindowChange: (window: ConvoWindow) => void;
+  private readonly windowChanges = listenerSet();
 
-  constructor(
-    channelId: string,
-    author: () => Viewer,
-    onWindowChange: (window: ConvoWindow) => void,
-  ) {
+  constructor(channelId: string, author: () => Viewer) {
     this.channelId = channelId;
     this.window = new ConvoWindow(channelId);
     this.author = author;
-    this.onWindowChange = onWindowChange;
   }
 
   // The database's reports.
@@ -120,6 +107,15 @@ export class LiveConvo {
     };
   };
 
+  /** Calls the listener after each change of the window is told. Returns the removal. */
+  onWindowChange = (listener: () => void): (() => void) => this.windowChanges.add(listener);
+
+  /** Keys of the incomplete records seen, which the clean-up removes. */
+  incompleteKeys = (): string[] => this.window.incompleteKeys();
+
+  /** Keys beyond the kept messages that this viewer may remove. */
+  surplusKeys = (viewer: Viewer): string[] => this.window.surplusKeys(viewer);
+
   /** The drawn position of a quoted message, or -1. */
   positionOfQuote(authorId: string, time: number): number {
     const position = this.window.positionOfQuote(authorId, time);
@@ -179,6 +175,6 @@ export class LiveConvo {
     const rows = this.changedRows;
     this.changedRows = new Set();
     for (const key of rows) this.rowChanges.get(key)?.forEach((listener) => listener());
-    this.onWindowChange(this.window);
+    this.windowChanges.emit();
   }
 }

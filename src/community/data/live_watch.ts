@@ -3,7 +3,7 @@
 // watch that must give a screen its first data fails when none has come within a bound.
 import { useCallback, useEffect, useState } from 'react';
 
-import { reconnectDatabase } from '../../backend';
+import { resumeDatabase } from '../../backend';
 
 /** A wait longer than this says what it waits for. */
 export const CONNECTING_NOTE_MS = 3_000;
@@ -22,7 +22,7 @@ export type Live<T> =
 
 export interface LiveWatch<T> {
   live: Live<T>;
-  /** Starts the watch anew (reconnecting first when the database was unreachable). */
+  /** Starts the watch anew (asking the connection to resume when the database was unreachable). */
   retry: () => void;
 }
 
@@ -80,7 +80,7 @@ export function useLiveWatch<T>(start: StartWatch<T>, key: string, bounded: bool
 
   const shown = current.of === of ? current.live : WAITING;
   const retry = useCallback(() => {
-    if (shown.state === 'failed' && shown.reason === 'unreachable') reconnectDatabase();
+    if (shown.state === 'failed' && shown.reason === 'unreachable') resumeDatabase();
     setAttempt((n) => n + 1);
   }, [shown]);
 

@@ -5,8 +5,15 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { listenerSet } from '../../listener_set';
 import { withinTime } from '../../time_limit';
+import { startSendQueue } from './send_queue';
 import { setSignedInUsername } from './session';
-import { claimUpdate, releaseUpdate, usernamePath } from './usernames';
+import {
+  claimUpdate,
+  releaseUpdate,
+  usernameFold,
+  usernameFoldPath,
+  usernamePath,
+} from './usernames';
 import {
   currentUser,
   initBackend,
@@ -87,9 +94,16 @@ export function writeProfile(uid: string, profile: Profile): Promise<void> {
   });
 }
 
-/** True when no account has claimed the name, in any letter case. Works signed out. */
+/**
+ * True when no account has claimed the name, in any letter case, nor one that differs from it
+ * only by ".", "_" and "-". Works signed out.
+ */
 export async function usernameCheck(candidate: string): Promise<boolean> {
-  return (await readValue(usernamePath(candidate))) === null;
+  // A name of separators alone has no fold to look up (and no claim can take it).
+  const entries = [usernamePath(candidate)];
+  if (usernameFold(candidate) !== '') entries.push(usernameFoldPath(candidate));
+  const owners = await Promise.all(entries.map((path) => readValue(path)));
+  return owners.every((owner) => owner === null);
 }
 
 /**
@@ -144,14 +158,18 @@ async function restoredMember(): Promise<BackendUser | 'ended' | null> {
 /** Loads the backend's code ahead of a first press of Community; nothing is started. */
 export { prefetchBackend } from '../../backend';
 
-/** Starts the backend; answers as `restoredMember` does. */
+/**
+ * Starts the backend and the queue of the member's unsent messages; answers as `restoredMember`
+ * does.
+ */
 export async function startMemberBackend(): Promise<BackendUser | 'ended' | null> {
   await initBackend();
+  startSendQueue();
   return restoredMember();
 }
 
 /** Reads the signed-in account's profile into the signed-in user name; nothing waits for it. */
-export function loggedUpdate(): void {
+export function loadSignedInUsername(): void {
   const user = currentUser();
   if (user) void readProfileUsername(user.uid);
 }
@@ -166,4 +184,19 @@ export function useSessionEnd(onEnd: () => void): void {
     latest.current = onEnd;
   }, [onEnd]);
   useEffect(() => onSessionEnd(() => latest.current()), []);
+}
+
+let checking: Promise<unknown> | undefined;
+
+/**
+ * Asks the backend whether the member's account still holds, without waiting: an account that
+ * is gone, disabled or refused is signed out by the backend, which ends the session (heard by
+ * `useSessionEnd`). Offline nothing is known and nothing changes. One check at a time.
+ */
+export function checkSession(): void {
+  checking ??= reloadUser()
+    .catch(() => undefined)
+    .finally(() => {
+      checking = undefined;
+    });
 }

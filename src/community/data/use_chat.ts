@@ -1,11 +1,11 @@
 // Live chat data for the screens, tied to the lifetime of the screen that uses it.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { useLiveWatch, type LiveWatch } from './live_watch';
 
 import { blockListPath, CHANNELS_PATH, readChannel, type Channel } from './chat_records';
-import { blockedList, onBlockListChange, usersIBlocked } from './block_list';
-import { watchConnected, watchNode, watchOrderedList } from '../../backend';
+import { addBlockEntry, onBlockListChange, blockRelationIds } from './block_list';
+import { watchNode, watchOrderedList } from '../../backend';
 
 /** The channels in list order, live; unusable records passed over. The screen waits for them. */
 export function useChannels(): LiveWatch<Channel[]> {
@@ -40,7 +40,7 @@ export function useBlockList(uid: string): BlockListWatch {
         blockListPath(uid),
         (value) => {
           if (typeof value === 'object' && value !== null)
-            Object.values(value).forEach(blockedList);
+            Object.values(value).forEach(addBlockEntry);
           deliver(true);
         },
         fail,
@@ -48,13 +48,6 @@ export function useBlockList(uid: string): BlockListWatch {
     uid,
     false,
   );
-  const blocked = useSyncExternalStore(onBlockListChange, usersIBlocked);
+  const blocked = useSyncExternalStore(onBlockListChange, blockRelationIds);
   return live.state === 'failed' ? { blocked, retry } : { blocked };
-}
-
-/** Whether the database is reachable now: false until the first connection and while it is cut. */
-export function useConnected(): boolean {
-  const [connected, setConnected] = useState(false);
-  useEffect(() => watchConnected(setConnected), []);
-  return connected;
 }

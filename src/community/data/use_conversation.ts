@@ -1,33 +1,18 @@
 // One channel's conversation for its screen: the live window of its newest messages with the
 // member's queued ones, the writes it calls for, the reply being composed and the send.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { streak } from '../../streak/streak_state';
+import { currentStreakDays } from '../../streak/public';
+import { checkSession } from './profile';
 import { currentUsername, useSignedInUsername } from './session';
-import { currentUser, reconnectDatabase, watchNewestChildren } from '../../backend';
-import {
-  isStaff,
-  messagesPath,
-  NO_REPLY,
-  type Channel,
-  type RepliedMsg,
-  type Viewer,
-} from './chat_records';
-import { convoWriter } from './chat_writes';
+import { currentUser, watchNewestChildren } from '../../backend';
+import { isStaff, messagesPath, type Channel, type Quote, type Viewer } from './chat_records';
 import { WINDOW } from './convo_window';
+import { convoWriter, deliveryBatch, tidyOnChange } from './housekeeping';
 import { LiveConvo, type ConvoStatus } from './live_convo';
-import { currentSends, onSendsChange, queueMessage } from './send_queue';
-import { useBlockList, useConnected } from './use_chat';
-
-/** Rows drawn within this time are marked delivered in one update. */
-export const DELIVERY_BATCH_MS = 100;
-
-/**
- * While the database is out of reach, the open conversation asks for a new connection this often:
- * the SDK's own pauses between attempts grow with each failure (after half a minute they reach
- * tens of seconds), so a conversation would otherwise stay offline long after the cut ends.
- */
-export const RECONNECT_EVERY_MS = 6_000;
+import { currentSends, onReturned, onSendsChange, queueMessage, takeReturned } from './send_queue';
+import { useConnection, type Connection } from './connection';
+import { useBlockList } from './use_chat';
 
 export interface Conversation {
   /** The member: id and display name of the account, the user name as the profile has it now. */
@@ -38,12 +23,22 @@ export interface Conversation {
   status: ConvoStatus;
   /** The database is reachable. */
   connected: boolean;
+  /** Online, connecting, or offline (the device has no network). */
+  connection: Connection;
   /** Set when the watch of the member's block list was refused: starts it again. */
   retryBlockList?: () => void;
-  reply: RepliedMsg;
-  setReply: (reply: RepliedMsg) => void;
+  /** The message the member is replying to, or null. */
+  reply: Quote | null;
+  setReply: (reply: Quote | null) => void;
   /** Queues the text; resolves false when the database refused it. */
   send: (text: string) => Promise<boolean>;
+  /** Messages of the member wait in this channel for the one-a-second rule. */
+  spacing: boolean;
+  /**
+   * The texts of messages queued before a reload that the database refused, for the composer;
+   * `count` grows with each return.
+   */
+  returned?: { text: string; count: number };
   /** A row of another member's message was drawn: it is marked delivered with the others. */
   drawn: (key: string) => void;
   /** Watches the channel anew after a failure. */
@@ -65,67 +60,60 @@ export function useConversation(channel: Channel): Conversation {
   );
 
   const [attempt, setAttempt] = useState(0);
-  const writer = useMemo(() => convoWriter(channelId), [channelId]);
-  // A new window for each channel and each attempt; each change of it issues the removals it
-  // calls for.
+  // A new window for each channel and each attempt.
   const live = useMemo(
-    () =>
-      new LiveConvo(channelId, author, (window) => {
-        writer.cleanUp(window.cleanUp());
-        writer.prune(window.prune(author()));
-      }),
+    () => new LiveConvo(channelId, author),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [channelId, author, writer, attempt],
+    [channelId, author, attempt],
   );
+  // The housekeeping writes, issued once for the screen's life (a new attempt issues none again).
+  const writer = useMemo(() => convoWriter(channelId), [channelId]);
+  const deliveries = useMemo(() => deliveryBatch(live, writer), [live, writer]);
+  useEffect(() => deliveries.stop, [deliveries]);
 
   useEffect(() => {
+    const stopTidying = tidyOnChange(live, writer, author);
     live.setSends(currentSends());
     const stopSends = onSendsChange(() => live.setSends(currentSends()));
     const stopWatch = watchNewestChildren(messagesPath(channelId), WINDOW, live, live.fail);
     return () => {
       stopWatch();
       stopSends();
+      stopTidying();
     };
   }, [live, writer, channelId, author]);
 
-  // Deliveries of the rows drawn meanwhile go out together.
-  const toDeliver = useRef(new Set<string>());
-  const batch = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(batch.current), []);
-  const drawn = useCallback(
-    (key: string) => {
-      toDeliver.current.add(key);
-      batch.current ??= setTimeout(() => {
-        batch.current = undefined;
-        const keys = [...toDeliver.current];
-        toDeliver.current.clear();
-        writer.deliver(
-          keys.flatMap((key) => {
-            const row = live.row(key);
-            return row && !row.message.delivered ? [row] : [];
-          }),
-        );
-      }, DELIVERY_BATCH_MS);
-    },
-    [live, writer],
-  );
+  const connection = useConnection();
+  const connected = connection === 'online';
 
-  const connected = useConnected();
-  useEffect(() => {
-    if (connected) return;
-    const nudge = setInterval(reconnectDatabase, RECONNECT_EVERY_MS);
-    return () => clearInterval(nudge);
-  }, [connected]);
-
-  const [reply, setReply] = useState<RepliedMsg>(NO_REPLY);
+  const [reply, setReply] = useState<Quote | null>(null);
   const send = useCallback(
     (text: string) => {
-      const sending = queueMessage(channelId, author, text, streak.days, reply);
-      setReply(NO_REPLY);
-      return sending;
+      const sending = queueMessage(
+        { channelId, text, day: currentStreakDays(), quote: reply },
+        author,
+      );
+      // A session that ended unseen (the account deleted elsewhere) shows by this send at latest.
+      checkSession();
+      setReply(null);
+      return sending.then((outcome) => outcome !== 'refused');
     },
     [channelId, author, reply],
   );
+
+  const waiting = useSyncExternalStore(onSendsChange, () =>
+    currentSends().drafts.some((draft) => draft.channelId === channelId),
+  );
+
+  const [returned, setReturned] = useState<{ text: string; count: number }>();
+  useEffect(() => {
+    const take = () => {
+      const text = takeReturned(channelId);
+      if (text !== undefined) setReturned((last) => ({ text, count: (last?.count ?? 0) + 1 }));
+    };
+    take();
+    return onReturned(take);
+  }, [channelId]);
 
   return {
     viewer,
@@ -133,11 +121,14 @@ export function useConversation(channel: Channel): Conversation {
     live,
     status: useSyncExternalStore(live.onKeysChange, live.status),
     connected,
+    connection,
     retryBlockList: useBlockList(account.uid).retry,
     reply,
     setReply,
     send,
-    drawn,
+    spacing: connected && waiting,
+    returned,
+    drawn: deliveries.drawn,
     retry: useCallback(() => setAttempt((n) => n + 1), []),
   };
 }

@@ -1,17 +1,20 @@
 // The public user-name index of the Realtime Database: "Usernames/<key>" holds the user id of the
-// account that claimed the name, and its reverse entry "UsernameKeys/<user id>" the key and the
-// database's time of the claim; the rules take the two only together, one name per account. The
-// database rules repeat `usernameKey` with `replace()` calls in the same order, so the two must
-// change together.
+// account that claimed the name, "UsernameFolds/<fold>" the same id under the name without its
+// ".", "_" and "-" (so that "kes.trova" counts as taken beside "kestrova"), and its reverse entry
+// "UsernameKeys/<user id>" the key and the database's time of the claim; the rules take the three
+// only together, one name per account. The database rules repeat `usernameKey` and `usernameFold`
+// with `replace()` calls in the same order, so they must change together.
 
 export const USERNAMES_NODE = 'Usernames';
 export const USERNAME_OWNERS_NODE = 'UsernameKeys';
+export const USERNAME_FOLDS_NODE = 'UsernameFolds';
 
 /**
- * What a new user name may hold: ASCII letters and digits, ".", "_" and "-" (so that no two names
- * look alike). Names claimed before this rule keep their entries.
+ * What a new user name may hold: ASCII letters and digits, and ".", "_" or "-" one at a time
+ * between them (so that no two names look alike). Names claimed before this rule keep their
+ * entries.
  */
-export const USERNAME_PATTERN = /^[A-Za-z0-9._-]+$/;
+export const USERNAME_PATTERN = /^[A-Za-z0-9]+([._-][A-Za-z0-9]+)*$/;
 
 /** Characters that database keys forbid, with "%" first so that the encoding stays reversible. */
 const ESCAPES: readonly [string, string][] = [
@@ -32,6 +35,14 @@ export function usernameKey(name: string): string {
   );
 }
 
+/** The key of a user name's fold: its index key without ".", "_" and "-". */
+export const usernameFold = (name: string): string =>
+  usernameKey(name).split('%2E').join('').replace(/[_-]/g, '');
+
+/** The entry that keeps the name's fold taken. */
+export const usernameFoldPath = (name: string): string =>
+  `${USERNAME_FOLDS_NODE}/${usernameFold(name)}`;
+
 /** The index entry of a user name. */
 export function usernamePath(name: string): string {
   return `${USERNAMES_NODE}/${usernameKey(name)}`;
@@ -44,11 +55,16 @@ export const usernameOwnerPath = (uid: string): string => `${USERNAME_OWNERS_NOD
 export function claimUpdate(name: string, uid: string, claimed: unknown): Record<string, unknown> {
   return {
     [usernamePath(name)]: uid,
+    [usernameFoldPath(name)]: uid,
     [usernameOwnerPath(uid)]: { Key: usernameKey(name), Claimed: claimed },
   };
 }
 
 /** The one update of the database root that gives the claim up again. */
 export function releaseUpdate(name: string, uid: string): Record<string, null> {
-  return { [usernamePath(name)]: null, [usernameOwnerPath(uid)]: null };
+  return {
+    [usernamePath(name)]: null,
+    [usernameFoldPath(name)]: null,
+    [usernameOwnerPath(uid)]: null,
+  };
 }

@@ -1,31 +1,31 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
-import YoutubeIframe, { type YoutubeIframeProps } from 'react-native-youtube-iframe';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { busy, setLoading } from '../../ui/busy';
 import { initBackend, readDocument } from '../../backend';
 import { supportEmail } from '../../settings';
 import { colors } from '../../ui/theme';
 import { BREATHE_IN } from '../breathing_guide';
-import { EmergencyPlayer, INVITATION, VIDEO_FAILED } from '../emergency_screen';
-import { PLAYER_READY_LIMIT_MS } from '../player_health';
+import { EmergencyScreen, INVITATION, VIDEO_FAILED } from '../emergency_screen';
+import { PLAYER_READY_LIMIT_MS } from '../player_limits';
 import { VIDEO_LIST_LIMIT_MS } from '../use_emergency_video';
+import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
+import { BARS, clears, inWindow, onEdgeToEdgePhone, roomTo } from '../../ui/__fixtures__/phone';
 
 jest.mock('../../backend', () => ({
   initBackend: jest.fn(),
   readDocument: jest.fn(),
 }));
-// The embed player needs the network; its stand-in records the settings it is given.
-jest.mock('react-native-youtube-iframe', () => ({
-  __esModule: true,
-  default: jest.fn(() => null),
-}));
+// The player page's web view needs the network; its stand-in records the page it is given.
+jest.mock('react-native-webview', () => ({ WebView: jest.fn(() => null) }));
 
 const mockInit = jest.mocked(initBackend);
 const mockRead = jest.mocked(readDocument);
-const mockIframe = jest.mocked(YoutubeIframe);
+const mockIframe = jest.mocked(WebView as unknown as (props: WebViewProps) => null);
 
 type Params = { Start: undefined; EmergencyPlayer: undefined };
 const Stack = createNativeStackNavigator<Params>();
@@ -46,7 +46,7 @@ function renderScreen(random: () => number = () => 0) {
       <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Start" component={Start} />
         <Stack.Screen name="EmergencyPlayer">
-          {() => <EmergencyPlayer random={random} />}
+          {() => <EmergencyScreen random={random} />}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
@@ -62,37 +62,46 @@ async function settle() {
   });
 }
 
-/** The settings of the embed player drawn last. */
-function lastPlayer() {
-  return mockIframe.mock.lastCall![0];
+/** The embed player that a player page shows: its video id and settings, from its address. */
+function embedOf(props: WebViewProps) {
+  const html = (props.source as { html: string }).html;
+  const src = /<iframe id="player" src="([^"]+)"/.exec(html)![1]!.replaceAll('&amp;', '&');
+  const url = new URL(src);
+  return {
+    videoId: /^\/embed\/(.+)$/.exec(url.pathname)![1],
+    settings: Object.fromEntries(url.searchParams),
+  };
 }
+
+/** The embed player drawn last, its size, and what its page can tell the app. */
+function lastPlayer() {
+  const props = mockIframe.mock.lastCall![0];
+  const say = (event: string) =>
+    props.onMessage!({ nativeEvent: { data: JSON.stringify({ event }) } } as never);
+  return {
+    ...embedOf(props),
+    ...(props.style as { width: number; height: number }),
+    onReady: () => say('onReady'),
+    onError: (_: string) => say('onError'),
+  };
+}
+
+const settings = {
+  autoplay: '1',
+  start: '0',
+  loop: '0',
+  controls: '1',
+  rel: '0',
+};
 
 const chosenSettings = (videoId: string) => ({
   videoId,
-  play: true,
-  mute: false,
-  initialPlayerParams: {
-    start: 0,
-    loop: false,
-    controls: true,
-    rel: false,
-    showClosedCaptions: false,
-    cc_lang_pref: undefined,
-  },
+  settings: { ...settings, mute: '0', cc_load_policy: '0', disablekb: '1' },
 });
 
 const fallbackSettings = {
   videoId: 'Ra52JOPdvis',
-  play: true,
-  mute: true,
-  initialPlayerParams: {
-    start: 0,
-    loop: false,
-    controls: true,
-    rel: false,
-    showClosedCaptions: true,
-    cc_lang_pref: 'en',
-  },
+  settings: { ...settings, mute: '1', cc_load_policy: '1', cc_lang_pref: 'en', disablekb: '0' },
 };
 
 let debug: jest.SpyInstance;
@@ -100,6 +109,7 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   busy.isLoading = false;
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);
   mockInit.mockReset().mockResolvedValue(undefined);
   mockRead.mockReset();
   mockIframe.mockClear();
@@ -141,12 +151,36 @@ test('shows Loading alone while the list is read, then the player, the invitatio
   expect(debug).not.toHaveBeenCalled();
 });
 
-test('the player is the full width at 16:9', async () => {
-  mockRead.mockResolvedValue({ Links: [] });
-  renderScreen();
-  await settle();
-  expect(lastPlayer()).toMatchObject({ width: 750, height: (750 * 9) / 16 });
-  expect(screen.getByLabelText('Video frGQgTOZvt4')).toHaveStyle({ width: 750, height: 421.875 });
+describe.each([
+  ['a phone', 411, 411],
+  ['a tablet or an unfolded phone', 900, PHONE_COLUMN_WIDTH],
+])('on %s, %i wide', (_, windowWidth, frameWidth) => {
+  inWindow(windowWidth);
+
+  test('the player fills a phone-wide column at 16:9', async () => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    const frame = { width: frameWidth, height: (frameWidth * 9) / 16 };
+    expect(lastPlayer()).toMatchObject(frame);
+    expect(screen.getByLabelText('Video frGQgTOZvt4')).toHaveStyle(frame);
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+
+  test('Back and Retry keep off the bars', async () => {
+    mockRead.mockResolvedValue({ Links: [] });
+    renderScreen();
+    await settle();
+    act(() => lastPlayer().onError!('embed_not_allowed'));
+    for (const name of ['Back', 'Retry']) {
+      const control = screen.getByRole('button', { name });
+      expect(clears(control, 'top', BARS.top) && clears(control, 'bottom', BARS.bottom)).toBe(true);
+    }
+    expect(roomTo(screen.getByRole('button', { name: 'Back' }), 'top')).toBe(BARS.top);
+  });
 });
 
 test.each([
@@ -218,7 +252,7 @@ test('the player is drawn only once the list has been read', async () => {
   renderScreen();
   expect(mockIframe).not.toHaveBeenCalled();
   await settle();
-  const drawn = new Set(mockIframe.mock.calls.map((call: [YoutubeIframeProps]) => call[0].videoId));
+  const drawn = new Set(mockIframe.mock.calls.map((call) => embedOf(call[0]).videoId));
   expect(drawn).toEqual(new Set(['frGQgTOZvt4']));
 });
 
@@ -323,14 +357,43 @@ describe('when the video cannot play', () => {
     await settle();
     act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // The guide stays while Retry tries: Loading takes the frame's place only.
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
     await settle();
     expect(mockRead).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
     expect(screen.getByLabelText('Video AAAAAAAAAAA')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
     act(() => lastPlayer().onReady!());
     act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
+  });
+
+  test('offline: the word, Retry and the guide at once, with no read; Retry offline fails at once again', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as NetInfoState);
+    renderScreen();
+    await settle();
+    expect(screen.getByText(VIDEO_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
+    expect(mockIframe).not.toHaveBeenCalled();
+    expect(mockInit).not.toHaveBeenCalled();
+    expect(busy.isLoading).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText(VIDEO_FAILED)).toBeOnTheScreen();
+    expect(mockInit).not.toHaveBeenCalled();
+
+    // Back online, Retry reads the list and plays; the guide stays.
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as NetInfoState);
+    mockRead.mockResolvedValue({ Links: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(mockRead).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Video frGQgTOZvt4')).toBeOnTheScreen();
+    expect(screen.getByText(BREATHE_IN)).toBeOnTheScreen();
   });
 
   test('a list read that never answers plays the built-in link after its bound', async () => {

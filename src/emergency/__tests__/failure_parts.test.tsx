@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import {
@@ -7,7 +8,8 @@ import {
   BREATHE_OUT_MS,
   BreathingGuide,
 } from '../breathing_guide';
-import { PLAYER_READY_LIMIT_MS, usePlayerHealth } from '../player_health';
+import { usePlayerHealth } from '../player_health';
+import { PLAYER_READY_LIMIT_MS } from '../player_limits';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,6 +44,28 @@ describe('usePlayerHealth', () => {
     act(() => result.current.error());
     act(() => jest.advanceTimersByTime(PLAYER_READY_LIMIT_MS));
     expect(onFailure).toHaveBeenCalledTimes(1);
+  });
+
+  test('the network gone before the player is ready fails it at once; once ready it does not', () => {
+    let network: ((state: NetInfoState) => void) | undefined;
+    const stopWatch = jest.fn();
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      network = listener;
+      return stopWatch;
+    });
+    const offline = { isConnected: false, isInternetReachable: false } as NetInfoState;
+    const starting = jest.fn();
+    renderHook(() => usePlayerHealth(starting));
+    act(() => network?.(offline));
+    expect(starting).toHaveBeenCalledTimes(1);
+
+    const playing = jest.fn();
+    const { result, unmount } = renderHook(() => usePlayerHealth(playing));
+    act(() => result.current.ready());
+    act(() => network?.(offline));
+    expect(playing).not.toHaveBeenCalled();
+    unmount();
+    expect(stopWatch).toHaveBeenCalled();
   });
 
   test('a ready player does not fail for time, but still for a later error', () => {

@@ -14,28 +14,30 @@ import {
   type BackendUser,
 } from '../../backend';
 import { INVITATION } from '../../community/login_screen';
-import { MyApp } from '../main';
+import { Main } from '../main';
 import { SESSION_ENDED, START_LIMIT_MS } from '../community_gate';
-import { loggedUpdate } from '../../community/data/profile';
+import { loadSignedInUsername } from '../../community/data/profile';
 import { UNREACHABLE } from '../../community/data/live_watch';
 import { SPLASH_MS } from '../splash_screen';
 
 // The tab screens and the emergency screen stand in by name: only the shell's frame matters here.
-jest.mock('../../streak/home_screen', () => ({ HomePage: () => mockNamed('HomePage') }));
-jest.mock('../../streak/history_screen', () => ({ BadgeHistory: () => mockNamed('BadgeHistory') }));
+jest.mock('../../streak/home_screen', () => ({ HomeScreen: () => mockNamed('HomeScreen') }));
+jest.mock('../../streak/history_screen', () => ({
+  HistoryScreen: () => mockNamed('HistoryScreen'),
+}));
 jest.mock('../../emergency/emergency_screen', () => ({
-  EmergencyPlayer: () => mockNamed('EmergencyPlayer'),
+  EmergencyScreen: () => mockNamed('EmergencyScreen'),
 }));
 // The channel list stands in by name too, with its back arrow.
 jest.mock('../../community/channel_list_screen', () => ({
-  ChattingHomePage: function MockChannelList() {
+  ChannelListScreen: function MockChannelList() {
     const { createElement, Fragment } = require('react');
     const { Pressable } = require('react-native');
     const navigation = require('@react-navigation/native').useNavigation();
     return createElement(
       Fragment,
       null,
-      mockNamed('ChattingHomePage'),
+      mockNamed('ChannelListScreen'),
       createElement(Pressable, {
         accessibilityRole: 'button',
         accessibilityLabel: 'Back',
@@ -58,6 +60,9 @@ jest.mock('../../backend', () => ({
   signIn: jest.fn(),
   signOut: jest.fn(),
   takeEndedSession: jest.fn(),
+  onAuthChange: jest.fn(),
+  watchConnected: jest.fn(),
+  watchServerTimeOffset: jest.fn(),
 }));
 
 const CHECKING = 'Checking internet connection...';
@@ -95,7 +100,7 @@ afterEach(() => {
 });
 
 function renderShell() {
-  render(<MyApp />);
+  render(<Main />);
   act(() => jest.advanceTimersByTime(SPLASH_MS));
 }
 
@@ -190,7 +195,7 @@ describe('the community gate', () => {
     jest.mocked(currentUser).mockReturnValue(mira);
     renderShell();
     await pressCommunity();
-    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
     expect(screen.queryByText(INVITATION)).toBeNull();
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
     expect(session.signedInUsername).toBe('mira');
@@ -205,11 +210,11 @@ describe('the community gate', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'demo-pass-1');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await settle();
-    expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+    expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
     expect(session.signedInUsername).toBe('mira');
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.queryByText('ChattingHomePage')).toBeNull();
+    expect(screen.queryByText('ChannelListScreen')).toBeNull();
     expect(screen.queryByText(INVITATION)).toBeNull();
     expect(tab('History')).toBeSelected();
   });
@@ -244,7 +249,7 @@ describe('the community gate', () => {
       jest.mocked(reloadUser).mockRejectedValue(new Error('network-request-failed'));
       renderShell();
       await pressCommunity();
-      expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+      expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
       expect(signOut).not.toHaveBeenCalled();
     });
   });
@@ -276,14 +281,14 @@ describe('the community gate', () => {
       renderShell();
       await pressCommunity();
       expect(signOut).not.toHaveBeenCalled();
-      expect(screen.getByText('ChattingHomePage')).toBeOnTheScreen();
+      expect(screen.getByText('ChannelListScreen')).toBeOnTheScreen();
       expect(session.signedInUsername).toBe('mira');
     });
   });
 
   test.each([
     ['the log-in screen', null, INVITATION],
-    ['the channel list', mira, 'ChattingHomePage'],
+    ['the channel list', mira, 'ChannelListScreen'],
   ])('back from %s returns to the shell with History still selected', async (_, user, page) => {
     jest.mocked(currentUser).mockReturnValue(user);
     renderShell();
@@ -301,14 +306,14 @@ describe('the community gate', () => {
   });
 });
 
-describe('loggedUpdate', () => {
+describe('loadSignedInUsername', () => {
   beforeEach(() => {
     jest.mocked(currentUser).mockReturnValue(mira);
     session.signedInUsername = 'before';
   });
 
   test('returns at once and sets the user name when the profile arrives', async () => {
-    loggedUpdate();
+    loadSignedInUsername();
     expect(session.signedInUsername).toBe('before');
     await settle();
     expect(readDocument).toHaveBeenCalledWith('SignedUser', 'uid-mira');
@@ -323,7 +328,7 @@ describe('loggedUpdate', () => {
     ['a failed read', () => Promise.reject(new Error('unavailable'))],
   ])('%s keeps the old user name', async (_, read) => {
     jest.mocked(readDocument).mockImplementation(read);
-    loggedUpdate();
+    loadSignedInUsername();
     await settle();
     expect(readDocument).toHaveBeenCalledTimes(1);
     expect(session.signedInUsername).toBe('before');
@@ -331,7 +336,7 @@ describe('loggedUpdate', () => {
 
   test('with no account signed in it reads nothing', async () => {
     jest.mocked(currentUser).mockReturnValue(null);
-    loggedUpdate();
+    loadSignedInUsername();
     await settle();
     expect(readDocument).not.toHaveBeenCalled();
     expect(session.signedInUsername).toBe('before');

@@ -9,13 +9,13 @@ import {
   writes,
 } from '../../streak/__fixtures__/streak_store';
 import { BACK_HOME, CRASH_TITLE } from '../error_boundary';
-import { MyApp } from '../main';
+import { Main } from '../main';
 import { SPLASH_MS } from '../splash_screen';
 
 // The emergency screen throws while it draws, while it is broken.
 let mockBroken = false;
 jest.mock('../../emergency/emergency_screen', () => ({
-  EmergencyPlayer: () => {
+  EmergencyScreen: () => {
     if (mockBroken) throw new Error('a screen fault');
     return null;
   },
@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 test('a screen that throws leaves a way back to the shell, and the streak as it was', async () => {
-  render(<MyApp />);
+  render(<Main />);
   act(() => jest.advanceTimersByTime(SPLASH_MS));
   await settle();
   expect(screen.getByText('3')).toBeOnTheScreen(); // days of the running streak

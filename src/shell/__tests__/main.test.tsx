@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { main, MyApp } from '../main';
+import { main, Main } from '../main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -10,7 +10,7 @@ const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
 test('start-up locks portrait, both ways up, and starts the app', () => {
   main();
   expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
-  expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+  expect(registerRootComponent).toHaveBeenCalledWith(Main);
 });
 
 test('a refused orientation lock is ignored', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { MyApp } from '../main';
+import { Main } from '../main';
 import { SPLASH_MS } from '../splash_screen';
 
 // The shell is tested on its own: each screen it shows stands in as its name.
@@ -9,9 +9,9 @@ function mockNamedScreen(name: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { [name]: () => <Text>{name}</Text> };
 }
-jest.mock('../../streak/home_screen', () => mockNamedScreen('HomePage'));
-jest.mock('../../streak/history_screen', () => mockNamedScreen('BadgeHistory'));
-jest.mock('../../emergency/emergency_screen', () => mockNamedScreen('EmergencyPlayer'));
+jest.mock('../../streak/home_screen', () => mockNamedScreen('HomeScreen'));
+jest.mock('../../streak/history_screen', () => mockNamedScreen('HistoryScreen'));
+jest.mock('../../emergency/emergency_screen', () => mockNamedScreen('EmergencyScreen'));
 jest.mock('../community_gate', () => ({
   ...jest.requireActual('../community_gate'),
   ...mockNamedScreen('CommunityGate'),
@@ -26,7 +26,7 @@ const prepareCommunity = jest.mocked(jest.requireMock('../community_loader').pre
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 function renderShell() {
-  render(<MyApp />);
+  render(<Main />);
   act(() => jest.advanceTimersByTime(SPLASH_MS));
 }
 
@@ -40,7 +40,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('the splash stays two seconds, then the tab shell takes its place for good', () => {
-  render(<MyApp />);
+  render(<Main />);
   expect(screen.getByLabelText('Vantorel')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('Vantorel'));
   act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
@@ -57,17 +57,17 @@ test('the splash stays two seconds, then the tab shell takes its place for good'
 
 test('the shell is drawn under the splash from the start, out of reach until the splash goes', () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  render(<MyApp />);
-  expect(screen.getByText('HomePage', { includeHiddenElements: true })).toBeOnTheScreen();
-  expect(screen.queryByText('HomePage')).toBeNull();
+  render(<Main />);
+  expect(screen.getByText('HomeScreen', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('HomeScreen')).toBeNull();
   // Back during the splash leaves the app, as before, and does not uncover the shell.
   pressSystemBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(screen.getByLabelText('Vantorel')).toBeOnTheScreen();
-  expect(screen.queryByText('HomePage')).toBeNull();
+  expect(screen.queryByText('HomeScreen')).toBeNull();
 
   act(() => jest.advanceTimersByTime(SPLASH_MS));
-  expect(screen.getByText('HomePage')).toBeOnTheScreen();
+  expect(screen.getByText('HomeScreen')).toBeOnTheScreen();
   pressSystemBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
   exitApp.mockRestore();
@@ -75,7 +75,7 @@ test('the shell is drawn under the splash from the start, out of reach until the
 
 test("Community's code is readied once the shell is shown and idle, not under the splash", () => {
   prepareCommunity.mockClear();
-  render(<MyApp />);
+  render(<Main />);
   act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
   expect(prepareCommunity).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));
@@ -86,19 +86,19 @@ test("Community's code is readied once the shell is shown and idle, not under th
 
 test('a tab is built when first shown and kept while the other is shown', () => {
   renderShell();
-  expect(screen.getByText('HomePage')).toBeOnTheScreen();
-  expect(screen.queryByText('BadgeHistory')).toBeNull();
+  expect(screen.getByText('HomeScreen')).toBeOnTheScreen();
+  expect(screen.queryByText('HistoryScreen')).toBeNull();
 
   fireEvent.press(tab('History'));
   expect(tab('History')).toBeSelected();
   expect(tab('Home')).not.toBeSelected();
-  expect(screen.getByText('BadgeHistory')).toBeOnTheScreen();
+  expect(screen.getByText('HistoryScreen')).toBeOnTheScreen();
 
   fireEvent.press(tab('Home'));
   expect(tab('Home')).toBeSelected();
   // Kept, but out of screen readers' reach while the other tab is shown.
-  expect(screen.getByText('BadgeHistory', { includeHiddenElements: true })).toBeOnTheScreen();
-  expect(screen.queryByText('BadgeHistory')).toBeNull();
+  expect(screen.getByText('HistoryScreen', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('HistoryScreen')).toBeNull();
 });
 
 test('system back goes from History to Home, and on Home changes nothing', () => {
@@ -108,7 +108,7 @@ test('system back goes from History to Home, and on Home changes nothing', () =>
   expect(tab('Home')).toBeSelected();
   pressSystemBack();
   expect(tab('Home')).toBeSelected();
-  expect(screen.getByText('HomePage')).toBeOnTheScreen();
+  expect(screen.getByText('HomeScreen')).toBeOnTheScreen();
 });
 
 test.each(['Home', 'History'])(
@@ -117,7 +117,7 @@ test.each(['Home', 'History'])(
     renderShell();
     fireEvent.press(tab(selected));
     for (const [item, screenName] of [
-      ['Emergency', 'EmergencyPlayer'],
+      ['Emergency', 'EmergencyScreen'],
       ['Community', 'CommunityGate'],
     ] as const) {
       fireEvent.press(screen.getByRole('button', { name: item }));
@@ -135,7 +135,7 @@ test('each Emergency press opens a new screen', () => {
   const emergency = screen.getByRole('button', { name: 'Emergency' });
   fireEvent.press(emergency);
   fireEvent.press(emergency);
-  expect(screen.getAllByText('EmergencyPlayer', { includeHiddenElements: true })).toHaveLength(2);
+  expect(screen.getAllByText('EmergencyScreen', { includeHiddenElements: true })).toHaveLength(2);
 });
 
 test('the bar hides while the keyboard is open', () => {

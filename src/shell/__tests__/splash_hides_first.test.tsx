@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { MyApp } from '../main';
+import { Main } from '../main';
 import { SPLASH_MS } from '../splash_screen';
 
 // Where the stack changes without a transition (the web), the splash draws itself away first and
@@ -12,7 +12,7 @@ jest.mock('../page_splash', () => ({
 }));
 jest.mock('../../streak/home_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <Text>HomePage</Text> };
+  return { HomeScreen: () => <Text>HomeScreen</Text> };
 });
 
 beforeEach(() => jest.useFakeTimers());
@@ -22,19 +22,19 @@ const pressSystemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBa
 
 test('at two seconds the splash uncovers the shell, then leaves the stack for good', () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  render(<MyApp />);
+  render(<Main />);
   act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
   expect(screen.getByLabelText('Vantorel')).toBeOnTheScreen();
 
   act(() => jest.advanceTimersByTime(1));
   // Drawn away: the shell is what the screen shows, still out of reach until the splash has left.
   expect(screen.queryByLabelText('Vantorel', { includeHiddenElements: true })).toBeNull();
-  expect(screen.getByText('HomePage', { includeHiddenElements: true })).toBeOnTheScreen();
-  expect(screen.queryByText('HomePage')).toBeNull();
+  expect(screen.getByText('HomeScreen', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('HomeScreen')).toBeNull();
 
   act(() => jest.runOnlyPendingTimers()); // the frame
   act(() => jest.runOnlyPendingTimers()); // idle
-  expect(screen.getByText('HomePage')).toBeOnTheScreen();
+  expect(screen.getByText('HomeScreen')).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
   pressSystemBack();
   expect(screen.queryByLabelText('Vantorel', { includeHiddenElements: true })).toBeNull();

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { freshInstall, settle } from '../../streak/__fixtures__/streak_store';
-import { MyApp } from '../main';
+import { Main } from '../main';
 import { SPLASH_MS } from '../splash_screen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -12,7 +12,7 @@ test('Home is built and loaded under the splash; its consent form waits for the 
   await freshInstall();
   const requestInfo = jest.mocked(AdsConsent.requestInfoUpdate);
   requestInfo.mockClear();
-  render(<MyApp />);
+  render(<Main />);
   await settle();
   // Drawn, with the store read into it, but out of reach and asking nothing yet.
   expect(screen.getByText('Clown', { includeHiddenElements: true })).toBeOnTheScreen();

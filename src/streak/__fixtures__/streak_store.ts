@@ -10,8 +10,8 @@ const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('tim
 
 const pristine: StreakState = {
   ...streak,
-  historyArr: [...streak.historyArr],
-  histReasonArr: [...streak.histReasonArr],
+  historyDays: [...streak.historyDays],
+  historyReasons: [...streak.historyReasons],
 };
 
 export const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
@@ -43,8 +43,8 @@ export async function freshInstall(): Promise<void> {
   storage.multiSet.mockImplementation(applyWrite);
   Object.assign(streak, {
     ...pristine,
-    historyArr: [...pristine.historyArr],
-    histReasonArr: [...pristine.histReasonArr],
+    historyDays: [...pristine.historyDays],
+    historyReasons: [...pristine.historyReasons],
   });
 }
 

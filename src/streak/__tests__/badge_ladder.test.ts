@@ -1,5 +1,5 @@
 import { badgeName, getBadgeAvatar, ladder, levelImg0, levelImg5 } from '../badge_ladder';
-import { changeBadge } from '../streak_controller';
+import { updateBadge } from '../streak_controller';
 import { streak } from '../streak_state';
 
 describe('badge ladder', () => {
@@ -31,12 +31,12 @@ describe('badge ladder', () => {
     expect(getBadgeAvatar(days)).toBe(rung.image);
   });
 
-  test('changeBadge sets image and name from days together', () => {
+  test('updateBadge sets image and name from days together', () => {
     streak.days = 31;
-    changeBadge();
+    updateBadge();
     expect([streak.badgeText, streak.badgeImage]).toEqual(['Sigma', levelImg5]);
     streak.days = 0;
-    changeBadge();
+    updateBadge();
     expect([streak.badgeText, streak.badgeImage]).toEqual(['Clown', levelImg0]);
   });
 });

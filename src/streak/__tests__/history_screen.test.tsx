@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { addToHistory, RUNNING_KEY, START_KEY } from '../streak_store';
+import { addToHistory } from '../streak_controller';
+import { RUNNING_KEY, START_KEY } from '../streak_store';
 import { badgeThumb, levelImg5 } from '../badge_ladder';
-import { redraw, streak } from '../streak_state';
+import { streak } from '../streak_state';
 import { freshInstall, settle, stored, writes } from '../__fixtures__/streak_store';
-import { BadgeHistory } from '../history_screen';
+import { HistoryScreen } from '../history_screen';
 import { SideDrawer } from '../../ui/side_drawer';
 
 /** Fills the slots from slot 0 on, as the relapse dialog leaves them. */
 function recorded(...slots: [days: number, reason: string][]) {
   slots.forEach(([days, reason], slot) => {
-    streak.historyArr[slot] = days;
-    streak.histReasonArr[slot] = reason;
+    streak.historyDays[slot] = days;
+    streak.historyReasons[slot] = reason;
   });
 }
 
@@ -23,7 +24,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 beforeEach(freshInstall);
 
 test('a fresh install shows "No History" and no caption', () => {
-  render(<BadgeHistory />);
+  render(<HistoryScreen />);
   expect(screen.getByRole('header', { name: 'History' })).toBeOnTheScreen();
   expect(screen.getByText('No History')).toBeOnTheScreen();
   expect(screen.queryByText('Recent')).toBeNull();
@@ -33,7 +34,7 @@ test('a fresh install shows "No History" and no caption', () => {
 
 test('one recorded streak: its row under "Recent" with badge name, days, reason and image', () => {
   recorded([31, 'a long night out with old friends that went on far too long']);
-  render(<BadgeHistory />);
+  render(<HistoryScreen />);
   expect(screen.getByText('Recent')).toBeOnTheScreen();
   expect(screen.queryByText('No History')).toBeNull();
   const [row] = rows();
@@ -53,29 +54,28 @@ test.each([
   [365, 'Absolute Giga Chad - 365 Days'],
 ])('%i days is titled %s', (days, title) => {
   recorded([days, 'why']);
-  render(<BadgeHistory />);
+  render(<HistoryScreen />);
   expect(rowTitles()).toEqual([title]);
 });
 
 test('ten slots give ten rows, newest first; a negative slot takes no space', () => {
   recorded(...Array.from({ length: 10 }, (_, n): [number, string] => [10 - n, `r${n}`]));
-  const { unmount } = render(<BadgeHistory />);
+  const { unmount } = render(<HistoryScreen />);
   expect(rowTitles()).toHaveLength(10);
   expect(rowTitles()[0]).toBe('Average - 10 Days');
   expect(rowTitles()[9]).toBe('Noob - 1 Days');
   unmount();
 
-  streak.historyArr[4] = -1;
-  render(<BadgeHistory />);
+  streak.historyDays[4] = -1;
+  render(<HistoryScreen />);
   expect(rowTitles()).toHaveLength(9);
   expect(rowTitles()).not.toContain('Novice - 6 Days');
 });
 
 test('a streak recorded while the screen is shown is listed at once', () => {
-  render(<BadgeHistory />);
+  render(<HistoryScreen />);
   act(() => {
     addToHistory(4, 'bored');
-    redraw();
   });
   expect(rowTitles()).toEqual(['Novice - 4 Days']);
   expect(screen.getByText('bored')).toBeOnTheScreen();
@@ -91,8 +91,8 @@ describe('"Clean history?"', () => {
   });
 
   test('"Clean" empties the slots in memory and in the store, and nothing else', async () => {
-    const { fapped } = streak;
-    render(<BadgeHistory />);
+    const { start } = streak;
+    render(<HistoryScreen />);
     press('Clean history');
     expect(screen.getByText('Clean history?')).toBeOnTheScreen();
     press('Clean');
@@ -108,12 +108,12 @@ describe('"Clean history?"', () => {
     expect(writes()).toEqual([slots]);
     expect(stored()).not.toHaveProperty(RUNNING_KEY);
     expect(stored()).not.toHaveProperty(START_KEY);
-    expect(streak).toMatchObject({ isRunning: true, days: 5, badgeText: 'Novice', fapped });
+    expect(streak).toMatchObject({ isRunning: true, days: 5, badgeText: 'Novice', start });
   });
 
   test('cleaning an empty history writes the twenty keys anyway', async () => {
-    streak.historyArr.fill(-1);
-    render(<BadgeHistory />);
+    streak.historyDays.fill(-1);
+    render(<HistoryScreen />);
     press('Clean history');
     press('Clean');
     await settle();
@@ -128,7 +128,7 @@ describe('"Clean history?"', () => {
       () => fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true })),
     ],
   ])('%s closes it and changes nothing', async (_case, close) => {
-    render(<BadgeHistory />);
+    render(<HistoryScreen />);
     press('Clean history');
     close();
     expect(screen.queryByText('Clean history?')).toBeNull();
@@ -139,7 +139,7 @@ describe('"Clean history?"', () => {
 });
 
 test('the menu button at the end opens the badge drawer from the right', () => {
-  render(<BadgeHistory />);
+  render(<HistoryScreen />);
   expect(screen.queryByText('All Badges')).toBeNull();
   press('Show all badges');
   expect(screen.getByText('All Badges')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { RUNNING_KEY, START_KEY } from '../streak_store';
@@ -15,8 +16,18 @@ import {
   stored,
   writes,
 } from '../__fixtures__/streak_store';
-import { HomePage } from '../home_screen';
+import { HomeScreen } from '../home_screen';
 import { AppBar } from '../../ui/app_bar';
+import { PHONE_COLUMN_WIDTH } from '../../ui/screen_size';
+import {
+  BARS,
+  inWindow,
+  onEdgeToEdgePhone,
+  roomTo,
+  showKeyboard,
+  underTheBars,
+  WINDOW,
+} from '../../ui/__fixtures__/phone';
 
 // The app bar is drawn with every redraw of the screen as a whole: it shows which redraws happen.
 jest.mock('../../ui/app_bar', () => {
@@ -31,7 +42,7 @@ const pickerEvent = { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }
 
 /** Renders the screen and lets its load complete. */
 async function launch() {
-  const view = render(<HomePage />);
+  const view = render(<HomeScreen />);
   await settle();
   return view;
 }
@@ -108,8 +119,8 @@ describe('the load', () => {
     expect(screen.getByRole('button', { name: 'Start a streak' })).toBeOnTheScreen();
     expect(writes()).toEqual([]);
     expect(liveTicks()).toBe(0);
-    expect(streak.historyArr).toEqual(Array(10).fill(-1));
-    expect(streak.histReasonArr).toEqual(Array(10).fill(''));
+    expect(streak.historyDays).toEqual(Array(10).fill(-1));
+    expect(streak.historyReasons).toEqual(Array(10).fill(''));
   });
 
   test('a relaunch with a running streak shows its counters, badge, and counts on', async () => {
@@ -141,8 +152,8 @@ describe('the load', () => {
     await launch();
     expect(shown()).toEqual({ badge: 'Clown', dial: 'Streak: 0 days, 00:00:00' });
     expect(screen.getByRole('button', { name: 'Start a streak' })).toBeOnTheScreen();
-    expect(streak.historyArr.slice(0, 3)).toEqual([9, 2, -1]);
-    expect(streak.histReasonArr.slice(0, 3)).toEqual(['stress', 'boredom', '']);
+    expect(streak.historyDays.slice(0, 3)).toEqual([9, 2, -1]);
+    expect(streak.historyReasons.slice(0, 3)).toEqual(['stress', 'boredom', '']);
     tick(3);
     expect(screen.getByText('00:00:00')).toBeOnTheScreen();
     expect(liveTicks()).toBe(0);
@@ -215,7 +226,7 @@ describe('consent', () => {
   test('is asked after the load, whatever the streak state', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
     jest.mocked(AdsConsent.requestInfoUpdate).mockImplementationOnce(async () => {
-      expect(liveTicks()).toBe(1); // runTheTime has run
+      expect(liveTicks()).toBe(1); // tickOrIdle has run
       expect(streak.badgeText).toBe('Noob');
       return info('OBTAINED') as never;
     });
@@ -327,7 +338,7 @@ describe('starting a streak', () => {
     act(() => time!.onDismiss!());
     await settle();
     expect(writes()).toEqual([]);
-    expect(streak.fapped).toBe(new Date(2023, 11, 24).getTime() * 1000);
+    expect(streak.start).toBe(new Date(2023, 11, 24).getTime() * 1000);
     expect(streak.isRunning).toBe(false);
     expect(screen.getByRole('button', { name: 'Start a streak' })).toBeOnTheScreen();
     expect(liveTicks()).toBe(0);
@@ -362,8 +373,8 @@ describe('a relapse', () => {
       [String(321 + slot), ''],
     ]);
     expect(writes()).toEqual([[[RUNNING_KEY, 'false'], ...slots, ['123', '6'], ['321', 'tired']]]);
-    expect(streak.historyArr).toEqual([6, ...Array(9).fill(-1)]);
-    expect(streak.histReasonArr).toEqual(['tired', ...Array(9).fill('')]);
+    expect(streak.historyDays).toEqual([6, ...Array(9).fill(-1)]);
+    expect(streak.historyReasons).toEqual(['tired', ...Array(9).fill('')]);
   });
 
   test('returns to the idle state and stops the tick', async () => {
@@ -382,9 +393,9 @@ describe('a relapse', () => {
   test('a reason of spaces only is accepted as typed', async () => {
     await launchRunning(HOUR);
     await relapse('   ');
-    expect(streak.histReasonArr[0]).toBe('   ');
+    expect(streak.historyReasons[0]).toBe('   ');
     expect(stored()['321']).toBe('   ');
-    expect(streak.historyArr[0]).toBe(0);
+    expect(streak.historyDays[0]).toBe(0);
   });
 
   test('closing the dialog unsent keeps the streak and the typed text', async () => {
@@ -398,7 +409,7 @@ describe('a relapse', () => {
     expect(screen.getByLabelText('Reason')).toHaveDisplayValue('almost');
     press('Submit');
     await settle();
-    expect(streak.histReasonArr[0]).toBe('almost');
+    expect(streak.historyReasons[0]).toBe('almost');
     press('Start a streak');
     press('Now');
     await settle();
@@ -413,10 +424,10 @@ describe('a relapse', () => {
       tick(n);
       await relapse(`reason ${n}`);
     }
-    expect(streak.histReasonArr).toEqual(
+    expect(streak.historyReasons).toEqual(
       [11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => `reason ${n}`),
     );
-    expect(streak.historyArr).toEqual(Array(10).fill(0));
+    expect(streak.historyDays).toEqual(Array(10).fill(0));
     expect(stored()['330']).toBe('reason 2');
     expect(liveTicks()).toBe(0);
   });
@@ -433,7 +444,7 @@ describe('the screen going away', () => {
 
   test('during the load starts no tick afterwards', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
-    render(<HomePage />).unmount();
+    render(<HomeScreen />).unmount();
     await settle();
     expect(liveTicks()).toBe(0);
     expect(AdsConsent.requestInfoUpdate).not.toHaveBeenCalled();
@@ -446,4 +457,51 @@ test('the menu button opens the badge drawer from the left', async () => {
   press('Show all badges');
   expect(screen.getByText('All Badges')).toBeOnTheScreen();
   expect(screen.getByLabelText('Absolute Giga Chad, 365+ Days')).toBeOnTheScreen();
+});
+
+describe('on an edge-to-edge phone', () => {
+  onEdgeToEdgePhone();
+  const drawerBeside = ['Close badge list'];
+
+  test('the menu, the round button and the open drawer keep off the bars', async () => {
+    await launch();
+    expect(underTheBars(screen.root, BARS, drawerBeside)).toEqual([]);
+    press('Show all badges');
+    const heading = screen.getByRole('header', { name: 'All Badges' });
+    expect(roomTo(heading, 'top')).toBeGreaterThanOrEqual(BARS.top);
+    expect(underTheBars(screen.root, BARS, drawerBeside)).toEqual([]);
+  });
+
+  test('the relapse dialog keeps its field and Submit above a keyboard of 300, and off the bars', async () => {
+    await seedStore({ [START_KEY]: startAgo(2 * DAY), [RUNNING_KEY]: 'true' });
+    await launch();
+    press('Record a relapse');
+    const dialog = () => screen.getByLabelText('Became a clown again?');
+    expect(underTheBars(dialog(), BARS)).toEqual([]);
+
+    fireEvent(screen.getByLabelText('Reason'), 'focus');
+    const covered = WINDOW.height - showKeyboard(300);
+    for (const name of ['Reason', 'Submit']) {
+      expect(roomTo(screen.getByLabelText(name), 'bottom')).toBeGreaterThanOrEqual(covered);
+    }
+    expect(underTheBars(dialog(), BARS)).toEqual([]);
+  });
+});
+
+describe.each([
+  ['a phone', 411, 411],
+  ['a tablet or an unfolded phone, which may turn', 900, PHONE_COLUMN_WIDTH],
+])('on %s, %i wide', (_, windowWidth, column) => {
+  inWindow(windowWidth);
+
+  test('the dial and the badge card are sized from a phone-wide column', async () => {
+    await launch();
+    expect(screen.getByRole('progressbar')).toHaveStyle({
+      width: column / 1.72,
+      height: column / 1.72,
+    });
+    let card = screen.getByText('Current Badge').parent;
+    while (card && StyleSheet.flatten(card.props.style)?.width === undefined) card = card.parent;
+    expect(card).toHaveStyle({ width: column - 70 });
+  });
 });

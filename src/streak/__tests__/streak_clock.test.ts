@@ -1,11 +1,11 @@
-import { upDateTimer } from '../streak_controller';
+import { updateCounters } from '../streak_controller';
 import {
   clockText,
   formatStreakTime,
-  getDaysBetween,
-  getHrBetween,
-  getMinBetween,
-  getSecBetween,
+  daysBetween,
+  hoursBetween,
+  minutesBetween,
+  secondsBetween,
   localMoment,
   parseStreakTime,
 } from '../streak_clock';
@@ -17,7 +17,7 @@ const at = (text: string) => parseStreakTime(text)!;
 describe('elapsed time', () => {
   function breakdown(from: string, to: string) {
     const [f, t] = [at(from), at(to)];
-    return [getDaysBetween(f, t), getHrBetween(f, t), getMinBetween(f, t), getSecBetween(f, t)];
+    return [daysBetween(f, t), hoursBetween(f, t), minutesBetween(f, t), secondsBetween(f, t)];
   }
 
   test.each([
@@ -77,22 +77,28 @@ describe('elapsed time', () => {
   });
 
   test('days is never negative zero', () => {
-    expect(Object.is(getDaysBetween(at('2024-05-01T11:30:00'), at('2024-05-01T10:00:00')), 0)).toBe(
+    expect(Object.is(daysBetween(at('2024-05-01T11:30:00'), at('2024-05-01T10:00:00')), 0)).toBe(
       true,
     );
   });
 
-  test('upDateTimer derives the counters and the ring from the start and now', () => {
+  test('updateCounters derives the counters and the ring from the start and now', () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 1, 10, 0, 0) });
     try {
-      streak.fapped = at('2024-05-01T11:30:00.000');
-      upDateTimer();
-      expect(streak).toMatchObject({ days: 0, hr: 23, min: 30, sec: 0, secProg: 23 * 3600 + 1800 });
+      streak.start = at('2024-05-01T11:30:00.000');
+      updateCounters();
+      expect(streak).toMatchObject({
+        days: 0,
+        hours: 23,
+        minutes: 30,
+        seconds: 0,
+        secondsToday: 23 * 3600 + 1800,
+      });
       expect(streak.clock).toBe(Date.now() * 1000);
 
-      streak.fapped = at('2024-04-30T10:00:00.000');
-      upDateTimer();
-      expect(streak).toMatchObject({ days: 1, hr: 0, min: 0, sec: 0, secProg: 0 });
+      streak.start = at('2024-04-30T10:00:00.000');
+      updateCounters();
+      expect(streak).toMatchObject({ days: 1, hours: 0, minutes: 0, seconds: 0, secondsToday: 0 });
     } finally {
       jest.useRealTimers();
     }
@@ -102,8 +108,8 @@ describe('elapsed time', () => {
     [5, 7, 0, '05:07:00'],
     [23, 59, 59, '23:59:59'],
     [0, 0, 0, '00:00:00'],
-  ])('clock text of %i, %i, %i is %s', (hr, min, sec, text) => {
-    expect(clockText(hr, min, sec)).toBe(text);
+  ])('clock text of %i, %i, %i is %s', (hours, minutes, seconds, text) => {
+    expect(clockText(hours, minutes, seconds)).toBe(text);
   });
 });
 

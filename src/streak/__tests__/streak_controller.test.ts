@@ -9,17 +9,20 @@ import {
   startAgo,
   storage,
   stored,
+  writes,
 } from '../__fixtures__/streak_store';
 import { RUNNING_KEY, START_KEY } from '../streak_store';
 import { formatStreakTime } from '../streak_clock';
 import { streak } from '../streak_state';
 import {
-  checkHistory,
+  addToHistory,
+  loadStreak,
+  cleanHistory,
   holdStartDate,
   recordRelapse,
   startAtTime,
   startNow,
-  stopTheTimer,
+  stopTicking,
   TICK_MS,
 } from '../streak_controller';
 
@@ -29,7 +32,7 @@ const alive = () => ({ alive: true });
 const tick = (seconds = 1) => jest.advanceTimersByTime(seconds * TICK_MS);
 const figures = () => ({
   days: streak.days,
-  clock: [streak.hr, streak.min, streak.sec],
+  clock: [streak.hours, streak.minutes, streak.seconds],
   badge: streak.badgeText,
   running: streak.isRunning,
 });
@@ -39,11 +42,11 @@ beforeEach(async () => {
   await freshInstall();
 });
 afterEach(() => {
-  stopTheTimer();
+  stopTicking();
   jest.useRealTimers();
 });
 
-describe('checkHistory, the load', () => {
+describe('loadStreak, the load', () => {
   test('a stored running streak: history, counters and badge are read, and the tick runs', async () => {
     await seedStore({
       [START_KEY]: startAgo(3 * DAY + 4 * HOUR + 5000),
@@ -51,10 +54,10 @@ describe('checkHistory, the load', () => {
       '123': '9',
       '321': 'stress',
     });
-    await checkHistory(alive());
+    await loadStreak(alive());
     expect(figures()).toEqual({ days: 3, clock: [4, 0, 5], badge: 'Novice', running: true });
-    expect(streak.historyArr.slice(0, 2)).toEqual([9, -1]);
-    expect(streak.histReasonArr.slice(0, 2)).toEqual(['stress', '']);
+    expect(streak.historyDays.slice(0, 2)).toEqual([9, -1]);
+    expect(streak.historyReasons.slice(0, 2)).toEqual(['stress', '']);
     tick(2);
     expect(figures().clock).toEqual([4, 0, 7]);
   });
@@ -62,7 +65,7 @@ describe('checkHistory, the load', () => {
   test('reads every key of the store once; the running flag again only to start the tick', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
     storage.getItem.mockClear();
-    await checkHistory(alive());
+    await loadStreak(alive());
     const reads = storage.getItem.mock.calls.map(([key]) => key);
     expect(reads.filter((key) => key === START_KEY)).toHaveLength(1);
     expect(reads.filter((key) => key === RUNNING_KEY)).toHaveLength(2);
@@ -71,7 +74,7 @@ describe('checkHistory, the load', () => {
 
   test('a stored finished streak shows the idle state and does not tick', async () => {
     await seedStore({ [START_KEY]: startAgo(9 * DAY), [RUNNING_KEY]: 'false' });
-    await checkHistory(alive());
+    await loadStreak(alive());
     expect(figures()).toEqual({ days: 0, clock: [0, 0, 0], badge: 'Clown', running: false });
     tick(3);
     expect(figures().clock).toEqual([0, 0, 0]);
@@ -80,7 +83,7 @@ describe('checkHistory, the load', () => {
   test('a screen gone before the load ends starts no tick', async () => {
     await seedStore({ [START_KEY]: startAgo(DAY), [RUNNING_KEY]: 'true' });
     const lifetime = alive();
-    const load = checkHistory(lifetime);
+    const load = loadStreak(lifetime);
     lifetime.alive = false;
     await load;
     const before = figures();
@@ -97,7 +100,7 @@ describe('the tick', () => {
     { at: 'day 2, 23:59:56', ago: 3 * DAY - 5000, badge: 'Noob', days: 2 },
   ])('at $at the badge is $badge and the count $days', async ({ ago, badge, days }) => {
     await seedStore({ [START_KEY]: startAgo(ago), [RUNNING_KEY]: 'true' });
-    await checkHistory(alive());
+    await loadStreak(alive());
     tick();
     expect([streak.badgeText, streak.days]).toEqual([badge, days]);
   });
@@ -123,7 +126,7 @@ describe('starting', () => {
     startAtTime(alive(), { hour: 7, minute: 30 });
     await settle();
     const start = new Date(2024, 4, 1, 7, 30).getTime() * 1000;
-    expect(streak.fapped).toBe(start);
+    expect(streak.start).toBe(start);
     expect(stored()).toEqual({ [RUNNING_KEY]: 'true', [START_KEY]: formatStreakTime(start) });
     expect(figures()).toEqual({ days: 9, clock: [4, 30, 0], badge: 'Average', running: true });
   });
@@ -131,13 +134,13 @@ describe('starting', () => {
 
 test('recordRelapse keeps the streak in slot 0, zeroes the counters and stops the tick', async () => {
   await seedStore({ [START_KEY]: startAgo(45 * DAY), [RUNNING_KEY]: 'true', '123': '3' });
-  await checkHistory(alive());
+  await loadStreak(alive());
   expect(streak.badgeText).toBe('Chad');
   recordRelapse('boredom');
   await settle();
   expect(figures()).toEqual({ days: 0, clock: [0, 0, 0], badge: 'Clown', running: false });
-  expect(streak.historyArr.slice(0, 3)).toEqual([45, 3, -1]);
-  expect(streak.histReasonArr.slice(0, 2)).toEqual(['boredom', '']);
+  expect(streak.historyDays.slice(0, 3)).toEqual([45, 3, -1]);
+  expect(streak.historyReasons.slice(0, 2)).toEqual(['boredom', '']);
   expect(stored()).toMatchObject({
     [RUNNING_KEY]: 'false',
     '123': '45',
@@ -150,10 +153,35 @@ test('recordRelapse keeps the streak in slot 0, zeroes the counters and stops th
 
 test('a second relapse recorded before the screen redraws (a double tap) leaves the streak stopped', async () => {
   await seedStore({ [START_KEY]: startAgo(5 * DAY), [RUNNING_KEY]: 'true' });
-  await checkHistory(alive());
+  await loadStreak(alive());
   recordRelapse('first');
   recordRelapse('second');
   await settle();
   expect(figures().running).toBe(false);
   expect(stored()[RUNNING_KEY]).toBe('false');
+});
+
+test('the store writes each action that changes it as one write, and nothing for the counters', async () => {
+  await seedStore({ [START_KEY]: startAgo(2 * DAY), [RUNNING_KEY]: 'true' });
+  const keysOfEachWrite = () => writes().map((entries) => entries.map(([key]) => key));
+  const history = (from: 'up' | 'down') => {
+    const slots = Array.from({ length: 10 }, (_, i) => (from === 'up' ? 9 - i : i));
+    return slots.flatMap((slot) => [String(123 + slot), String(321 + slot)]);
+  };
+  await loadStreak(alive());
+  tick(3);
+  holdStartDate(new Date(2024, 4, 1));
+  expect(keysOfEachWrite()).toEqual([]);
+
+  startAtTime(alive(), { hour: 7, minute: 30 });
+  recordRelapse('tired');
+  addToHistory(2, 'older');
+  cleanHistory();
+  await settle();
+  expect(keysOfEachWrite()).toEqual([
+    [RUNNING_KEY, START_KEY],
+    [RUNNING_KEY, ...history('up')],
+    history('up'),
+    history('down'),
+  ]);
 });

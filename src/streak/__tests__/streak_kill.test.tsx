@@ -13,8 +13,8 @@ import {
   stored,
   writes,
 } from '../__fixtures__/streak_store';
-import { BadgeHistory } from '../history_screen';
-import { HomePage } from '../home_screen';
+import { HistoryScreen } from '../history_screen';
+import { HomeScreen } from '../home_screen';
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -41,7 +41,7 @@ const changes: [string, Change][] = [
     'a start "Now"',
     {
       seed: finished,
-      screen: () => <HomePage />,
+      screen: () => <HomeScreen />,
       steps: [() => press('Start a streak'), () => press('Now')],
     },
   ],
@@ -49,7 +49,7 @@ const changes: [string, Change][] = [
     'a start at an earlier time',
     {
       seed: finished,
-      screen: () => <HomePage />,
+      screen: () => <HomeScreen />,
       steps: [
         () => press('Start a streak'),
         () => press('Old date'),
@@ -68,7 +68,7 @@ const changes: [string, Change][] = [
     'a relapse with a full history',
     {
       seed: running,
-      screen: () => <HomePage />,
+      screen: () => <HomeScreen />,
       steps: [
         () => press('Record a relapse'),
         () => fireEvent.changeText(screen.getByLabelText('Reason'), 'tired'),
@@ -80,7 +80,7 @@ const changes: [string, Change][] = [
     'a clean of a full history',
     {
       seed: running,
-      screen: () => <BadgeHistory />,
+      screen: () => <HistoryScreen />,
       steps: [() => press('Clean history'), () => press('Clean')],
     },
   ],
@@ -89,7 +89,7 @@ const changes: [string, Change][] = [
 /** Loads the seeded store into memory (the home screen's load), then shows the change's screen. */
 async function launch(change: Change) {
   await seedStore(change.seed);
-  render(<HomePage />).unmount();
+  render(<HomeScreen />).unmount();
   await settle();
   render(change.screen());
   await settle();

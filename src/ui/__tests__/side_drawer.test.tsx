@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
-import { drawerWidth, openAfterSwipe } from '../drawer_motion';
+import { backGestureAtEdges, drawerWidth, openAfterSwipe } from '../drawer_motion';
 import { SideDrawer } from '../side_drawer';
 import { swipeArea, touch, type TouchPoint } from '../__fixtures__/touches';
+import { BARS, onEdgeToEdgePhone } from '../__fixtures__/phone';
 
 // The test renderer lays nothing out: the drawer's area is the window, 750 wide in jest.
 const WIDTH = 750;
@@ -70,6 +71,9 @@ beforeEach(() => {
 });
 
 describe('the drawer on a phone follows a swipe through the responder system', () => {
+  // Three-button navigation: the edges are the app's.
+  onEdgeToEdgePhone(BARS);
+
   test.each([
     ['a long slow swipe in from the left edge opens it', 'left', path(10, 200, 19, 50), true],
     ['a short fling in from the left edge opens it', 'left', path(10, 45, 5, 6), true],
@@ -122,6 +126,37 @@ describe('the drawer on a phone follows a swipe through the responder system', (
     touch(swipeArea(), path(400, 200, 10, 30));
     expect(isOpen()).toBe(false);
     expect(slidTo()).toBe(0);
+    expect(changes).toEqual([false]);
+  });
+});
+
+test.each([
+  ['android', 48, false, 'three buttons'],
+  ['android', 24, true, 'the gesture handle'],
+  ['android', 0, true, 'gestures with the handle hidden'],
+  ['ios', 0, false, 'no back gesture at both edges'],
+  ['web', 0, false, 'none'],
+])('on %s, a navigation bar %i high: back gesture at the edges %s (%s)', (os, bar, owned) => {
+  expect(backGestureAtEdges(os, bar)).toBe(owned);
+});
+
+describe("under Android's gesture navigation, whose back gesture owns the side edges", () => {
+  onEdgeToEdgePhone({ ...BARS, bottom: 24 });
+
+  test.each([
+    ['left', path(10, 200, 19, 50)],
+    ['right', path(740, 550, 19, 50)],
+  ] as const)('a swipe in from the %s edge is left to the system', (side, points) => {
+    render(<Drawer side={side} />);
+    expect(touch(swipeArea(), points)).toBe(false);
+    expect(isOpen()).toBe(false);
+    expect(changes).toEqual([]);
+  });
+
+  test('the open drawer still closes by a swipe back', () => {
+    render(<Drawer side="left" initiallyOpen />);
+    touch(swipeArea(), path(300, 100, 10, 30));
+    expect(isOpen()).toBe(false);
     expect(changes).toEqual([false]);
   });
 });

@@ -1,12 +1,5 @@
 // Chat records as the database holds them, for tests: built by the app's own writer.
-import {
-  messageKey,
-  messageRecord,
-  NO_REPLY,
-  type Message,
-  type RepliedMsg,
-  type Viewer,
-} from '../chat_records';
+import { messageKey, messageRecord, type Message, type Quote, type Viewer } from '../chat_records';
 
 export type StoredMessage = Record<string, unknown>;
 
@@ -22,10 +15,10 @@ export function messageRecordBy(
   author: Member,
   time: number,
   text = 'hi',
-  { day = 3, reply = NO_REPLY }: { day?: number; reply?: RepliedMsg } = {},
+  { day = 3, quote = null }: { day?: number; quote?: Quote | null } = {},
 ): ReturnType<typeof messageRecord> {
   const writer = { uid: author.uid, displayName: author.name, username: author.username };
-  return messageRecord(writer, time, text, day, reply);
+  return messageRecord({ author: writer, time, text, day, quote });
 }
 
 let clock = 1_760_000_000_000;
@@ -55,7 +48,7 @@ export function message(authorId: string, fields: Partial<Message> = {}): Messag
     text: `Text at ${clock}`,
     delivered: false,
     day: 4,
-    repliedMsg: { authorId: '', authorName: '', time: 0, text: '' },
+    quote: null,
     ...fields,
   };
 }

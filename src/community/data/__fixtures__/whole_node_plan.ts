@@ -6,9 +6,15 @@ import {
   isStaff,
   KEPT_MESSAGES,
   readMessage,
-  type Entry,
+  type Message,
   type Viewer,
 } from '../chat_records';
+
+/** One message of a conversation with the key it is stored at. */
+export interface Entry {
+  key: string;
+  message: Message;
+}
 
 type Fields = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 // The account flows when the platform or the network fails them with errors that carry no code:
 // each still answers (so the busy state ends) and undoes what it had done.
 import * as backend from '../../../backend';
+import { shownLogin, shownReset, shownSignUp } from '../../__fixtures__/account_results';
 import { registration, resetPassword, userLogin } from '../account_flows';
 
 jest.mock('../../../backend', () => ({
@@ -50,7 +51,7 @@ beforeEach(() => {
 describe('sign-up', () => {
   test('a failed account creation shows "Error" and leaves nothing to undo', async () => {
     mocked.createAccount.mockRejectedValue(offline());
-    expect(await registration(form)).toEqual({
+    expect(shownSignUp(await registration(form))).toEqual({
       registered: false,
       notice: { text: 'Error', as: 'toast' },
     });
@@ -60,9 +61,10 @@ describe('sign-up', () => {
 
   test('a failed claim deletes the new account before anything else happens', async () => {
     mocked.updateValue.mockRejectedValue(offline());
-    expect((await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
+    expect(shownSignUp(await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
     expect(mocked.updateValue).toHaveBeenCalledWith('', {
       'Usernames/alex': 'uid-alex',
+      'UsernameFolds/alex': 'uid-alex',
       'UsernameKeys/uid-alex': { Key: 'alex', Claimed: expect.anything() },
     });
     expect(mocked.deleteAccount).toHaveBeenCalledTimes(1);
@@ -78,10 +80,10 @@ describe('sign-up', () => {
       order.push(`${what} ${Object.keys(paths).join(' ')}`);
     });
     mocked.deleteAccount.mockImplementation(async () => void order.push('delete'));
-    expect((await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
+    expect(shownSignUp(await registration(form)).notice).toEqual({ text: 'Error', as: 'toast' });
     expect(order).toEqual([
-      'claim Usernames/alex UsernameKeys/uid-alex',
-      'release Usernames/alex UsernameKeys/uid-alex',
+      'claim Usernames/alex UsernameFolds/alex UsernameKeys/uid-alex',
+      'release Usernames/alex UsernameFolds/alex UsernameKeys/uid-alex',
       'delete',
     ]);
   });
@@ -90,7 +92,7 @@ describe('sign-up', () => {
     mocked.writeDocument.mockRejectedValue(offline());
     mocked.updateValue.mockResolvedValueOnce(undefined).mockRejectedValue(offline());
     mocked.deleteAccount.mockRejectedValue(offline());
-    expect((await registration(form)).registered).toBe(false);
+    expect(shownSignUp(await registration(form)).registered).toBe(false);
     expect(mocked.signOut).toHaveBeenCalledTimes(1);
   });
 
@@ -98,13 +100,15 @@ describe('sign-up', () => {
     mocked.setDisplayName.mockRejectedValue(offline());
     mocked.sendVerificationEmail.mockRejectedValue(offline());
     mocked.signOut.mockRejectedValue(offline());
-    expect((await registration(form)).registered).toBe(true);
+    expect(shownSignUp(await registration(form)).registered).toBe(true);
   });
 });
 
 test('log-in: a failure without a code is a network error', async () => {
   mocked.signIn.mockRejectedValue(offline());
-  expect(await userLogin('mira@vantorel.example', 'pw')).toEqual({ toasts: ['Network error'] });
+  expect(shownLogin(await userLogin('mira@vantorel.example', 'pw'))).toEqual({
+    toasts: ['Network error'],
+  });
 });
 
 test('log-in: a failed sign-out after an unverified sign-in shows both toasts', async () => {
@@ -115,7 +119,7 @@ test('log-in: a failed sign-out after an unverified sign-in shows both toasts', 
     emailVerified: false,
   });
   mocked.signOut.mockRejectedValue(offline());
-  expect(await userLogin(form.email, 'pw')).toEqual({
+  expect(shownLogin(await userLogin(form.email, 'pw'))).toEqual({
     toasts: ['Email not verified!', 'Network error'],
   });
   expect(mocked.sendVerificationEmail).toHaveBeenCalledTimes(1);
@@ -123,5 +127,5 @@ test('log-in: a failed sign-out after an unverified sign-in shows both toasts', 
 
 test('password reset: a failure without a code is a network error', async () => {
   mocked.sendPasswordReset.mockRejectedValue(offline());
-  expect(await resetPassword('tobin@vantorel.example')).toBe('Network error');
+  expect(shownReset(await resetPassword('tobin@vantorel.example'))).toBe('Network error');
 });

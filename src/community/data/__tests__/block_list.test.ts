@@ -1,9 +1,9 @@
 import {
   addBlockedUser,
-  binarySearch,
-  blockedList,
+  isBlockedAuthor,
+  addBlockEntry,
   onBlockListChange,
-  usersIBlocked,
+  blockRelationIds,
 } from '../block_list';
 
 // The block list lives for the whole process: each step below builds on the ones before.
@@ -22,17 +22,17 @@ describe('the process-wide block list', () => {
     ['a value that is no record adds nothing', 'z', ['B', 'a', 'm']],
     ['a numeric id is taken as text', { UserId: 7 }, ['7', 'B', 'a', 'm']],
   ])('%s', (_, entry, expected) => {
-    if (entry !== undefined) blockedList(entry);
-    expect(usersIBlocked()).toEqual(expected);
+    if (entry !== undefined) addBlockEntry(entry);
+    expect(blockRelationIds()).toEqual(expected);
   });
 
   test('membership, and a change is told only when an id joins', () => {
-    expect(['a', 'm', '7', 'c', ''].map(binarySearch)).toEqual([true, true, true, false, false]);
+    expect(['a', 'm', '7', 'c', ''].map(isBlockedAuthor)).toEqual([true, true, true, false, false]);
     changes.mockClear();
     addBlockedUser('a');
     expect(changes).not.toHaveBeenCalled();
     addBlockedUser('c');
     expect(changes).toHaveBeenCalledTimes(1);
-    expect(binarySearch('c')).toBe(true);
+    expect(isBlockedAuthor('c')).toBe(true);
   });
 });

@@ -6,7 +6,6 @@ import {
   keptText,
   messageKey,
   messageRecord,
-  NO_REPLY,
   quoteOf,
   readChannel,
   readMessage,
@@ -32,8 +31,18 @@ describe('reading a message record', () => {
       text: 'two\nlines',
       delivered: true,
       day: -2,
-      repliedMsg: { authorId: 'u2', authorName: 'Bea', time: 1_699_999_999_000, text: 'hi' },
+      quote: { authorId: 'u2', authorName: 'Bea', time: 1_699_999_999_000, text: 'hi' },
     });
+  });
+
+  test.each([
+    [
+      'the empty record a message that quotes nothing stores',
+      { authorID: '', authorName: '', time: 0, text: '' },
+    ],
+    ['no author id, other values left over', { authorID: '', authorName: 'x', time: 5, text: 'y' }],
+  ])('a quote naming no author reads as none: %s', (_case, repliedMsg) => {
+    expect(readMessage({ ...good, repliedMsg })?.quote).toBeNull();
   });
 
   const reply = good.repliedMsg as Record<string, unknown>;
@@ -104,9 +113,15 @@ describe('keys and entries', () => {
 
 describe('writing a message', () => {
   const me = { uid: 'me', displayName: 'Mira', username: 'mira' };
+  const outgoing = { author: me, time: 1, text: 'a\nb', day: 0, quote: null };
 
   test('keys in the stored order, nothing quoted', () => {
-    const record = messageRecord(me, 1_700_000_000_000, '  hello\nthere \n', 12, NO_REPLY);
+    const record = messageRecord({
+      ...outgoing,
+      time: 1_700_000_000_000,
+      text: '  hello\nthere \n',
+      day: 12,
+    });
     expect(Object.keys(record)).toEqual([
       'Author',
       'Author_ID',
@@ -146,7 +161,7 @@ describe('writing a message', () => {
       time: 1_699_000_000_000,
       text: 'two\nwords \n',
     });
-    expect(messageRecord(me, 1, 'a\nb', 0, reply).repliedMsg).toEqual({
+    expect(messageRecord({ ...outgoing, quote: reply }).repliedMsg).toEqual({
       authorID: 'tobinId',
       authorName: 'Tobin',
       time: 1_699_000_000_000,

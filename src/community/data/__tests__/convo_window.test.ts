@@ -84,7 +84,9 @@ function client(channelId: string, viewer: Viewer) {
   const settle = (node: Node) => {
     report(node);
     for (;;) {
-      const writes = [...window.cleanUp(), ...window.prune(viewer)].filter((key) => key in node);
+      const writes = [...window.incompleteKeys(), ...window.surplusKeys(viewer)].filter(
+        (key) => key in node,
+      );
       if (writes.length === 0) return;
       for (const key of writes) delete node[key];
       report(node);
@@ -174,7 +176,7 @@ describe.each(Array.from({ length: 40 }, (_, i) => i + 1))('generated channel %i
       expect(new Set(shown.deliver)).toEqual(new Set(oracle.deliver));
       // The viewer removes what the planner of the whole node removes, as far as it sees.
       const inWindow = new Set(Object.keys(windowOf(node)));
-      expect(window.prune(viewer)).toEqual([]);
+      expect(window.surplusKeys(viewer)).toEqual([]);
       expect(oracle.plan.prune.filter((key) => inWindow.has(key))).toEqual([]);
       expect(oracle.plan.cleanUp.filter((key) => inWindow.has(key))).toEqual([]);
     }
@@ -202,6 +204,33 @@ describe('the window', () => {
     expect(window.drawn()).toEqual(['4bram', '3bram', '2anna', '1anna']);
   });
 
+  const quoting = {
+    ...record('anna', 2, 'b'),
+    repliedMsg: { authorID: 'bram', authorName: 'Bram', time: 1, text: 'q' },
+  };
+  test.each<[string, boolean, Record<string, unknown>]>([
+    ['the same value again', true, quoting],
+    ['its keys in another order', true, Object.fromEntries(Object.entries(quoting).reverse())],
+    ['the same quote, a new object', true, { ...quoting, repliedMsg: { ...quoting.repliedMsg } }],
+    ['delivered now', false, { ...quoting, Delivered: true }],
+    [
+      'another quoted text',
+      false,
+      { ...quoting, repliedMsg: { ...quoting.repliedMsg, text: 'r' } },
+    ],
+    ['another text', false, { ...quoting, Text: 'c' }],
+  ])('a child read again, %s: its objects kept %p', (_case, kept, value) => {
+    const window = new ConvoWindow('General');
+    window.put('1bram', record('bram', 1, 'q'));
+    window.put('2anna', quoting);
+    window.takeChanges();
+    const row = window.row('2anna')!;
+    window.put('2anna', value);
+    expect(window.row('2anna') === row).toBe(kept);
+    expect(window.row('2anna')!.message === row.message).toBe(kept);
+    expect(window.takeChanges()).toEqual({ drawn: false, rows: kept ? [] : ['2anna'] });
+  });
+
   test('incomplete records are cleaned up outside the guidelines channel, unreadable ones passed over', () => {
     const general = new ConvoWindow('General');
     const guidelines = new ConvoWindow('Guidelines');
@@ -210,11 +239,11 @@ describe('the window', () => {
       window.put('2anna', { ...record('anna', 2, 'x'), Day: 'two' });
       window.put('3anna', record('anna', 3, 'kept'));
     }
-    expect(general.cleanUp()).toEqual(['1anna']);
-    expect(guidelines.cleanUp()).toEqual([]);
+    expect(general.incompleteKeys()).toEqual(['1anna']);
+    expect(guidelines.incompleteKeys()).toEqual([]);
     expect(general.drawn()).toEqual(['3anna']);
     general.remove('1anna');
-    expect(general.cleanUp()).toEqual([]);
+    expect(general.incompleteKeys()).toEqual([]);
     // A message that becomes readable again takes its place.
     general.put('2anna', record('anna', 2, 'x'));
     expect(general.drawn()).toEqual(['3anna', '2anna']);
@@ -227,8 +256,8 @@ describe('the window', () => {
       window.put(`${1000 + i}${uid}`, record(uid, 1000 + i, `m${i}`));
     }
     expect(window.drawn()).toHaveLength(KEPT_MESSAGES);
-    expect(window.prune(me)).toEqual(['1001me']);
-    expect(window.prune({ ...me, username: 'kestrova' })).toEqual(['1002anna', '1001me']);
+    expect(window.surplusKeys(me)).toEqual(['1001me']);
+    expect(window.surplusKeys({ ...me, username: 'kestrova' })).toEqual(['1002anna', '1001me']);
     expect(window.positionOfQuote('anna', 1502)).toBe(0);
     expect(window.positionOfQuote('anna', 1002)).toBe(-1);
   });

@@ -1,9 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { viewer } from '../__fixtures__/chat';
-import { NO_REPLY } from '../chat_records';
-import { binarySearch } from '../block_list';
-import { reconnectDatabase, serverTime, updateValue } from '../../../backend';
+import { isBlockedAuthor } from '../block_list';
+import { resumeDatabase, serverTime, updateValue } from '../../../backend';
 import { push, refuse, resetLiveBackend, stopped } from '../../__fixtures__/live_backend';
 import { CONNECTING_NOTE_MS, FIRST_DATA_LIMIT_MS } from '../live_watch';
 import { blockUser, sendMessage } from '../chat_writes';
@@ -52,7 +51,7 @@ describe('useChannels', () => {
   test.each([
     ['refused by the rules', false],
     ['unreachable', true],
-  ])('Retry after a watch %s watches anew (reconnecting: %s)', (_, unreachable) => {
+  ])('Retry after a watch %s watches anew (resuming the connection: %s)', (_, unreachable) => {
     jest.useFakeTimers();
     const { result } = renderHook(() => useChannels());
     if (unreachable) act(() => jest.advanceTimersByTime(FIRST_DATA_LIMIT_MS));
@@ -62,7 +61,7 @@ describe('useChannels', () => {
       reason: unreachable ? 'unreachable' : 'refused',
     });
     act(() => result.current.retry());
-    expect(reconnectDatabase).toHaveBeenCalledTimes(unreachable ? 1 : 0);
+    expect(resumeDatabase).toHaveBeenCalledTimes(unreachable ? 1 : 0);
     expect(result.current.live).toEqual({ state: 'waiting', lasting: false });
     expect(stopped).toEqual([CHANNELS]);
     push(CHANNELS, [{ key: 'a', value: general }]);
@@ -80,7 +79,7 @@ describe('useBlockList', () => {
       junk: 5,
     });
     expect(result.current.blocked).not.toBe(before);
-    expect([binarySearch('x'), binarySearch('y')]).toEqual([true, true]);
+    expect([isBlockedAuthor('x'), isBlockedAuthor('y')]).toEqual([true, true]);
     expect(result.current.retry).toBeUndefined();
     unmount();
     expect(stopped).toEqual(['BlockList/me/']);
@@ -96,15 +95,22 @@ describe('useBlockList', () => {
     act(() => result.current.retry!());
     expect(result.current.retry).toBeUndefined();
     push('BlockList/me/', { 'z--BlockBy-me': { UserId: 'z' } });
-    expect(binarySearch('z')).toBe(true);
+    expect(isBlockedAuthor('z')).toBe(true);
     jest.useRealTimers();
   });
 });
 
 describe('writes', () => {
-  test('a message is written whole at its key, in one update with the last-post time', async () => {
+  test('a message is written whole at its key, in one update with the last-post entry naming it', async () => {
     jest.mocked(serverTime).mockReturnValue('server clock');
-    await sendMessage('General', viewer('me'), ' hi ', 3, NO_REPLY, 1_700_000_000_000);
+    await sendMessage({
+      channelId: 'General',
+      author: viewer('me'),
+      time: 1_700_000_000_000,
+      text: ' hi ',
+      day: 3,
+      quote: null,
+    });
     expect(updateValue).toHaveBeenCalledWith('', {
       [`${PATH}/1700000000000me`]: expect.objectContaining({
         Author_ID: 'me',
@@ -112,7 +118,7 @@ describe('writes', () => {
         Text: 'hi',
         Day: 3,
       }),
-      'LastPost/me': 'server clock',
+      'LastPost/me': { At: 'server clock', Channel: 'General', Time: 1_700_000_000_000 },
     });
   });
 

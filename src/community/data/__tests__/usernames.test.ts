@@ -1,4 +1,4 @@
-import { usernameKey, usernamePath } from '../usernames';
+import { claimUpdate, releaseUpdate, usernameFold, usernameKey, usernamePath } from '../usernames';
 
 test.each([
   ['plain names are lower-cased', 'Alex', 'alex'],
@@ -15,4 +15,25 @@ test.each([
 
 test('an entry lives under the index node', () => {
   expect(usernamePath('Mira.L')).toBe('Usernames/mira%2El');
+});
+
+test.each([
+  ['a name without separators is its own fold', 'Kestrova', 'kestrova'],
+  ['".", "_" and "-" are left out', 'Kes.tr_o-va', 'kestrova'],
+  ['every occurrence is left out', 'a.b.c_d_e-f-g', 'abcdefg'],
+])('fold: %s', (_case, name, fold) => {
+  expect(usernameFold(name)).toBe(fold);
+});
+
+test('a claim takes the entry, its fold and the reverse entry; a release gives up all three', () => {
+  expect(claimUpdate('Mira.L', 'uid', 'now')).toEqual({
+    'Usernames/mira%2El': 'uid',
+    'UsernameFolds/miral': 'uid',
+    'UsernameKeys/uid': { Key: 'mira%2El', Claimed: 'now' },
+  });
+  expect(releaseUpdate('Mira.L', 'uid')).toEqual({
+    'Usernames/mira%2El': null,
+    'UsernameFolds/miral': null,
+    'UsernameKeys/uid': null,
+  });
 });

@@ -1,7 +1,8 @@
 // The planner of a whole node, the oracle of the conversation's window: its own cases.
 import { messageNode, storedMessage, viewer } from '../__fixtures__/chat';
 import { planConvo } from '../__fixtures__/whole_node_plan';
-import { deliveryUpdate, messageKey, removalUpdate } from '../chat_records';
+import { messageKey } from '../chat_records';
+import { deliveryUpdate, removalUpdate } from '../housekeeping';
 
 describe('planning one value of the message node', () => {
   const me = viewer('me');

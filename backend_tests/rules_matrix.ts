@@ -7,10 +7,11 @@ export const RECORDS = [
   'message',
   'delivery',
   'index entry',
+  'fold entry',
   'reverse entry',
   'report',
   'block entry',
-  'last-post time',
+  'last-post entry',
 ] as const;
 export type RecordKind = (typeof RECORDS)[number];
 
@@ -43,9 +44,17 @@ export interface Change {
   kind: ChangeKind;
 }
 
-/** Records written together with another entry in one update (the message with its last-post time,
- * a claim with its reverse entry, a block entry with its partner in the other list). */
-const PAIRED = new Set<RecordKind>(['message', 'index entry', 'reverse entry', 'block entry']);
+/** Records written together with another entry in one update (the message with its last-post
+ * entry, a claim with its fold and reverse entry, a block entry with its partner in the other
+ * list). */
+const PAIRED = new Set<RecordKind>([
+  'message',
+  'last-post entry',
+  'index entry',
+  'fold entry',
+  'reverse entry',
+  'block entry',
+]);
 
 /** Changes that keep a write legal: a message's text and day count are the author's to choose. */
 const FREE: Partial<Record<RecordKind, string[]>> = {

@@ -28,7 +28,7 @@ export interface DatabaseFixture {
 let apps = 0;
 
 export async function startDatabase(rules: object): Promise<DatabaseFixture> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend-tests/own_database.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend_tests/own_database.ts'], {
     env: { ...process.env, DATABASE_FIXTURE_RULES: JSON.stringify(rules) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });

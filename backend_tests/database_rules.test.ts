@@ -11,18 +11,24 @@ import { operator } from '../e2e/support/operator_client';
 import { messageRecordBy, type Member } from '../src/community/data/__fixtures__/chat';
 import {
   blockUpdate,
-  deliveryUpdate,
   lastPostPath,
   messageKey,
   messageSend,
-  NO_REPLY,
   quoteOf,
   readMessage,
   reportEntry,
   type Message,
-  type RepliedMsg,
+  type Quote,
 } from '../src/community/data/chat_records';
-import { claimUpdate, releaseUpdate, usernameKey } from '../src/community/data/usernames';
+import { deliveryUpdate } from '../src/community/data/housekeeping';
+import {
+  claimUpdate,
+  releaseUpdate,
+  usernameFoldPath,
+  usernameKey,
+  usernameOwnerPath,
+  usernamePath,
+} from '../src/community/data/usernames';
 import {
   ACTORS,
   applyChange,
@@ -74,8 +80,8 @@ const read = async (as: Client, path: string): Promise<Outcome> => {
   }
 };
 
-const stored = (author: Member, time: number, text = 'hi', reply: RepliedMsg = NO_REPLY) =>
-  JSON.parse(JSON.stringify(messageRecordBy(author, time, text, { reply }))) as ReturnType<
+const stored = (author: Member, time: number, text = 'hi', quote: Quote | null = null) =>
+  JSON.parse(JSON.stringify(messageRecordBy(author, time, text, { quote }))) as ReturnType<
     typeof messageRecordBy
   >;
 const asMessage = (record: unknown): Message => readMessage(record)!;
@@ -90,9 +96,12 @@ const sending = (
   channel: string,
   time: number,
   fields: Record<string, unknown> = {},
-  reply: RepliedMsg = NO_REPLY,
+  quote: Quote | null = null,
 ) => {
-  const write = messageSend(channel, viewerOf(author), time, 'hi', 3, reply, SV);
+  const write = messageSend(
+    { channelId: channel, author: viewerOf(author), time, text: 'hi', day: 3, quote },
+    SV,
+  );
   const [path] = Object.keys(write);
   return { ...write, [path!]: { ...(write[path!] as object), ...fields } };
 };
@@ -141,8 +150,21 @@ interface Cell {
   expected: Outcome;
 }
 
-const SPENDING = new Set<RecordKind>(['message', 'last-post time', 'index entry', 'reverse entry']);
-const CLAIMS = new Set<RecordKind>(['index entry', 'reverse entry']);
+const SPENDING = new Set<RecordKind>([
+  'message',
+  'last-post entry',
+  'index entry',
+  'fold entry',
+  'reverse entry',
+]);
+const CLAIMS = new Set<RecordKind>(['index entry', 'fold entry', 'reverse entry']);
+/** Where a claim puts each of its three entries. */
+const claimPath = (record: RecordKind, name: string, uid: string) =>
+  record === 'index entry'
+    ? usernamePath(name)
+    : record === 'fold entry'
+      ? usernameFoldPath(name)
+      : usernameOwnerPath(uid);
 
 /** The fields whose changes a record's cells try (a mark: those of the message it marks). */
 function fieldsOf(record: RecordKind): Flat {
@@ -153,8 +175,10 @@ function fieldsOf(record: RecordKind): Flat {
     case 'delivery':
       return flatten(stored(someone, 1, 'hi', quote));
     case 'index entry':
-    case 'last-post time':
+    case 'fold entry':
       return { '': 'value' };
+    case 'last-post entry':
+      return { At: 1, Channel: 'c', Time: 1 };
     case 'reverse entry':
       return { Key: 'k', Claimed: 1 };
     case 'report':
@@ -218,13 +242,21 @@ describe('the generated table', () => {
       [messageKey(bystander.Time, staff.uid)]: bystander,
     };
     const existing: Promise<void>[] = [
-      operator.set(lastPostPath(author.uid), t0 - 60 * minute),
+      operator.set(lastPostPath(author.uid), {
+        At: t0 - 60 * minute,
+        Channel: CHANNEL,
+        Time: t0 - 60 * minute,
+      }),
       operator.set(reportEntry(CHANNEL, asMessage(bystander), author.uid)[0], {
         Text: bystander.Text,
         Channel: NODE,
       }),
     ];
 
+    // The messages to mark, a few hundred to a channel of their own: the housekeeping keeps
+    // no more than 500 in a channel, and the channel of the other cells keeps its few.
+    const marked: Record<string, Record<string, unknown>> = {};
+    const markedNode = (index: number) => `TextChannels/Marks${Math.floor(index / 300)}/Messages`;
     let spent = 0;
     cells.forEach((cell, index) => {
       const allowed = cell.expected === 'allowed';
@@ -262,17 +294,21 @@ describe('the generated table', () => {
       };
       let operation: Operation | undefined;
       switch (cell.record) {
-        case 'message': {
+        case 'message':
+        case 'last-post entry': {
           const write = messageSend(
-            CHANNEL,
-            viewerOf(writer),
-            time,
-            'hi',
-            3,
-            quoteOf(asMessage(quoted)),
+            {
+              channelId: CHANNEL,
+              author: viewerOf(writer),
+              time,
+              text: 'hi',
+              day: 3,
+              quote: quoteOf(asMessage(quoted)),
+            },
             SV,
           );
-          const path = Object.keys(write)[0]!;
+          const path =
+            cell.record === 'message' ? Object.keys(write)[0]! : lastPostPath(writer.uid);
           if (cell.form === 'remove') messages[messageKey(time, writer.uid)] = stored(writer, time);
           operation = pair(write, path);
           break;
@@ -280,27 +316,24 @@ describe('the generated table', () => {
         case 'delivery': {
           const record = stored(writer, time - 30 * minute, 'mark me', quoteOf(asMessage(quoted)));
           const key = messageKey(record.Time, writer.uid);
-          messages[key] = record;
+          const node = markedNode(index);
+          (marked[node] ??= {})[key] = record;
           const mark = deliveryUpdate([{ key, message: asMessage(record) }]);
           const leaves = Object.fromEntries(
             Object.entries(mark).map(([path, value]) => [path.slice(key.length + 1), value]),
           );
-          operation = plan(`${NODE}/${key}`, leaves, { mark: true, base: flatten(record) });
+          operation = plan(`${node}/${key}`, leaves, { mark: true, base: flatten(record) });
           break;
         }
         case 'index entry':
+        case 'fold entry':
         case 'reverse entry': {
           const name = `m${index}x${t0.toString(36)}`;
           const write = claimUpdate(name, writer.uid, SV);
           operation =
             cell.form === 'remove'
-              ? {
-                  op: 'remove',
-                  path: Object.keys(claimUpdate(holder.username, holder.uid, SV))[
-                    cell.record === 'index entry' ? 0 : 1
-                  ]!,
-                }
-              : pair(write, Object.keys(write)[cell.record === 'index entry' ? 0 : 1]!);
+              ? { op: 'remove', path: claimPath(cell.record, holder.username, holder.uid) }
+              : pair(write, claimPath(cell.record, name, writer.uid));
           break;
         }
         case 'report': {
@@ -317,13 +350,11 @@ describe('the generated table', () => {
           operation = pair(write, Object.keys(write)[0]!);
           break;
         }
-        case 'last-post time':
-          operation = plan(lastPostPath(writer.uid), { '': SV }, {});
-          break;
       }
       planned.set(cell, { as, operation: operation! });
     });
     existing.push(operator.set(NODE, messages));
+    existing.push(...Object.entries(marked).map(([node, records]) => operator.set(node, records)));
     await Promise.all(existing);
     console.log(
       `Rules table: ${cells.length} cells (${RECORDS.length} records x ${ACTORS.length} actors x ` +
@@ -406,7 +437,7 @@ describe('named rows', () => {
   const sender = (n: number) => senders[n]!;
 
   // Stored messages, each for the rows that change it.
-  const fixture = (offset: number, author: Member, text = 'hi', reply = NO_REPLY) =>
+  const fixture = (offset: number, author: Member, text = 'hi', reply: Quote | null = null) =>
     stored(author, t1 + offset, text, reply);
   const miraMessage = fixture(1, mira);
   const tobinMessage = fixture(2, tobin, 'Morning!\nDay 4.');
@@ -483,6 +514,10 @@ describe('named rows', () => {
   const rootUpdate = (value: Record<string, unknown>) =>
     ({ op: 'update', path: '', value }) as Operation;
   const now = () => Date.now();
+  /** The last-post entry that pays for `author`'s message at `time` in `channel`. */
+  const lastPost = (author: Member, time: number, channel = 'General') => ({
+    [lastPostPath(author.uid)]: { At: SV, Channel: channel, Time: time },
+  });
   /** A send by `who` (a demo account or a sender) in General, with some fields replaced. */
   const sends = (
     name: string,
@@ -490,7 +525,7 @@ describe('named rows', () => {
     author: Member,
     fields: Record<string, unknown>,
     expected: Outcome,
-    { channel = 'General', time = now(), reply = NO_REPLY } = {},
+    { channel = 'General', time = now(), reply = null as Quote | null } = {},
   ): Row => [name, who, rootUpdate(sending(author, channel, time, fields, reply)), expected];
   /** The app's delivery update for these records (read as messages, complete or not). */
   const marks = (...records: { Time: number; Author_ID: string }[]) =>
@@ -596,10 +631,11 @@ describe('named rows', () => {
     [
       'the key is exactly "Time" then "Author_ID"',
       'mira',
-      rootUpdate({
-        [`${general}/x${t1}${mira.uid}`]: stored(mira, t1),
-        [lastPostPath(mira.uid)]: SV,
-      }),
+      ((time) =>
+        rootUpdate({
+          [`${general}/x${time}${mira.uid}`]: stored(mira, time),
+          ...lastPost(mira, time),
+        }))(now()),
       'denied',
     ],
     // One clock reading for the key and the field: two readings a millisecond apart would agree.
@@ -628,7 +664,7 @@ describe('named rows', () => {
       'mira',
       rootUpdate({
         [at(general, miraMessage)]: { ...miraMessage, Text: 'edited' },
-        [lastPostPath(mira.uid)]: SV,
+        ...lastPost(mira, miraMessage.Time),
       }),
       'denied',
     ],
@@ -637,26 +673,39 @@ describe('named rows', () => {
       'mira',
       rootUpdate({
         [at(general, tobinMessage)]: { ...tobinMessage, Text: 'edited' },
-        [lastPostPath(mira.uid)]: SV,
+        ...lastPost(mira, tobinMessage.Time),
       }),
       'denied',
     ],
-    // One message a second: the last-post time comes with every message, in the database's time.
+    // One message a second: the last-post entry comes with every message, in the database's time.
     [
       'a message without the last-post time is refused',
       'mira',
       set(`${general}/${now()}${mira.uid}`, stored(mira, now())),
       'denied',
     ],
-    ['the last-post time cannot be set back', 'mira', set(lastPostPath(mira.uid), 1), 'denied'],
     [
-      "a phone's own clock is not the database's",
+      'a last-post entry alone is refused',
       'mira',
-      set(lastPostPath(mira.uid), now()),
+      set(lastPostPath(mira.uid), { At: SV, Channel: 'General', Time: now() }),
       'denied',
     ],
-    ['the last-post time cannot be removed', 'mira', removal(lastPostPath(mira.uid)), 'denied'],
-    ["nobody writes another's last-post time", 'tobin', set(lastPostPath(mira.uid), SV), 'denied'],
+    ((time) => [
+      "a phone's own clock is not the database's",
+      'mira',
+      rootUpdate({
+        ...sending(mira, 'General', time),
+        [lastPostPath(mira.uid)]: { At: time, Channel: 'General', Time: time },
+      }),
+      'denied',
+    ])(now()) as Row,
+    ['the last-post entry cannot be removed', 'mira', removal(lastPostPath(mira.uid)), 'denied'],
+    ((time) => [
+      "nobody writes another's last-post entry",
+      'tobin',
+      rootUpdate({ ...sending(tobin, 'General', time), ...lastPost(mira, time) }),
+      'denied',
+    ])(now()) as Row,
     // A new message: its fields.
     sends('a record without its text is refused', 'mira', mira, { Text: null }, 'denied'),
     sends('a record with an unknown key is refused', 'mira', mira, { Extra: 1 }, 'denied'),
@@ -1058,11 +1107,12 @@ describe('named rows', () => {
       'denied',
     ],
     [
-      "the staff's own list takes no entries",
+      'the staff blocks a member: both entries in one update',
       'kestrova',
-      rootUpdate(blockUpdate(staff.uid, tobin.uid)),
-      'denied',
+      rootUpdate(blockUpdate(staff.uid, sender(9).uid)),
+      'allowed',
     ],
+
     [
       'a block of an account that does not exist is refused',
       'mira',
@@ -1250,6 +1300,7 @@ describe('named rows', () => {
     const claimKey = (key: string, n: number) =>
       rootUpdate({
         [`Usernames/${key}`]: uidOf(n),
+        [`UsernameFolds/${key.split('%2E').join('').replace(/[_-]/g, '')}`]: uidOf(n),
         [`UsernameKeys/${uidOf(n)}`]: { Key: key, Claimed: SV },
       });
     const lookAlikes = [
@@ -1418,6 +1469,236 @@ describe('named rows', () => {
   });
 });
 
+// ---------------------------------------------------------------------------------------------
+// Attacks a determined member tries, each in the app's own write shape, beside its legal twin:
+// the same write with only what the attack needs put right. The twin must pass, so that the
+// attack's refusal is the rule's doing and no other's.
+
+describe('each attack beside its legal twin', () => {
+  const now = () => Date.now();
+  const rootUpdate = (value: Record<string, unknown>): Operation => ({
+    op: 'update',
+    path: '',
+    value,
+  });
+  type Account = Member & { client: Client };
+  const accounts: Account[] = [];
+  const fresh: Client[] = [];
+  const suffix = Date.now().toString(36);
+
+  /** A verified member whose display name (the token's name too) is `name`. */
+  const member = async (name: string, { claim = true } = {}): Promise<Account> => {
+    const account = await newMember('twin', { claim });
+    const auth = `http://127.0.0.1:${process.env.VANTOREL_AUTH_PORT}/identitytoolkit.googleapis.com/v1`;
+    const response = await fetch(
+      `${auth}/projects/${process.env.VANTOREL_PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: account.uid, displayName: name }),
+      },
+    );
+    if (!response.ok) throw new Error(`display name ${JSON.stringify(name)}: ${response.status}`);
+    const made = { ...account, name, client: await client(account) };
+    accounts.push(made);
+    return made;
+  };
+  /** The app's send of `author`'s message, with some of its fields replaced. */
+  const send = (author: Member, time = now(), fields: Record<string, unknown> = {}) =>
+    rootUpdate(sending(author, 'General', time, fields));
+  /** The app's claim of `name` by the new account `n`. */
+  const uidOf = (n: number) => fresh[n]!.auth.currentUser!.uid;
+  const claim = (name: string, n: number) => rootUpdate(claimUpdate(name, uidOf(n), SV));
+
+  interface Pair {
+    name: string;
+    as: () => Client;
+    /** The operators' fixture, or what the member has done before. */
+    before?: () => Promise<void>;
+    attacks: () => Operation[];
+    /** What the operators put right before the twin, if anything. */
+    beforeTwin?: () => Promise<void>;
+    twin: () => Operation;
+    /** Who writes the twin, when not the attacker. */
+    twinAs?: () => Client;
+  }
+  const pairs: Pair[] = [];
+
+  beforeAll(async () => {
+    fresh.push(...(await Promise.all(Array.from({ length: 3 }, () => unverifiedClient()))));
+    const [many, early, rewrite, unclaimed, untrimmed, blocked] = await Promise.all(
+      ['Many Messages', 'Early Bird', 'Re Writer', 'No Name Yet', 'Trim Me', 'Blocked Member'].map(
+        (name) => member(name, { claim: name !== 'No Name Yet' }),
+      ),
+    );
+    // Display names that break a line, turn the text, hide a character or read as the staff's
+    // (seeded "StaffNames": "Kestrova (staff)" and "kestrova"), each with a twin of a plain name.
+    const badNames = [
+      ['a display name with a line break', 'Mira\nLind', 'Mira Lind'],
+      ['a display name with a bidirectional override', 'Mira \u202eLind', 'Mira Lind'],
+      ['a display name with a control character', 'Mira\u0007Lind', 'Mira Lind'],
+      ["the staff's name with a zero-width space inside", 'Kes\u200btrova (staff)', 'Kestrova Fan'],
+      ["the staff's name in capitals", 'KESTROVA (STAFF)', 'Kestrova Fan'],
+      ["the staff's name with other blanks", 'Kestrova  ( staff )', 'Kestrova Fan'],
+      ["the staff's user name as a display name", 'kestrova', 'Kestrova Fan'],
+    ] as const;
+    const named = await Promise.all(
+      badNames.map(async ([, bad, good]) => [await member(bad), await member(good)] as const),
+    );
+
+    // One message per update: the last-post entry pays for the one message it names.
+    pairs.push({
+      name: 'a root update with two messages and one last-post entry',
+      as: () => many!.client,
+      attacks: () => {
+        const time = now();
+        const messageOf = (channel: string, at: number) =>
+          Object.entries(sending(many!, channel, at)).filter(([path]) =>
+            path.startsWith('TextChannels/'),
+          );
+        return [
+          rootUpdate({
+            ...sending(many!, 'General', time),
+            ...Object.fromEntries(messageOf('General', time + 1)),
+          }),
+          rootUpdate({
+            ...sending(many!, 'General', time),
+            ...Object.fromEntries(messageOf('Check-ins', time)),
+          }),
+        ];
+      },
+      twin: () => send(many!),
+    });
+    // Time order: a new message comes after the author's last one...
+    pairs.push({
+      name: "a message older than the author's last one",
+      as: () => early!.client,
+      before: () =>
+        operator.set(lastPostPath(early!.uid), {
+          At: now() - minute,
+          Channel: 'General',
+          Time: now() + 2 * minute,
+        }),
+      attacks: () => [send(early!, now())],
+      twin: () => send(early!, now() + 2 * minute + 1000),
+    });
+    // ... which also stops a message removed and another written at its key.
+    const rewritten = now() - 10_000;
+    pairs.push({
+      name: 'her own message removed and another written at its key',
+      as: () => rewrite!.client,
+      before: async () => {
+        const [path, record] = Object.entries(sending(rewrite!, 'General', rewritten))[0]!;
+        await operator.set(path, record);
+        await operator.set(lastPostPath(rewrite!.uid), {
+          At: now() - minute,
+          Channel: 'General',
+          Time: rewritten,
+        });
+        await remove(ref(rewrite!.client.db, path));
+      },
+      attacks: () => [send(rewrite!, rewritten, { Text: 'something else' })],
+      twin: () => send(rewrite!, now(), { Text: 'something else' }),
+    });
+    // Posting needs a claimed user name, so that every poster can be blocked.
+    pairs.push({
+      name: 'a post by an account without a claimed user name',
+      as: () => unclaimed!.client,
+      attacks: () => [send({ ...unclaimed!, username: '' })],
+      beforeTwin: async () => {
+        await operator.set(`Usernames/${unclaimed!.username}`, unclaimed!.uid);
+        await operator.set(`UsernameFolds/${unclaimed!.username}`, unclaimed!.uid);
+        await operator.set(`UsernameKeys/${unclaimed!.uid}`, {
+          Key: unclaimed!.username,
+          Claimed: now(),
+        });
+      },
+      twin: () => send({ ...unclaimed!, username: '' }),
+    });
+    badNames.forEach(([name], i) => {
+      const [bad, good] = named[i]!;
+      pairs.push({
+        name,
+        as: () => bad.client,
+        attacks: () => [send(bad)],
+        twin: () => send(good),
+        twinAs: () => good.client,
+      });
+    });
+    // User names: ".", "_" and "-" one at a time between letters or digits...
+    pairs.push({
+      name: 'a user name with a leading, trailing or doubled separator',
+      as: () => fresh[0]!,
+      attacks: () =>
+        [
+          'kestrova.',
+          `.lead${suffix}`,
+          `trail${suffix}-`,
+          `dou..ble${suffix}`,
+          `mi._x${suffix}`,
+        ].map((name) => claim(name, 0)),
+      twin: () => claim(`mi.ra_2-x${suffix}`, 0),
+    });
+    // ... and a name that differs from a taken one only by them, or by case, is taken.
+    pairs.push({
+      name: 'a user name that folds to a taken one',
+      as: () => fresh[1]!,
+      attacks: () => ['kes.trova', 'KES_TROVA', 'to-bin', 'm.i.r.a'].map((name) => claim(name, 1)),
+      twin: () => claim(`kes.trova${suffix}`, 1),
+    });
+    pairs.push({
+      name: 'a claim without its fold, or with a fold of another name',
+      as: () => fresh[2]!,
+      attacks: () => {
+        const name = `unfolded${suffix}`;
+        const { [usernameFoldPath(name)]: fold, ...withoutFold } = claimUpdate(name, uidOf(2), SV);
+        return [
+          rootUpdate(withoutFold),
+          rootUpdate({ ...withoutFold, [`UsernameFolds/other${suffix}`]: fold }),
+        ];
+      },
+      twin: () => claim(`unfolded${suffix}`, 2),
+    });
+    // Stored texts are trimmed as the app trims them, so that its quote of any of them passes.
+    pairs.push({
+      name: 'an untrimmed text',
+      as: () => untrimmed!.client,
+      attacks: () =>
+        [' hi', 'hi ', 'hi\n', '\thi', 'hi\u00a0', '\u3000hi'].map((Text) =>
+          send(untrimmed!, now(), { Text }),
+        ),
+      twin: () => send(untrimmed!, now(), { Text: 'hi' }),
+    });
+    // The staff writes its own block list; nobody writes into it.
+    pairs.push({
+      name: "a member's block, which writes into the staff's list",
+      as: () => demo.mira,
+      attacks: () => [rootUpdate(blockUpdate(mira.uid, staff.uid))],
+      twin: () => rootUpdate(blockUpdate(staff.uid, blocked!.uid)),
+      twinAs: () => demo.kestrova,
+    });
+  }, 120_000);
+
+  afterAll(() =>
+    Promise.all([...accounts.map((a) => a.client.close()), ...fresh.map((c) => c.close())]),
+  );
+
+  test('every attack is refused, every twin allowed', async () => {
+    const wrong: string[] = [];
+    for (const { name, as, before, attacks, beforeTwin, twin, twinAs } of pairs) {
+      await before?.();
+      for (const [i, attack] of attacks().entries()) {
+        const outcome = await run(as(), attack);
+        if (outcome !== 'denied') wrong.push(`${name} (attack ${i}): ${outcome}`);
+      }
+      await beforeTwin?.();
+      const outcome = await run((twinAs ?? as)(), twin());
+      if (outcome !== 'allowed') wrong.push(`${name}, its twin: ${outcome}`);
+    }
+    expect(wrong).toEqual([]);
+  }, 60_000);
+});
+
 test('the demo data is what the app writes: each seeded message as its author would send it', async () => {
   const node = async (channel: string) =>
     Object.entries((await get(ref(demo.mira.db, `TextChannels/${channel}/Messages`))).val()) as [
@@ -1432,16 +1713,63 @@ test('the demo data is what the app writes: each seeded message as its author wo
   for (const [key, record] of seeded) {
     const author = byUid.get(record.Author_ID)!;
     const { repliedMsg: quote, Day: day } = record;
-    const reply = {
-      authorId: quote.authorID,
-      authorName: quote.authorName,
-      time: quote.time,
-      text: quote.text,
-    };
+    const reply =
+      quote.authorID === ''
+        ? null
+        : {
+            authorId: quote.authorID,
+            authorName: quote.authorName,
+            time: quote.time,
+            text: quote.text,
+          };
     expect(key).toBe(messageKey(record.Time, author.uid));
     expect({
-      ...messageRecordBy(author, record.Time, record.Text, { day, reply }),
+      ...messageRecordBy(author, record.Time, record.Text, { day, quote: reply }),
       Delivered: true,
     }).toEqual(record);
   }
+});
+
+// ---------------------------------------------------------------------------------------------
+// The channels' housekeeping as the local stack runs it (the Cloud Function's handler, on each new
+// message, as the operators): whoever sends the 501st message, the channel comes down to its
+// newest 500, and records the app cannot read go. In the channel of the generated table, which it
+// no longer needs, so that no other test's records are trimmed meanwhile.
+describe('the housekeeping on the local stack', () => {
+  test('a 501st message from any member leaves the newest 500 within 2 s', async () => {
+    const sender = await newMember('trimmer');
+    const phone = await client(sender);
+    try {
+      const start = Date.now() - 2 * 24 * 60 * minute;
+      const seeded = Array.from({ length: 500 }, (_, i) =>
+        stored(i % 2 ? mira : staff, start + i, `Old ${i}`),
+      );
+      const unreadable = [
+        { Delivered: true, Author_ID: tobin.uid, Time: start + 600 },
+        { ...stored(tobin, start + 601), Author: null },
+      ];
+      await operator.set(
+        NODE,
+        Object.fromEntries(
+          [...seeded, ...unreadable].map((r) => [messageKey(r.Time, r.Author_ID), r]),
+        ),
+      );
+      const sentAt = Date.now();
+      expect(
+        await run(phone, { op: 'update', path: '', value: sending(sender, CHANNEL, sentAt) }),
+      ).toBe('allowed');
+      const keysNow = async () => Object.keys((await operator.value(NODE)) ?? {}).sort();
+      const expected = [
+        ...seeded.slice(1).map((r) => messageKey(r.Time, r.Author_ID)),
+        messageKey(sentAt, sender.uid),
+      ].sort();
+      let keys = await keysNow();
+      while (keys.length !== expected.length && Date.now() - sentAt < 2000) keys = await keysNow();
+      expect(Date.now() - sentAt).toBeLessThan(2000);
+      expect(keys).toEqual(expected);
+    } finally {
+      await operator.set(NODE, null);
+      await phone.close();
+    }
+  });
 });

@@ -4,10 +4,10 @@ process.env.TZ = 'Europe/Berlin';
 
 module.exports = {
   rootDir: '..',
-  roots: ['<rootDir>/backend-tests'],
+  roots: ['<rootDir>/backend_tests'],
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/backend-tests/**/*.test.ts'],
-  globalSetup: '<rootDir>/backend-tests/global_setup.ts',
-  globalTeardown: '<rootDir>/backend-tests/global_teardown.mjs',
+  testMatch: ['<rootDir>/backend_tests/**/*.test.ts'],
+  globalSetup: '<rootDir>/backend_tests/global_setup.ts',
+  globalTeardown: '<rootDir>/backend_tests/global_teardown.mjs',
   testTimeout: 30_000,
 };

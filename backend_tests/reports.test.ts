@@ -5,12 +5,7 @@ import path from 'node:path';
 import { setLogLevel } from 'firebase/app';
 import { get, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 
-import {
-  messageSend,
-  NO_REPLY,
-  readMessage,
-  reportEntry,
-} from '../src/community/data/chat_records';
+import { messageSend, readMessage, reportEntry } from '../src/community/data/chat_records';
 import { client, demoAccount, type Client } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -55,12 +50,7 @@ beforeAll(async () => {
   const time = Date.now();
   const viewer = { uid: mira.uid, displayName: mira.name, username: mira.username };
   const sending = messageSend(
-    'General',
-    viewer,
-    time,
-    'Gone soon',
-    12,
-    NO_REPLY,
+    { channelId: 'General', author: viewer, time, text: 'Gone soon', day: 12, quote: null },
     serverTimestamp(),
   );
   await update(ref(miraClient.db), sending);

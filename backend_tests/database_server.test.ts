@@ -19,7 +19,7 @@ import {
 import WebSocket from 'ws';
 
 import { newMember } from '../e2e/support/members';
-import { blockUpdate, messageSend, NO_REPLY } from '../src/community/data/chat_records';
+import { blockUpdate, messageSend } from '../src/community/data/chat_records';
 import { rawSocket as rawSocketAt } from './raw_socket';
 import { HOST, client, databasePort, demoAccount, type Client } from './support';
 
@@ -98,7 +98,17 @@ test('a client that never signed in is not judged as the last writer', async () 
   const viewer = { uid: tobin.uid, displayName: tobin.name, username: tobin.username };
   await update(
     ref(writer.db),
-    messageSend('General', viewer, Date.now(), 'hello', 1, NO_REPLY, serverTimestamp()),
+    messageSend(
+      {
+        channelId: 'General',
+        author: viewer,
+        time: Date.now(),
+        text: 'hello',
+        day: 1,
+        quote: null,
+      },
+      serverTimestamp(),
+    ),
   );
   await expect(get(ref(stranger.db, 'TextChannels/General/Messages'))).rejects.toThrow(
     /permission/i,
