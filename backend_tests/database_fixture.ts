@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
   connectDatabaseEmulator,
   getDatabase,
@@ -108,4 +108,29 @@ export function settler(writer: Database, path = 'open/sync'): (db: Database) =>
     await set(ref(writer, path), step);
     await seen;
   };
+}
+
+export interface DatabaseClients {
+  fixture: DatabaseFixture;
+  writer: Database;
+  reader: Database;
+  /** Waits until a client has heard all that `writer` wrote before the wait began. */
+  settled: (db: Database) => Promise<void>;
+}
+
+/**
+ * For the calling test file: a server of its own with `rules` (started before its tests, closed
+ * after them), a client that writes and one that reads. The fields are set once the tests run.
+ */
+export function databaseClients(rules: object): DatabaseClients {
+  const clients = {} as DatabaseClients;
+  beforeAll(async () => {
+    setLogLevel('error');
+    clients.fixture = await startDatabase(rules);
+    clients.writer = clients.fixture.client();
+    clients.reader = clients.fixture.client();
+    clients.settled = settler(clients.writer);
+  });
+  afterAll(() => clients.fixture.close());
+  return clients;
 }

@@ -4,7 +4,6 @@
 // named like Object.prototype members, and listeners re-checked after credential changes.
 import net from 'node:net';
 
-import { setLogLevel } from 'firebase/app';
 import {
   endAt,
   endBefore,
@@ -30,11 +29,10 @@ import {
   startAfter,
   startAt,
   update,
-  type Database,
   type Query,
 } from 'firebase/database';
 
-import { childKeys, settler, startDatabase, type DatabaseFixture } from './database_fixture';
+import { childKeys, databaseClients } from './database_fixture';
 import { rawSocket } from './raw_socket';
 import { HOST } from './support';
 
@@ -48,19 +46,7 @@ const rules = {
   },
 };
 
-let fixture: DatabaseFixture;
-let writer: Database;
-let reader: Database;
-let settled: (db: Database) => Promise<void>;
-
-beforeAll(async () => {
-  setLogLevel('error');
-  fixture = await startDatabase(rules);
-  writer = fixture.client();
-  reader = fixture.client();
-  settled = settler(writer);
-});
-afterAll(() => fixture.close());
+const server = databaseClients(rules);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** `count` children m01, m02, ... each { n }. */
@@ -74,35 +60,35 @@ describe('a listener gets what changed', () => {
   const cases: [string, () => Promise<unknown>, object[]][] = [
     [
       'a set of one child',
-      () => set(ref(writer, 'open/deltas/k150'), { n: -1 }),
+      () => set(ref(server.writer, 'open/deltas/k150'), { n: -1 }),
       [{ a: 'd', b: { p: 'open/deltas/k150', d: { n: -1 } } }],
     ],
     [
       'a set of a field',
-      () => set(ref(writer, 'open/deltas/k151/n'), 7),
+      () => set(ref(server.writer, 'open/deltas/k151/n'), 7),
       [{ a: 'd', b: { p: 'open/deltas/k151/n', d: 7 } }],
     ],
     [
       'an update of two children',
-      () => update(ref(writer, 'open/deltas'), { 'k1/n': 2, k2: null }),
+      () => update(ref(server.writer, 'open/deltas'), { 'k1/n': 2, k2: null }),
       [{ a: 'm', b: { p: 'open/deltas', d: { 'k1/n': 2, k2: null } } }],
     ],
     [
       'an update from the root',
-      () => update(ref(writer), { 'open/deltas/k3': 'x', 'open/elsewhere': 1 }),
+      () => update(ref(server.writer), { 'open/deltas/k3': 'x', 'open/elsewhere': 1 }),
       [{ a: 'd', b: { p: 'open/deltas/k3', d: 'x' } }],
     ],
-    ['a write elsewhere', () => set(ref(writer, 'open/elsewhere'), 2), []],
+    ['a write elsewhere', () => set(ref(server.writer, 'open/elsewhere'), 2), []],
     [
       'a set of the parent',
-      () => set(ref(writer, 'open'), { deltas: { k1: 1 } }),
+      () => set(ref(server.writer, 'open'), { deltas: { k1: 1 } }),
       [{ a: 'd', b: { p: 'open/deltas', d: { k1: 1 } } }],
     ],
   ];
 
   test('each write reaches the listener as the written paths, not the whole node', async () => {
-    await fixture.set('open/deltas', records(300, 'k'));
-    const socket = await rawSocket(fixture.port);
+    await server.fixture.set('open/deltas', records(300, 'k'));
+    const socket = await rawSocket(server.fixture.port);
     socket.request(1, 'q', { p: '/open/deltas', h: '' });
     await socket.reply(1);
     expect(keysOf(socket.received.find((m) => m.d?.a === 'd')?.d.b.d)).toHaveLength(300);
@@ -121,8 +107,8 @@ describe('a listener gets what changed', () => {
 
 describe('a query listener holds its window', () => {
   test('the window comes tagged with the query, and only the window', async () => {
-    await fixture.set('open/tagged', records(40));
-    const socket = await rawSocket(fixture.port);
+    await server.fixture.set('open/tagged', records(40));
+    const socket = await rawSocket(server.fixture.port);
     const q = { i: '.key', l: 3, vf: 'r' };
     socket.request(1, 'q', { p: '/open/tagged', q, t: 7, h: '' });
     await socket.reply(1);
@@ -132,9 +118,9 @@ describe('a query listener holds its window', () => {
       d: { m38: { n: 38 }, m39: { n: 39 }, m40: { n: 40 } },
     });
     const from = socket.received.length;
-    await set(ref(writer, 'open/tagged/m41'), { n: 41 });
-    await remove(ref(writer, 'open/tagged/m39'));
-    await set(ref(writer, 'open/tagged/m40/n'), 0);
+    await set(ref(server.writer, 'open/tagged/m41'), { n: 41 });
+    await remove(ref(server.writer, 'open/tagged/m39'));
+    await set(ref(server.writer, 'open/tagged/m40/n'), 0);
     socket.request(2, 'g', { p: '/open/nothing' });
     await socket.reply(2);
     expect(socket.received.slice(from, -1).map((m) => m.d.b)).toEqual([
@@ -146,9 +132,9 @@ describe('a query listener holds its window', () => {
   });
 
   test('child events of the newest five as children come and go', async () => {
-    await fixture.set('open/events', records(20));
+    await server.fixture.set('open/events', records(20));
     const events: string[] = [];
-    const q = query(ref(reader, 'open/events'), orderByKey(), limitToLast(5));
+    const q = query(ref(server.reader, 'open/events'), orderByKey(), limitToLast(5));
     const stops = [
       onChildAdded(q, (child) => events.push(`+${child.key}`)),
       onChildRemoved(q, (child) => events.push(`-${child.key}`)),
@@ -157,17 +143,17 @@ describe('a query listener holds its window', () => {
     const events$ = async (write: () => Promise<unknown>) => {
       events.length = 0;
       await write();
-      await settled(reader);
+      await server.settled(server.reader);
       return [...events].sort();
     };
     expect(await events$(async () => undefined)).toEqual(['+m16', '+m17', '+m18', '+m19', '+m20']);
-    const at = (key: string) => ref(writer, `open/events/${key}`);
+    const at = (key: string) => ref(server.writer, `open/events/${key}`);
     expect(await events$(() => set(at('m21'), { n: 21 }))).toEqual(['+m21', '-m16']);
     expect(await events$(() => remove(at('m19')))).toEqual(['+m16', '-m19']);
     expect(await events$(() => set(at('m05'), { n: 0 }))).toEqual([]);
     expect(await events$(() => set(at('m20/n'), 0))).toEqual(['~m20']);
     expect(
-      await events$(() => update(ref(writer, 'open/events'), { m21: null, m18: null })),
+      await events$(() => update(ref(server.writer, 'open/events'), { m21: null, m18: null })),
     ).toEqual(['+m14', '+m15', '-m18', '-m21']);
     stops.forEach((stop) => stop());
   });
@@ -178,19 +164,19 @@ describe('a query listener holds its window', () => {
     const start = Object.fromEntries(
       Array.from({ length: 30 }, (_, i) => [key(i * 2), { n: i % 7 }]),
     );
-    await fixture.set(path, start);
+    await server.fixture.set(path, start);
     type Entry = [string, { n: number }];
     const byKey = (a: Entry, b: Entry) => (a[0] < b[0] ? -1 : 1);
     const byN = (a: Entry, b: Entry) => a[1].n - b[1].n || byKey(a, b);
     const windows: [string, Query, (entries: Entry[]) => Entry[]][] = [
       [
         'newest 6',
-        query(ref(reader, path), orderByKey(), limitToLast(6)),
+        query(ref(server.reader, path), orderByKey(), limitToLast(6)),
         (e) => e.sort(byKey).slice(-6),
       ],
       [
         'first 4 from k020',
-        query(ref(reader, path), orderByKey(), startAt('k020'), limitToFirst(4)),
+        query(ref(server.reader, path), orderByKey(), startAt('k020'), limitToFirst(4)),
         (e) =>
           e
             .filter(([k]) => k >= 'k020')
@@ -199,7 +185,7 @@ describe('a query listener holds its window', () => {
       ],
       [
         'last 3 before k030',
-        query(ref(reader, path), orderByKey(), endBefore('k030'), limitToLast(3)),
+        query(ref(server.reader, path), orderByKey(), endBefore('k030'), limitToLast(3)),
         (e) =>
           e
             .filter(([k]) => k < 'k030')
@@ -208,12 +194,12 @@ describe('a query listener holds its window', () => {
       ],
       [
         'highest 5 by n',
-        query(ref(reader, path), orderByChild('n'), limitToLast(5)),
+        query(ref(server.reader, path), orderByChild('n'), limitToLast(5)),
         (e) => e.sort(byN).slice(-5),
       ],
       [
         'n from 2 to 4, first 5',
-        query(ref(reader, path), orderByChild('n'), startAt(2), endAt(4), limitToFirst(5)),
+        query(ref(server.reader, path), orderByChild('n'), startAt(2), endAt(4), limitToFirst(5)),
         (e) =>
           e
             .filter(([, v]) => v.n >= 2 && v.n <= 4)
@@ -234,17 +220,17 @@ describe('a query listener holds its window', () => {
     for (let step = 0; step < 60; step++) {
       const child = `${path}/${key(random(70))}`;
       const choice = random(4);
-      if (choice === 0) await remove(ref(writer, child));
-      else if (choice === 1) await set(ref(writer, child), { n: random(7) });
-      else if (choice === 2) await set(ref(writer, `${child}/n`), random(7));
+      if (choice === 0) await remove(ref(server.writer, child));
+      else if (choice === 1) await set(ref(server.writer, child), { n: random(7) });
+      else if (choice === 2) await set(ref(server.writer, `${child}/n`), random(7));
       else {
-        await update(ref(writer, path), {
+        await update(ref(server.writer, path), {
           [key(random(70))]: null,
           [key(random(70))]: { n: random(7) },
         });
       }
-      await settled(reader);
-      const stored = Object.entries((await fixture.value(path)) ?? {}) as Entry[];
+      await server.settled(server.reader);
+      const stored = Object.entries((await server.fixture.value(path)) ?? {}) as Entry[];
       for (const [name, , expected] of windows) {
         expect({ step, name, keys: seen.get(name) }).toEqual({
           step,
@@ -275,14 +261,14 @@ test('opening the newest 500 of 50,000 records costs about what 500 records cost
         message(i),
       ]),
     );
-  await fixture.set('open/size500', node(500));
-  await fixture.set('open/size50000', node(50_000));
+  await server.fixture.set('open/size500', node(500));
+  await server.fixture.set('open/size50000', node(50_000));
 
   /** Bytes the SDK receives to open the newest 500 children of `path` with child events. */
   async function bytesToOpen(path: string) {
     let bytes = 0;
     const proxy = net.createServer((socket) => {
-      const upstream = net.connect(fixture.port, HOST);
+      const upstream = net.connect(server.fixture.port, HOST);
       upstream.on('data', (data) => (bytes += data.length));
       socket.pipe(upstream);
       upstream.pipe(socket);
@@ -290,7 +276,7 @@ test('opening the newest 500 of 50,000 records costs about what 500 records cost
       upstream.on('error', () => socket.destroy());
     });
     await new Promise<void>((resolve) => proxy.listen(0, HOST, resolve));
-    const db = fixture.client((proxy.address() as net.AddressInfo).port);
+    const db = server.fixture.client((proxy.address() as net.AddressInfo).port);
     let added = 0;
     await new Promise<void>((resolve) => {
       onChildAdded(query(ref(db, path), orderByKey(), limitToLast(500)), () => {
@@ -309,11 +295,11 @@ test('opening the newest 500 of 50,000 records costs about what 500 records cost
 describe('get() of a query', () => {
   const path = 'open/get';
   beforeAll(() =>
-    fixture
+    server.fixture
       .set(path, records(12))
-      .then(() => fixture.set('open/values', { a: 5, b: 1, c: 3, d: 'text', e: true })),
+      .then(() => server.fixture.set('open/values', { a: 5, b: 1, c: 3, d: 'text', e: true })),
   );
-  const at = () => ref(fixture.client(), path);
+  const at = () => ref(server.fixture.client(), path);
   const cases: [string, () => Query, string[]][] = [
     ['startAfter a key', () => query(at(), orderByKey(), startAfter('m09')), ['m10', 'm11', 'm12']],
     ['endBefore a key', () => query(at(), orderByKey(), endBefore('m03')), ['m01', 'm02']],
@@ -340,7 +326,7 @@ describe('get() of a query', () => {
     ],
     [
       'by value, the highest three',
-      () => query(ref(fixture.client(), 'open/values'), orderByValue(), limitToLast(3)),
+      () => query(ref(server.fixture.client(), 'open/values'), orderByValue(), limitToLast(3)),
       ['c', 'a', 'd'],
     ],
   ];
@@ -349,7 +335,7 @@ describe('get() of a query', () => {
   });
 
   test('the server answers with the window alone', async () => {
-    const socket = await rawSocket(fixture.port);
+    const socket = await rawSocket(server.fixture.port);
     socket.request(1, 'g', { p: `/${path}`, q: { i: '.key', sp: 'm10', sin: false } });
     expect(await socket.reply(1)).toEqual({ s: 'ok', d: { m11: { n: 11 }, m12: { n: 12 } } });
     socket.close();
@@ -358,19 +344,19 @@ describe('get() of a query', () => {
 
 describe('server values', () => {
   test('increments add up, from several clients at once', async () => {
-    const other = fixture.client();
-    await set(ref(writer, 'open/counter'), { count: 1, text: 'x' });
+    const other = server.fixture.client();
+    await set(ref(server.writer, 'open/counter'), { count: 1, text: 'x' });
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        update(ref(i % 2 ? writer : other, 'open/counter'), { count: increment(1) }),
+        update(ref(i % 2 ? server.writer : other, 'open/counter'), { count: increment(1) }),
       ),
     );
-    await update(ref(writer, 'open/counter'), {
+    await update(ref(server.writer, 'open/counter'), {
       missing: increment(5),
       text: increment(2),
       nested: { inner: increment(-1.5) },
     });
-    expect(await fixture.value('open/counter')).toEqual({
+    expect(await server.fixture.value('open/counter')).toEqual({
       count: 21,
       missing: 5,
       text: 2,
@@ -380,48 +366,59 @@ describe('server values', () => {
 
   test('a time stamp is the server time, and a transaction sees the stored one', async () => {
     const before = Date.now();
-    await set(ref(writer, 'open/stamp'), serverTimestamp());
-    const stored = (await fixture.value('open/stamp')) as number;
+    await set(ref(server.writer, 'open/stamp'), serverTimestamp());
+    const stored = (await server.fixture.value('open/stamp')) as number;
     expect(stored).toBeGreaterThanOrEqual(before);
     expect(stored).toBeLessThanOrEqual(Date.now());
-    expect((await get(ref(reader, 'open/stamp'))).val()).toBe(stored);
+    expect((await get(ref(server.reader, 'open/stamp'))).val()).toBe(stored);
 
     // The client shows its own estimate of the server time at once; the server's value then
     // replaces it, in the writer's listener too.
     const values: unknown[] = [];
-    const stop = onValue(ref(writer, 'open/stamped'), (snapshot) => values.push(snapshot.val()));
-    const result = await runTransaction(ref(writer, 'open/stamped'), () => serverTimestamp());
+    const stop = onValue(ref(server.writer, 'open/stamped'), (snapshot) =>
+      values.push(snapshot.val()),
+    );
+    const result = await runTransaction(ref(server.writer, 'open/stamped'), () =>
+      serverTimestamp(),
+    );
     expect(result.committed).toBe(true);
-    await settled(writer);
+    await server.settled(server.writer);
     stop();
-    expect(values.at(-1)).toBe(await fixture.value('open/stamped'));
+    expect(values.at(-1)).toBe(await server.fixture.value('open/stamped'));
   });
 
   test('a transaction over integer-like keys commits at the first try with data', async () => {
-    await fixture.set('open/integers', { 1: 'a', 2: 'b', 10: 'c', '-3': 'd', '007': 'e', x: 'f' });
-    const seen = await get(ref(writer, 'open/integers'));
+    await server.fixture.set('open/integers', {
+      1: 'a',
+      2: 'b',
+      10: 'c',
+      '-3': 'd',
+      '007': 'e',
+      x: 'f',
+    });
+    const seen = await get(ref(server.writer, 'open/integers'));
     expect(seen.exists()).toBe(true);
     let calls = 0;
-    const result = await runTransaction(ref(writer, 'open/integers'), (value) => {
+    const result = await runTransaction(ref(server.writer, 'open/integers'), (value) => {
       calls += 1;
       return value === null ? value : { ...value, 11: 'g' };
     });
     expect(result.committed).toBe(true);
     expect(calls).toBeLessThanOrEqual(2);
-    expect(await fixture.value('open/integers')).toMatchObject({ 11: 'g', x: 'f' });
+    expect(await server.fixture.value('open/integers')).toMatchObject({ 11: 'g', x: 'f' });
   });
 });
 
 describe('priorities are refused clearly', () => {
   test.each([
-    ['setPriority', () => setPriority(ref(writer, 'open/prioritised'), 1)],
-    ['setWithPriority', () => setWithPriority(ref(writer, 'open/prioritised'), 'x', 1)],
+    ['setPriority', () => setPriority(ref(server.writer, 'open/prioritised'), 1)],
+    ['setWithPriority', () => setWithPriority(ref(server.writer, 'open/prioritised'), 'x', 1)],
   ])('%s', async (_name, call) => {
     await expect(call()).rejects.toThrow();
   });
 
   test('the refusal names priorities', async () => {
-    const socket = await rawSocket(fixture.port);
+    const socket = await rawSocket(server.fixture.port);
     socket.request(1, 'p', { p: '/open/x/.priority', d: 1 });
     expect(await socket.reply(1)).toEqual({
       s: 'invalid_request',
@@ -434,12 +431,12 @@ describe('priorities are refused clearly', () => {
 describe('children named like Object.prototype members', () => {
   const names = ['constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf'];
   test.each(names)('"%s" goes through the $name rule and is stored like any name', async (name) => {
-    await expect(set(ref(writer, `names/${name}`), 5)).rejects.toThrow(/permission/i);
-    expect(await fixture.value(`names/${name}`)).toBeNull();
-    expect((await get(ref(reader, `names/${name}`))).val()).toBeNull();
-    await set(ref(writer, `names/${name}`), `user-${name}`);
-    expect(await fixture.value(`names/${name}`)).toBe(`user-${name}`);
-    expect((await get(ref(fixture.client(), `names/${name}`))).val()).toBe(`user-${name}`);
+    await expect(set(ref(server.writer, `names/${name}`), 5)).rejects.toThrow(/permission/i);
+    expect(await server.fixture.value(`names/${name}`)).toBeNull();
+    expect((await get(ref(server.reader, `names/${name}`))).val()).toBeNull();
+    await set(ref(server.writer, `names/${name}`), `user-${name}`);
+    expect(await server.fixture.value(`names/${name}`)).toBe(`user-${name}`);
+    expect((await get(ref(server.fixture.client(), `names/${name}`))).val()).toBe(`user-${name}`);
   });
 });
 
@@ -451,8 +448,8 @@ describe('credentials flipped over many listeners', () => {
       .join('.');
 
   test('after 300 flips ending signed out, each listener is cancelled once', async () => {
-    await fixture.set('closed', { a: 1 });
-    const socket = await rawSocket(fixture.port);
+    await server.fixture.set('closed', { a: 1 });
+    const socket = await rawSocket(server.fixture.port);
     socket.request(1, 'auth', { cred: token('flipper') });
     await socket.reply(1);
     for (let i = 0; i < 1000; i++) socket.request(10 + i, 'q', { p: `/closed/p${i}`, h: '' });
@@ -463,7 +460,7 @@ describe('credentials flipped over many listeners', () => {
     }
     socket.request(3000, 'g', { p: '/open/nothing' });
     // Another client is served meanwhile.
-    await expect(get(ref(reader, 'open/nothing'))).resolves.toBeDefined();
+    await expect(get(ref(server.reader, 'open/nothing'))).resolves.toBeDefined();
     await socket.reply(3000);
     const cancelled = () =>
       socket.received.filter((m) => m.d?.a === 'c').map((m) => m.d.b.p as string);

@@ -2,7 +2,6 @@
 // server's answers: several windows of one path at once, bounds with names, listening again,
 // integer-like keys, updates at a query's root, transactions under queries, and server time
 // stamps. Each case compares what the SDK shows with what the stored data says it must show.
-import { setLogLevel } from 'firebase/app';
 import {
   type Database,
   type Query,
@@ -34,23 +33,11 @@ import {
   update,
 } from 'firebase/database';
 
-import { type DatabaseFixture, childKeys, settler, startDatabase } from './database_fixture';
+import { childKeys, databaseClients } from './database_fixture';
 
 const rules = { rules: { open: { '.read': true, '.write': true } } };
 
-let fixture: DatabaseFixture;
-let writer: Database;
-let reader: Database;
-let settled: (db: Database) => Promise<void>;
-
-beforeAll(async () => {
-  setLogLevel('error');
-  fixture = await startDatabase(rules);
-  writer = fixture.client();
-  reader = fixture.client();
-  settled = settler(writer);
-});
-afterAll(() => fixture.close());
+const server = databaseClients(rules);
 
 /** Listens to each query; `keys(name)` is what its latest value holds, in order. */
 function watch(queries: Record<string, Query>) {
@@ -69,7 +56,7 @@ function watch(queries: Record<string, Query>) {
 async function shownKeys(make: () => Query) {
   const answered = childKeys(await get(make()));
   const window = watch({ q: make() });
-  await settled(reader);
+  await server.settled(server.reader);
   window.stop();
   return [answered, window.keys('q')];
 }
@@ -85,25 +72,25 @@ const range = (from: number, to: number, prefix = 'k') =>
 describe('several windows of one path', () => {
   test('limits of 2, 5 and 3 from either end hold their own windows through adds and removals', async () => {
     const path = 'open/windows';
-    await fixture.set(path, numbered(10));
-    const at = ref(reader, path);
+    await server.fixture.set(path, numbered(10));
+    const at = ref(server.reader, path);
     const windows = watch({
       last2: query(at, limitToLast(2)),
       last5: query(at, limitToLast(5)),
       first3: query(at, orderByKey(), limitToFirst(3)),
       last5ByValue: query(at, orderByValue(), limitToLast(5)),
     });
-    await settled(reader);
+    await server.settled(server.reader);
     expect(windows.all()).toEqual({
       last2: range(9, 10),
       last5: range(6, 10),
       first3: range(1, 3),
       last5ByValue: range(6, 10),
     });
-    await set(ref(writer, `${path}/k11`), 11);
-    await remove(ref(writer, `${path}/k01`));
-    await remove(ref(writer, `${path}/k10`));
-    await settled(reader);
+    await set(ref(server.writer, `${path}/k11`), 11);
+    await remove(ref(server.writer, `${path}/k01`));
+    await remove(ref(server.writer, `${path}/k10`));
+    await server.settled(server.reader);
     expect(windows.all()).toEqual({
       last2: ['k09', 'k11'],
       last5: ['k06', 'k07', 'k08', 'k09', 'k11'],
@@ -115,17 +102,17 @@ describe('several windows of one path', () => {
 
   test('a whole-node listener joining and leaving leaves each window right', async () => {
     const path = 'open/joined';
-    await fixture.set(path, numbered(8));
-    const at = ref(reader, path);
+    await server.fixture.set(path, numbered(8));
+    const at = ref(server.reader, path);
     const windows = watch({ last2: query(at, limitToLast(2)), last4: query(at, limitToLast(4)) });
-    await settled(reader);
+    await server.settled(server.reader);
     const whole = watch({ all: at });
-    await settled(reader);
+    await server.settled(server.reader);
     expect(whole.keys('all')).toEqual(range(1, 8));
     whole.stop();
-    await set(ref(writer, `${path}/k09`), 9);
-    await remove(ref(writer, `${path}/k08`));
-    await settled(reader);
+    await set(ref(server.writer, `${path}/k09`), 9);
+    await remove(ref(server.writer, `${path}/k08`));
+    await server.settled(server.reader);
     expect(windows.all()).toEqual({
       last2: ['k07', 'k09'],
       last4: ['k05', 'k06', 'k07', 'k09'],
@@ -139,11 +126,11 @@ describe('bounds with names', () => {
   // window starts or ends.
   const data = { a: 1, b: 1, c: 1, d: 1, e: 2, f: 2, g: 3 };
   const byValue = (...constraints: Parameters<typeof query>[1][]) =>
-    query(ref(reader, 'open/named'), orderByValue(), ...constraints);
+    query(ref(server.reader, 'open/named'), orderByValue(), ...constraints);
   const byChild = (...constraints: Parameters<typeof query>[1][]) =>
-    query(ref(reader, 'open/named-child'), orderByChild('v'), ...constraints);
+    query(ref(server.reader, 'open/named-child'), orderByChild('v'), ...constraints);
   const unordered = (...constraints: Parameters<typeof query>[1][]) =>
-    query(ref(reader, 'open/named'), ...constraints);
+    query(ref(server.reader, 'open/named'), ...constraints);
   const cases: [string, () => Query, string[]][] = [
     ['startAt(1, "b"), first 2', () => byValue(startAt(1, 'b'), limitToFirst(2)), ['b', 'c']],
     ['startAt(1, "c"), last 2', () => byValue(startAt(1, 'c'), limitToLast(2)), ['f', 'g']],
@@ -203,8 +190,8 @@ describe('bounds with names', () => {
   ];
 
   beforeAll(async () => {
-    await fixture.set('open/named', data);
-    await fixture.set(
+    await server.fixture.set('open/named', data);
+    await server.fixture.set(
       'open/named-child',
       Object.fromEntries(Object.entries(data).map(([key, v]) => [key, { v }])),
     );
@@ -216,11 +203,11 @@ describe('bounds with names', () => {
 
   test('a child written inside a named bound enters the window, one outside does not', async () => {
     const window = watch({ q: byValue(startAt(1, 'c'), endAt(2, 'e')) });
-    await settled(reader);
-    await set(ref(writer, 'open/named/ca'), 1);
-    await set(ref(writer, 'open/named/bz'), 1);
-    await set(ref(writer, 'open/named/ea'), 2);
-    await settled(reader);
+    await server.settled(server.reader);
+    await set(ref(server.writer, 'open/named/ca'), 1);
+    await set(ref(server.writer, 'open/named/bz'), 1);
+    await set(ref(server.writer, 'open/named/ea'), 2);
+    await server.settled(server.reader);
     expect(window.keys('q')).toEqual(['c', 'ca', 'd', 'e']);
     window.stop();
   });
@@ -229,31 +216,31 @@ describe('bounds with names', () => {
 describe('listening again', () => {
   test('a query listened to, dropped, and listened to again shows what was written meanwhile', async () => {
     const path = 'open/again';
-    await fixture.set(path, numbered(5));
-    const q = () => query(ref(reader, path), limitToLast(2));
+    await server.fixture.set(path, numbered(5));
+    const q = () => query(ref(server.reader, path), limitToLast(2));
     const first = watch({ q: q() });
-    await settled(reader);
+    await server.settled(server.reader);
     expect(first.keys('q')).toEqual(['k04', 'k05']);
     first.stop();
-    await set(ref(writer, `${path}/k06`), 6);
-    await remove(ref(writer, `${path}/k05`));
+    await set(ref(server.writer, `${path}/k06`), 6);
+    await remove(ref(server.writer, `${path}/k05`));
     const second = watch({ q: q() });
-    await settled(reader);
+    await server.settled(server.reader);
     expect(second.keys('q')).toEqual(['k04', 'k06']);
     second.stop();
   });
 
   test('off() and on() in one turn keep the listener fed', async () => {
     const path = 'open/flip';
-    await fixture.set(path, numbered(3));
-    const at = query(ref(reader, path), limitToFirst(2));
+    await server.fixture.set(path, numbered(3));
+    const at = query(ref(server.reader, path), limitToFirst(2));
     const seen: string[][] = [];
     const stop = onValue(at, (snapshot) => seen.push(childKeys(snapshot)));
-    await settled(reader);
+    await server.settled(server.reader);
     off(at);
     const again = watch({ q: at });
-    await set(ref(writer, `${path}/k00`), 0);
-    await settled(reader);
+    await set(ref(server.writer, `${path}/k00`), 0);
+    await server.settled(server.reader);
     expect(again.keys('q')).toEqual(['k00', 'k01']);
     again.stop();
     stop();
@@ -261,16 +248,16 @@ describe('listening again', () => {
 
   test('after the connection comes back, each window shows what changed while it was away', async () => {
     const path = 'open/away';
-    await fixture.set(path, numbered(6));
-    const away = fixture.client();
+    await server.fixture.set(path, numbered(6));
+    const away = server.fixture.client();
     const at = ref(away, path);
     const windows = watch({ last3: query(at, limitToLast(3)), all: at });
-    await settled(away);
+    await server.settled(away);
     goOffline(away);
-    await set(ref(writer, `${path}/k07`), 7);
-    await remove(ref(writer, `${path}/k05`));
+    await set(ref(server.writer, `${path}/k07`), 7);
+    await remove(ref(server.writer, `${path}/k05`));
     goOnline(away);
-    await settled(away);
+    await server.settled(away);
     expect(windows.all()).toEqual({
       last3: ['k04', 'k06', 'k07'],
       all: ['k01', 'k02', 'k03', 'k04', 'k06', 'k07'],
@@ -283,7 +270,7 @@ describe('integer-like keys', () => {
   // The database orders 32-bit integer keys first, by value, then the other keys as text.
   const data = { 10: 'a', 9: 'b', '-3': 'c', 2: 'd', 100: 'e', x: 'f', 4294967296: 'g', '1a': 'h' };
   const ordered = ['-3', '2', '9', '10', '100', '1a', '4294967296', 'x'];
-  const at = () => ref(reader, 'open/integers');
+  const at = () => ref(server.reader, 'open/integers');
   const cases: [string, () => Query, string[]][] = [
     ['first 4 by key', () => query(at(), orderByKey(), limitToFirst(4)), ordered.slice(0, 4)],
     ['last 3 by key', () => query(at(), orderByKey(), limitToLast(3)), ordered.slice(-3)],
@@ -300,20 +287,25 @@ describe('integer-like keys', () => {
     ['no order, last 2', () => query(at(), limitToLast(2)), ordered.slice(-2)],
   ];
 
-  beforeAll(() => fixture.set('open/integers', data));
+  beforeAll(() => server.fixture.set('open/integers', data));
 
   test.each(cases)('%s: get() and a listener show the window', async (_name, make, expected) => {
     expect(await shownKeys(make)).toEqual([expected, expected]);
   });
 
   test('equal values are ordered by their keys as numbers', async () => {
-    await fixture.set('open/integer-ties', { 10: 1, 9: 1, 100: 1, 8: 0 });
-    const q = query(ref(reader, 'open/integer-ties'), orderByValue(), startAt(1), limitToFirst(2));
+    await server.fixture.set('open/integer-ties', { 10: 1, 9: 1, 100: 1, 8: 0 });
+    const q = query(
+      ref(server.reader, 'open/integer-ties'),
+      orderByValue(),
+      startAt(1),
+      limitToFirst(2),
+    );
     expect(childKeys(await get(q))).toEqual(['9', '10']);
     const window = watch({ q });
-    await set(ref(writer, 'open/integer-ties/11'), 1);
-    await remove(ref(writer, 'open/integer-ties/9'));
-    await settled(reader);
+    await set(ref(server.writer, 'open/integer-ties/11'), 1);
+    await remove(ref(server.writer, 'open/integer-ties/9'));
+    await server.settled(server.reader);
     expect(window.keys('q')).toEqual(['10', '11']);
     window.stop();
   });
@@ -322,22 +314,25 @@ describe('integer-like keys', () => {
 test("an update with deep paths at a query's root leaves its window as the data says", async () => {
   const path = 'open/deep';
   const value = (n: number) => ({ n, note: `number ${n}` });
-  await fixture.set(path, Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`k${n}`, value(n)])));
-  const byN = query(ref(reader, path), orderByChild('n'), limitToLast(3));
-  const newest = query(ref(reader, path), limitToLast(2));
+  await server.fixture.set(
+    path,
+    Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`k${n}`, value(n)])),
+  );
+  const byN = query(ref(server.reader, path), orderByChild('n'), limitToLast(3));
+  const newest = query(ref(server.reader, path), limitToLast(2));
   const windows = watch({ byN, newest });
   const values = new Map<string, unknown>();
   const stop = onValue(byN, (snapshot) => values.set('byN', snapshot.val()));
-  await settled(reader);
+  await server.settled(server.reader);
   // One update: a deep change that moves a child into the window, a new child, a removal inside
   // the window, and a change deep inside a child that stays.
-  await update(ref(writer, path), {
+  await update(ref(server.writer, path), {
     'k1/n': 10,
     k6: value(6),
     k5: null,
     'k4/note': 'changed',
   });
-  await settled(reader);
+  await server.settled(server.reader);
   expect(windows.all()).toEqual({ byN: ['k4', 'k6', 'k1'], newest: ['k4', 'k6'] });
   expect(values.get('byN')).toEqual({
     k1: { n: 10, note: 'number 1' },
@@ -345,8 +340,12 @@ test("an update with deep paths at a query's root leaves its window as the data 
     k6: value(6),
   });
   // The same from the database's root, with a path beside the query's.
-  await update(ref(writer), { [`${path}/k7`]: value(0), [`${path}/k6/n`]: 11, 'open/beside': 1 });
-  await settled(reader);
+  await update(ref(server.writer), {
+    [`${path}/k7`]: value(0),
+    [`${path}/k6/n`]: 11,
+    'open/beside': 1,
+  });
+  await server.settled(server.reader);
   expect(windows.all()).toEqual({ byN: ['k4', 'k1', 'k6'], newest: ['k6', 'k7'] });
   stop();
   windows.stop();
@@ -355,26 +354,26 @@ test("an update with deep paths at a query's root leaves its window as the data 
 describe('transactions under queries', () => {
   test('a transaction on a location that a window listens to sees the whole stored value', async () => {
     const path = 'open/counted';
-    await fixture.set(path, numbered(6));
-    const window = watch({ last2: query(ref(writer, path), limitToLast(2)) });
-    await settled(writer);
+    await server.fixture.set(path, numbered(6));
+    const window = watch({ last2: query(ref(server.writer, path), limitToLast(2)) });
+    await server.settled(server.writer);
     let seen: unknown;
-    const result = await runTransaction(ref(writer, path), (current) => {
+    const result = await runTransaction(ref(server.writer, path), (current) => {
       seen = current;
       return current === null ? current : { ...current, k07: 7, k06: null };
     });
     expect(result.committed).toBe(true);
     expect(seen).toEqual(numbered(6));
-    await settled(writer);
+    await server.settled(server.writer);
     expect(window.keys('last2')).toEqual(['k05', 'k07']);
-    expect(await fixture.value(path)).toEqual({ ...numbered(5), k07: 7 });
+    expect(await server.fixture.value(path)).toEqual({ ...numbered(5), k07: 7 });
     window.stop();
   });
 
   test("a transaction on a window's child tells the window's child events once each", async () => {
     const path = 'open/child-events';
-    await fixture.set(path, numbered(5));
-    const q = query(ref(writer, path), orderByValue(), limitToLast(3));
+    await server.fixture.set(path, numbered(5));
+    const q = query(ref(server.writer, path), orderByValue(), limitToLast(3));
     const events: string[] = [];
     const stops = [
       onChildAdded(q, (child) => events.push(`+${child.key}`)),
@@ -382,13 +381,13 @@ describe('transactions under queries', () => {
       onChildRemoved(q, (child) => events.push(`-${child.key}`)),
     ];
     const eventsOf = async (transaction: () => Promise<unknown>) => {
-      await settled(writer);
+      await server.settled(server.writer);
       events.length = 0;
       await transaction();
-      await settled(writer);
+      await server.settled(server.writer);
       return [...events].sort();
     };
-    const at = (key: string) => ref(writer, `${path}/${key}`);
+    const at = (key: string) => ref(server.writer, `${path}/${key}`);
     // A child in the window changes and stays in it.
     expect(await eventsOf(() => runTransaction(at('k04'), (n) => (n as number) + 0.5))).toEqual([
       '~k04=4.5',
@@ -405,18 +404,21 @@ describe('transactions under queries', () => {
 
   test('two clients running transactions on one child both count, and the windows agree', async () => {
     const path = 'open/race';
-    await fixture.set(path, { a: 0, b: 5 });
-    const windows = [writer, reader].map((db) =>
+    await server.fixture.set(path, { a: 0, b: 5 });
+    const windows = [server.writer, server.reader].map((db) =>
       watch({ top: query(ref(db, path), orderByValue(), limitToLast(1)) }),
     );
     await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        runTransaction(ref(i % 2 ? writer : reader, `${path}/a`), (n) => ((n as number) ?? 0) + 1),
+        runTransaction(
+          ref(i % 2 ? server.writer : server.reader, `${path}/a`),
+          (n) => ((n as number) ?? 0) + 1,
+        ),
       ),
     );
-    await settled(writer);
-    await settled(reader);
-    expect(await fixture.value(`${path}/a`)).toBe(10);
+    await server.settled(server.writer);
+    await server.settled(server.reader);
+    expect(await server.fixture.value(`${path}/a`)).toBe(10);
     expect(windows.map((window) => window.keys('top'))).toEqual([['a'], ['a']]);
     windows.forEach((window) => window.stop());
   });
@@ -425,32 +427,32 @@ describe('transactions under queries', () => {
 describe('server time stamps', () => {
   test("the writer's own estimate comes first, then the stored time, which it is close to", async () => {
     const values: number[] = [];
-    const stop = onValue(ref(writer, 'open/stamp'), (snapshot) => {
+    const stop = onValue(ref(server.writer, 'open/stamp'), (snapshot) => {
       if (typeof snapshot.val() === 'number') values.push(snapshot.val());
     });
-    await settled(writer);
-    await set(ref(writer, 'open/stamp'), serverTimestamp());
-    await settled(writer);
+    await server.settled(server.writer);
+    await set(ref(server.writer, 'open/stamp'), serverTimestamp());
+    await server.settled(server.writer);
     stop();
-    const stored = (await fixture.value('open/stamp')) as number;
+    const stored = (await server.fixture.value('open/stamp')) as number;
     expect(values.at(-1)).toBe(stored);
     expect(Math.abs(values[0]! - stored)).toBeLessThan(1000);
   });
 
   test('a window ordered by a stamped child takes the newest, at its stored time', async () => {
     const path = 'open/stamped';
-    await fixture.set(path, { old: { at: 1 } });
-    const q = query(ref(writer, path), orderByChild('at'), limitToLast(1));
+    await server.fixture.set(path, { old: { at: 1 } });
+    const q = query(ref(server.writer, path), orderByChild('at'), limitToLast(1));
     const seen: unknown[] = [];
     const stop = onValue(q, (snapshot) => seen.push(snapshot.val()));
-    await settled(writer);
-    await set(ref(writer, `${path}/new`), { at: serverTimestamp() });
-    await settled(writer);
+    await server.settled(server.writer);
+    await set(ref(server.writer, `${path}/new`), { at: serverTimestamp() });
+    await server.settled(server.writer);
     stop();
-    const stored = await fixture.value(`${path}/new`);
+    const stored = await server.fixture.value(`${path}/new`);
     expect(seen.at(-1)).toEqual({ new: stored });
     expect(
-      childKeys(await get(query(ref(reader, path), orderByChild('at'), limitToLast(1)))),
+      childKeys(await get(query(ref(server.reader, path), orderByChild('at'), limitToLast(1)))),
     ).toEqual(['new']);
   });
 });
@@ -519,8 +521,8 @@ describe('a run of writes, updates and transactions', () => {
   const KEYS = ['-1', '1', '2', '3', '9', '10', '11', '20', '100', '007', 'a', 'k1', 'k10', 'k2'];
 
   test('every window, in the writer and in another client, follows the stored data', async () => {
-    await fixture.set(path, { 1: { n: 1 }, 10: { n: 2 }, a: { n: 3 }, k2: { n: 0 } });
-    const watched = [writer, reader].flatMap((db, client) =>
+    await server.fixture.set(path, { 1: { n: 1 }, 10: { n: 2 }, a: { n: 3 }, k2: { n: 0 } });
+    const watched = [server.writer, server.reader].flatMap((db, client) =>
       windows.map(([name, make]) => {
         const q = make(db);
         const members = new Set<string>();
@@ -550,15 +552,18 @@ describe('a run of writes, updates and transactions', () => {
       return seed % below;
     };
     const anyKey = () => KEYS[random(KEYS.length)]!;
-    const child = (key: string) => ref(writer, `${path}/${key}`);
+    const child = (key: string) => ref(server.writer, `${path}/${key}`);
     for (let step = 0; step < 50; step++) {
       const choice = random(6);
       if (choice === 0) await remove(child(anyKey()));
       else if (choice === 1) await set(child(anyKey()), { n: random(5) });
       else if (choice === 2) {
-        await update(ref(writer, path), { [anyKey()]: null, [`${anyKey()}x/n`]: random(5) });
+        await update(ref(server.writer, path), { [anyKey()]: null, [`${anyKey()}x/n`]: random(5) });
       } else if (choice === 3) {
-        await update(ref(writer), { [`${path}/${anyKey()}/n`]: random(5), 'open/beside': step });
+        await update(ref(server.writer), {
+          [`${path}/${anyKey()}/n`]: random(5),
+          'open/beside': step,
+        });
       } else if (choice === 4) {
         const n = random(5);
         await runTransaction(child(anyKey()), (value: { n: number } | null) =>
@@ -566,13 +571,13 @@ describe('a run of writes, updates and transactions', () => {
         );
       } else {
         const [gone, added] = [anyKey(), anyKey()];
-        await runTransaction(ref(writer, path), (value: Record<string, unknown> | null) =>
+        await runTransaction(ref(server.writer, path), (value: Record<string, unknown> | null) =>
           value === null ? value : { ...value, [gone]: null, [added]: { n: 4 } },
         );
       }
-      await settled(writer);
-      await settled(reader);
-      const stored = Object.entries((await fixture.value(path)) ?? {}) as Entry[];
+      await server.settled(server.writer);
+      await server.settled(server.reader);
+      const stored = Object.entries((await server.fixture.value(path)) ?? {}) as Entry[];
       for (const [index, watch] of watched.entries()) {
         const keys = windows[index % windows.length]![2]([...stored]).map(([key]) => key);
         expect({ step, name: watch.name, ...watch.seen() }).toEqual({
