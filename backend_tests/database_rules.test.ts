@@ -435,6 +435,18 @@ describe('named rows', () => {
     return { 'signed out': signedOut, unverified, anonymous, ...demo }[who as 'mira'];
   };
   const sender = (n: number) => senders[n]!;
+  /** Tries each row in order, as its actor; says each whose outcome is not the expected one. */
+  const wrongRows = async (table: Row[]) => {
+    const wrong: string[] = [];
+    for (const [name, who, operation, expected] of table) {
+      const outcome =
+        operation.op === 'read'
+          ? await read(as(who), operation.path)
+          : await run(as(who), operation);
+      if (outcome !== expected) wrong.push(`${name}: ${outcome}`);
+    }
+    return wrong;
+  };
 
   // Stored messages, each for the rows that change it.
   const fixture = (offset: number, author: Member, text = 'hi', reply: Quote | null = null) =>
@@ -659,24 +671,20 @@ describe('named rows', () => {
     sends('a channel without a channel record is closed', 'mira', mira, {}, 'denied', {
       channel: 'Nowhere',
     }),
-    [
-      'a member cannot rewrite her own message',
+    ...(
+      [
+        ['a member cannot rewrite her own message', miraMessage],
+        ["a member cannot rewrite another's message", tobinMessage],
+      ] as const
+    ).map(([name, message]): Row => [
+      name,
       'mira',
       rootUpdate({
-        [at(general, miraMessage)]: { ...miraMessage, Text: 'edited' },
-        ...lastPost(mira, miraMessage.Time),
+        [at(general, message)]: { ...message, Text: 'edited' },
+        ...lastPost(mira, message.Time),
       }),
       'denied',
-    ],
-    [
-      "a member cannot rewrite another's message",
-      'mira',
-      rootUpdate({
-        [at(general, tobinMessage)]: { ...tobinMessage, Text: 'edited' },
-        ...lastPost(mira, tobinMessage.Time),
-      }),
-      'denied',
-    ],
+    ]),
     // One message a second: the last-post entry comes with every message, in the database's time.
     [
       'a message without the last-post time is refused',
@@ -1263,15 +1271,7 @@ describe('named rows', () => {
   ];
 
   test('every row', async () => {
-    const wrong: string[] = [];
-    for (const [name, who, operation, expected] of rows()) {
-      const outcome =
-        operation.op === 'read'
-          ? await read(as(who), operation.path)
-          : await run(as(who), operation);
-      if (outcome !== expected) wrong.push(`${name}: ${outcome}`);
-    }
-    expect(wrong).toEqual([]);
+    expect(await wrongRows(rows())).toEqual([]);
   }, 60_000);
 
   test('one message a second: the next within a second is refused, one after it stored', async () => {
@@ -1451,15 +1451,7 @@ describe('named rows', () => {
     ];
 
     test('every row', async () => {
-      const wrong: string[] = [];
-      for (const [name, who, operation, expected] of indexRows()) {
-        const outcome =
-          operation.op === 'read'
-            ? await read(as(who), operation.path)
-            : await run(as(who), operation);
-        if (outcome !== expected) wrong.push(`${name}: ${outcome}`);
-      }
-      expect(wrong).toEqual([]);
+      expect(await wrongRows(indexRows())).toEqual([]);
     });
 
     test('a claim reads back as its owner, a free name as nothing', async () => {
