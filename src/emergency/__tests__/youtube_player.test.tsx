@@ -17,6 +17,9 @@ jest.mock('react-native-webview', () => ({
 }));
 const mockWebView = jest.mocked(WebView as unknown as (props: WebViewProps) => null);
 const pageProps = () => mockWebView.mock.lastCall![0];
+/** The player at a 400 × 225 size, by default for a chosen video. */
+const renderPlayer = (player = chosenPlayer('AAAAAAAAAAA'), onFailure = jest.fn()) =>
+  render(<YoutubePlayer player={player} width={400} height={225} onFailure={onFailure} />);
 
 beforeEach(() => {
   mockWebView.mockClear();
@@ -24,14 +27,7 @@ beforeEach(() => {
 });
 
 test('the player page is shown from the web site host, with the privacy-enhanced embed player', () => {
-  render(
-    <YoutubePlayer
-      player={chosenPlayer('AAAAAAAAAAA')}
-      width={400}
-      height={225}
-      onFailure={jest.fn()}
-    />,
-  );
+  renderPlayer();
   const props = pageProps();
   const { html, baseUrl } = props.source as { html: string; baseUrl: string };
   expect(baseUrl).toBe(`https://${webSiteHost}/`);
@@ -47,14 +43,7 @@ test('the player page is shown from the web site host, with the privacy-enhanced
 
 test("the page's messages tell the player's health", () => {
   const onFailure = jest.fn();
-  render(
-    <YoutubePlayer
-      player={chosenPlayer('AAAAAAAAAAA')}
-      width={400}
-      height={225}
-      onFailure={onFailure}
-    />,
-  );
+  renderPlayer(undefined, onFailure);
   const say = (data: string) => pageProps().onMessage!({ nativeEvent: { data } } as never);
   say('{"event":"infoDelivery","info":{"currentTime":3}}');
   say('not json');
@@ -79,22 +68,13 @@ describe('a sideways drag across the video', () => {
     [6, 0, false, undefined],
     [40, 30, false, undefined],
   ])('of %p by %p seeks where the player allows it: %p', (dx, dy, seeks, script) => {
-    render(
-      <YoutubePlayer player={fallbackPlayer} width={400} height={225} onFailure={jest.fn()} />,
-    );
+    renderPlayer(fallbackPlayer);
     expect(drag(dx, dy)).toBe(seeks);
     expect(mockInject.mock.calls).toEqual(script ? [[script]] : []);
   });
 
   test('does nothing where the player disables it', () => {
-    render(
-      <YoutubePlayer
-        player={chosenPlayer('AAAAAAAAAAA')}
-        width={400}
-        height={225}
-        onFailure={jest.fn()}
-      />,
-    );
+    renderPlayer();
     expect(drag(100, 0)).toBe(false);
     expect(mockInject).not.toHaveBeenCalled();
   });
@@ -102,7 +82,7 @@ describe('a sideways drag across the video', () => {
 
 test('the page opens the embed player itself and every other link in the browser', () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  render(<YoutubePlayer player={fallbackPlayer} width={400} height={225} onFailure={jest.fn()} />);
+  renderPlayer(fallbackPlayer);
   const load = (url: string) => pageProps().onShouldStartLoadWithRequest!({ url } as never);
   expect(load(`https://${webSiteHost}/`)).toBe(true);
   expect(load(`${EMBED_ORIGIN}/embed/Ra52JOPdvis?autoplay=1`)).toBe(true);
