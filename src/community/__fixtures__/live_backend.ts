@@ -3,7 +3,9 @@
 // turns its watch down as the rules do.
 import { act } from '@testing-library/react-native';
 
+import { session } from '../data/session';
 import {
+  currentUser,
   removeValue,
   setValue,
   signOut,
@@ -71,6 +73,14 @@ export function refuse(path: string): void {
   live.delete(path);
   refusals.delete(path);
   act(() => onError(new Error('permission_denied')));
+}
+
+/** Mira signed in and verified: the backend's current user (uid "me") and her user name. */
+export function signInMira(): void {
+  jest
+    .mocked(currentUser)
+    .mockReturnValue({ uid: 'me', displayName: 'Mira', email: null, emailVerified: true });
+  session.signedInUsername = 'mira';
 }
 
 /** Fresh watches, and writes that succeed; call in beforeEach. */

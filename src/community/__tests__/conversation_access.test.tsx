@@ -4,10 +4,8 @@ import { AccessibilityInfo } from 'react-native';
 
 import { messageNode, storedMessage } from '../data/__fixtures__/chat';
 import type { Channel } from '../data/chat_records';
-import { session } from '../data/session';
 import { addBlockedUser } from '../data/block_list';
-import { currentUser } from '../../backend';
-import { pushChildren, resetLiveBackend } from '../__fixtures__/live_backend';
+import { pushChildren, resetLiveBackend, signInMira } from '../__fixtures__/live_backend';
 import { SEND_SPACING_MS } from '../data/send_queue';
 import { ConversationScreen } from '../conversation_screen';
 import { BURST_LONGEST_MS, BURST_QUIET_MS } from '../message_speech';
@@ -32,10 +30,7 @@ const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
 beforeEach(() => {
   resetLiveBackend();
   announce.mockClear();
-  jest
-    .mocked(currentUser)
-    .mockReturnValue({ uid: 'me', displayName: 'Mira', email: null, emailVerified: true });
-  session.signedInUsername = 'mira';
+  signInMira();
 });
 afterEach(() => {
   act(() => jest.advanceTimersByTime(SEND_SPACING_MS));

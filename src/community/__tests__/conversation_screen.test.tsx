@@ -12,7 +12,6 @@ import { addBlockedUser } from '../data/block_list';
 import { getBadgeAvatar } from '../../streak/badge_ladder';
 import { onToast } from '../../ui/toast';
 import {
-  currentUser,
   readDocument,
   reloadUser,
   resumeDatabase,
@@ -27,6 +26,7 @@ import {
   pushChildren,
   refuse,
   resetLiveBackend,
+  signInMira,
   setConnected,
 } from '../__fixtures__/live_backend';
 import { RESUME_EVERY_MS } from '../data/connection';
@@ -80,10 +80,7 @@ let toasts: string[];
 let stopToasts: () => void;
 beforeEach(() => {
   resetLiveBackend();
-  jest
-    .mocked(currentUser)
-    .mockReturnValue({ uid: 'me', displayName: 'Mira', email: null, emailVerified: true });
-  session.signedInUsername = 'mira';
+  signInMira();
   toasts = [];
   stopToasts = onToast((m) => toasts.push(m));
 });

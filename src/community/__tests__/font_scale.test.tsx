@@ -5,9 +5,7 @@ import { Dimensions, Text, View } from 'react-native';
 import { cutTexts } from '../../ui/__fixtures__/text_room';
 import { messageNode, storedMessage } from '../data/__fixtures__/chat';
 import type { Channel } from '../data/chat_records';
-import { session } from '../data/session';
-import { currentUser } from '../../backend';
-import { push, pushChildren, resetLiveBackend } from '../__fixtures__/live_backend';
+import { push, pushChildren, resetLiveBackend, signInMira } from '../__fixtures__/live_backend';
 import { ChannelListScreen } from '../channel_list_screen';
 import { ConversationScreen } from '../conversation_screen';
 import { LoginScreen } from '../login_screen';
@@ -22,10 +20,7 @@ jest.mock('@react-navigation/native', () => ({
 const { fontScale } = Dimensions.get('window');
 beforeEach(() => {
   resetLiveBackend();
-  jest
-    .mocked(currentUser)
-    .mockReturnValue({ uid: 'me', displayName: 'Mira', email: null, emailVerified: true });
-  session.signedInUsername = 'mira';
+  signInMira();
 });
 
 test('the Android preset runs at twice the normal font size', () => {
