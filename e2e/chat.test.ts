@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { isInViewport, openApp } from './support/app';
-import { demoAccount, logIn, openChannel, record } from './support/chat';
+import { demoAccount, logIn, openChannel, record, send } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { operator } from './support/operator_client';
 import { expectInViewport } from './support/waits';
@@ -39,11 +39,6 @@ const channelNames = async (page: Page) => {
   const rows = page.getByRole('button', { name: /^(Guidelines|General|Check-ins|Lobby)$/ });
   return Promise.all((await rows.all()).map((row) => row.getAttribute('aria-label')));
 };
-
-async function send(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
 
 /** The reply arrow beside the bubble that shows `text`. */
 const replyArrowOf = (page: Page, text: string) =>

@@ -4,15 +4,23 @@
 import type { Page } from '@playwright/test';
 
 import { isInViewport } from './support/app';
-import { demoAccount, openChannel, record } from './support/chat';
-import { expect, test } from './support/fixtures';
+import { demoAccount, openChannel, record, send } from './support/chat';
+import { expect, test, type Fixtures } from './support/fixtures';
 
 /** The text of the conversation's polite live region: what a screen reader reads out. */
 const spoken = (page: Page) => page.locator('[aria-live="polite"]').innerText();
 
-async function send(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
+/** Mira in a channel of the test's own, having sent a message of hers: `label` and a time stamp. */
+async function sentByMira(
+  { memberPhone, newChannel }: Pick<Fixtures, 'memberPhone' | 'newChannel'>,
+  label: string,
+) {
+  const room = await newChannel();
+  const { page } = await memberPhone('mira');
+  await openChannel(page, room.id);
+  const mine = `${label} ${Date.now()}`;
+  await send(page, mine);
+  return { page, mine };
 }
 
 test('a new message is read out through the live region, once for a burst', async ({
@@ -95,11 +103,7 @@ test('the details of one’s own message: the dialog’s card is its one Tab sto
   memberPhone,
   newChannel,
 }) => {
-  const room = await newChannel();
-  const { page } = await memberPhone('mira');
-  await openChannel(page, room.id);
-  const mine = `Details ${Date.now()}`;
-  await send(page, mine);
+  const { page, mine } = await sentByMira({ memberPhone, newChannel }, 'Details');
   await page.getByText(mine, { exact: true }).dblclick();
   const dialog = page.getByRole('dialog', { name: 'Message details' });
   await expect(
@@ -118,11 +122,7 @@ test('a right click or the context-menu key on a message opens its details', asy
   memberPhone,
   newChannel,
 }) => {
-  const room = await newChannel();
-  const { page } = await memberPhone('mira');
-  await openChannel(page, room.id);
-  const mine = `Menu ${Date.now()}`;
-  await send(page, mine);
+  const { page, mine } = await sentByMira({ memberPhone, newChannel }, 'Menu');
   const dialog = page.getByRole('dialog', { name: 'Message details' });
 
   await page.getByText(mine, { exact: true }).click({ button: 'right' });

@@ -59,6 +59,12 @@ export async function openChannel(page: Page, name: string): Promise<void> {
   await page.getByRole('heading', { name }).waitFor();
 }
 
+/** Types `text` into the open conversation's field and sends it. */
+export async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
 /** A stored message record as the app writes it. */
 export const record = (author: DemoAccount, time: number, text: string) =>
   messageRecordBy(author, time, text);

@@ -19,7 +19,7 @@ export interface MemberPhone {
 
 export type Channel = Awaited<ReturnType<typeof newChannel>>;
 
-interface Fixtures {
+export interface Fixtures {
   /** Another phone (a window of `viewport`, a phone's by default) with its own storage. */
   newPhone: (viewport?: { width: number; height: number }) => Promise<BrowserContext>;
   /**
