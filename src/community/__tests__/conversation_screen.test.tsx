@@ -464,6 +464,14 @@ describe('waiting, failing and sending while offline', () => {
       .mocked(updateValue)
       .mock.calls.filter(([at]) => at === '')
       .map(([, update]) => update);
+  /** Writes wait until accepted: the call accepts the latest one. */
+  const holdWrites = () => {
+    let acceptLatest = () => {};
+    jest
+      .mocked(updateValue)
+      .mockImplementation(() => new Promise<void>((resolve) => (acceptLatest = resolve)));
+    return () => acceptLatest();
+  };
 
   test('a refused watch: the message and Retry, which watches the channel anew', async () => {
     await openChannel();
@@ -477,10 +485,7 @@ describe('waiting, failing and sending while offline', () => {
   });
 
   test('an unaccepted message shows the clock until the database accepts it', async () => {
-    let accept = () => {};
-    jest
-      .mocked(updateValue)
-      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    const accept = holdWrites();
     await openChannel();
     await pushChildren(PATH, null);
     setConnected(false);
@@ -509,10 +514,7 @@ describe('waiting, failing and sending while offline', () => {
   });
 
   test('quick sends: a note while they wait for their turn; a waiting message has no details and no reply yet', async () => {
-    let accept = () => {};
-    jest
-      .mocked(updateValue)
-      .mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    const accept = holdWrites();
     await openChannel();
     setConnected(true);
     await pushChildren(PATH, null);
