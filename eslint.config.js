@@ -76,11 +76,7 @@ const spacingLiteral = {
   selector: `Property[key.name=${SPACING_KEYS}]:matches([value.type='Literal'][value.value!=0][value.raw=/^[0-9.]+$/], [value.type='UnaryExpression'][value.argument.type='Literal'], [value.type='BinaryExpression'][value.left.type='Literal'], [value.type='BinaryExpression'][value.right.type='Literal'])`,
   message: 'Spacings come from src/ui/theme.ts: use a role of spacing (name a new one there).',
 };
-const CONVERSATION_SPACING_PENDING = [
-  'src/community/composer.tsx',
-  'src/community/conversation_screen.tsx',
-  'src/community/message_bubble.tsx',
-];
+const CONVERSATION_SPACING_PENDING = ['src/community/message_bubble.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -133,8 +129,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral, spacingLiteral] },
   },
   {
-    // The conversation's files still being reworked elsewhere: their spacings move to the theme
-    // once that work has landed.
+    // The message bubble, still being reworked elsewhere: its spacings move to the theme once that
+    // work has landed.
     files: CONVERSATION_SPACING_PENDING,
     rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral] },
   },
