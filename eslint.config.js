@@ -52,7 +52,12 @@ const DATA_KNOWS_NO_SCREEN = {
 // What only the conversation's own data modules use: screens go through useConversation.
 const DATA_INTERNALS = {
   target: './src',
-  from: ['./src/community/data/convo_window.ts', './src/community/data/send_queue.ts'],
+  from: [
+    './src/community/data/convo_window.ts',
+    './src/community/data/send_queue.ts',
+    './src/community/data/pending_sends.ts',
+    './src/community/data/returned_messages.ts',
+  ],
   message: 'Screens use the data layer through its hooks and functions, not its internals.',
 };
 const ONE_WAY = [UI_KNOWS_NO_SCREEN, ONLY_BACKEND_IMPORTS_FIREBASE];

@@ -1,19 +1,14 @@
 // One client's session with the local Realtime Database, over a WebSocket or long polling: every
 // request frame is checked and answered by the handler its action names (./database_requests.ts).
 // The session keeps the client's user, listeners (and their query windows) and disconnect writes,
-// tells the listeners what each accepted write changed, and moves onto a WebSocket when asked.
+// tells the listeners what each accepted write changed (./database_listen_update.ts), and moves
+// onto a WebSocket when asked.
 import crypto from 'node:crypto';
 import { RequestError, parseFrame } from './database_protocol';
 import { HANDLERS, type Listen, type QueuedWrite, type RequestContext } from './database_requests';
-import {
-  type Auth,
-  type DataNode,
-  type Database,
-  exportNode,
-  judgedAs,
-  nodeAt,
-} from './database_store';
-import { type Write, below, checkWrite, within } from './database_writes';
+import { listenUpdate } from './database_listen_update';
+import { type Auth, type DataNode, type Database, judgedAs } from './database_store';
+import { type Write, checkWrite, within } from './database_writes';
 
 /** How a session reaches its client: a WebSocket, or a long-poll connection. */
 export interface Transport {
@@ -142,54 +137,10 @@ class DatabaseSession implements Session, RequestContext {
   changed(before: DataNode, after: DataNode, written: string[]): void {
     for (const [key, entry] of this.listens) {
       if (!written.some((at) => within(at, entry.path) || within(entry.path, at))) continue;
-      if (this.stillAllowed(key, entry)) this.tell(entry, before, after, written);
+      if (!this.stillAllowed(key, entry)) continue;
+      const update = listenUpdate(entry, before, after, written);
+      if (update) this.send(update);
     }
-  }
-
-  /** Sends a listener what a write changed in what it listens to. */
-  private tell(entry: Listen, before: DataNode, after: DataNode, written: string[]): void {
-    const { path, tag } = entry;
-    let whole = false;
-    const inside: string[] = [];
-    for (const at of written) {
-      if (within(path, at)) whole = true;
-      else if (within(at, path)) inside.push(at);
-    }
-    if (!whole && inside.length === 0) return;
-    const old = nodeAt(before, path);
-    const now = nodeAt(after, path);
-    if (old === now) return;
-    if (!entry.window) {
-      if (whole) this.send({ t: 'd', d: { a: 'd', b: { p: path, d: exportNode(now) } } });
-      else if (inside.length === 1) {
-        const at = inside[0]!;
-        this.send({ t: 'd', d: { a: 'd', b: { p: at, d: exportNode(nodeAt(after, at)) } } });
-      } else {
-        const merge: Record<string, unknown> = {};
-        for (const at of inside) merge[below(at, path)] = exportNode(nodeAt(after, at));
-        this.send({ t: 'd', d: { a: 'm', b: { p: path, d: merge } } });
-      }
-      return;
-    }
-    let children: Map<string, string[] | null> | null = null;
-    if (!whole) {
-      children = new Map();
-      for (const at of inside) {
-        const [key, ...rest] = below(at, path).split('/') as [string, ...string[]];
-        const paths = children.get(key);
-        if (rest.length === 0) children.set(key, null);
-        else if (paths !== null) children.set(key, [...(paths ?? []), rest.join('/')]);
-      }
-    }
-    const update = entry.window.update(now, children);
-    if (!update) return;
-    const merge: Record<string, unknown> = { ...update.children };
-    for (const [key, paths] of Object.entries(update.deep)) {
-      for (const inner of paths) {
-        merge[`${key}/${inner}`] = exportNode(nodeAt(now, `${key}/${inner}`));
-      }
-    }
-    this.send({ t: 'd', d: { a: 'm', b: { p: path, d: merge, t: tag } } });
   }
 
   receive(text: string): void {

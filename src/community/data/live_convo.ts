@@ -5,7 +5,7 @@
 import { listenerSet } from '../../listener_set';
 import { flattenQuote, type Message, type Viewer } from './chat_records';
 import { ConvoWindow, type ConvoRow } from './convo_window';
-import { unacceptedId, type Draft, type Sends } from './send_queue';
+import { unacceptedId, type Draft, type Sends } from './pending_sends';
 
 export type { ConvoRow } from './convo_window';
 

@@ -5,10 +5,12 @@
 // the same member takes them up again, in order, and writes each once; the queue follows the
 // signed-in member, and another member's log-in never sends them. It lives for the process, so a
 // message queued on a screen that closes still goes out; the conversations draw what is queued
-// and what awaits acceptance.
-import { listenerSet } from '../../listener_set';
-import { messageKey, messagesPath, type Quote, type Viewer } from './chat_records';
+// and what awaits acceptance (./pending_sends.ts), and a message queued before a reload that is
+// then refused goes back to its channel's composer (./returned_messages.ts).
+import { messageKey, messagesPath, type Viewer } from './chat_records';
 import { sendMessage } from './chat_writes';
+import { publishSends, type NewMessage } from './pending_sends';
+import { returnMessage } from './returned_messages';
 import { serverNow, setServerOffset } from './server_clock';
 import { currentUsername } from './session';
 import { loadUnsent, saveUnsent, type UnsentMessage } from './unsent_store';
@@ -22,26 +24,6 @@ import {
 
 /** The least time between the acceptance of one message and the writing of the next. */
 export const SEND_SPACING_MS = 1000;
-
-/** What the member sends: the channel, the text as typed, their streak, the quote. */
-export interface NewMessage {
-  channelId: string;
-  text: string;
-  day: number;
-  quote: Quote | null;
-}
-
-/** A message waiting for its turn (not written yet). */
-export interface Draft extends NewMessage {
-  id: string;
-}
-
-export interface Sends {
-  /** Waiting, oldest first. */
-  drafts: readonly Draft[];
-  /** Written and not yet accepted: channel id, "/", message key. */
-  unaccepted: ReadonlySet<string>;
-}
 
 /**
  * What became of a queued message: accepted, refused for good, or kept in the store for its
@@ -75,33 +57,15 @@ let inFlight: Queued | undefined;
 let connected = true;
 let nextAt = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
-let sends: Sends = { drafts: [], unaccepted: new Set() };
 let lastId = 0;
 /** Grows with each change of member: a read of the store for an earlier one is dropped. */
 let follows = 0;
-const changes = listenerSet();
-const returns = listenerSet();
-let returned: { channelId: string; text: string }[] = [];
 
-export const currentSends = (): Sends => sends;
-export const onSendsChange = changes.add;
-
-export const unacceptedId = (channelId: string, key: string) => `${channelId}/${key}`;
-
-function publish() {
-  const uid = member?.uid ?? '';
-  sends = {
-    drafts: queue.flatMap(({ entry: { writtenAt, id, channelId, text, day, quote } }) =>
-      writtenAt === undefined ? [{ id, channelId, text, day, quote }] : [],
-    ),
-    unaccepted: new Set(
-      queue.flatMap(({ entry: { writtenAt, channelId } }) =>
-        writtenAt === undefined ? [] : [unacceptedId(channelId, messageKey(writtenAt, uid))],
-      ),
-    ),
-  };
-  changes.emit();
-}
+const publish = () =>
+  publishSends(
+    queue.map((queued) => queued.entry),
+    member?.uid ?? '',
+  );
 
 /** Stores the member's unsent messages as they are now; resolves once stored. */
 function persist(): Promise<void> {
@@ -171,20 +135,6 @@ export function setConnected(now: boolean): void {
   writeNext();
 }
 
-/** Calls the listener when a message queued before a reload was refused: `takeReturned` it. */
-export const onReturned = returns.add;
-
-/**
- * The texts of this channel's messages that were queued before a reload and then refused, taken
- * out, one a line (oldest first), or undefined when there is none.
- */
-export function takeReturned(channelId: string): string | undefined {
-  const taken = returned.filter((r) => r.channelId === channelId);
-  if (taken.length === 0) return undefined;
-  returned = returned.filter((r) => r.channelId !== channelId);
-  return taken.map((r) => r.text).join('\n');
-}
-
 function writeNext() {
   if (!member || loading || inFlight || timer || !connected) return;
   const first = queue[0];
@@ -210,10 +160,7 @@ function finish(queued: Queued, outcome: 'sent' | 'refused') {
   queue = queue.filter((q) => q !== queued);
   void persist();
   if (queued.done) queued.done(outcome);
-  else if (outcome === 'refused') {
-    returned = [...returned, { channelId: queued.entry.channelId, text: queued.entry.text }];
-    returns.emit();
-  }
+  else if (outcome === 'refused') returnMessage(queued.entry.channelId, queued.entry.text);
 }
 
 function lookFor(queued: Queued, by: SendingMember) {

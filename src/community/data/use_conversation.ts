@@ -10,7 +10,9 @@ import { isStaff, messagesPath, type Channel, type Quote, type Viewer } from './
 import { WINDOW } from './convo_window';
 import { convoWriter, deliveryBatch, tidyOnChange } from './housekeeping';
 import { LiveConvo, type ConvoStatus } from './live_convo';
-import { currentSends, onReturned, onSendsChange, queueMessage, takeReturned } from './send_queue';
+import { currentSends, onSendsChange } from './pending_sends';
+import { onReturned, takeReturned } from './returned_messages';
+import { queueMessage } from './send_queue';
 import { useConnection, type Connection } from './connection';
 import { useBlockList } from './use_chat';
 

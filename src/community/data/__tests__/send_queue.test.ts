@@ -1,6 +1,8 @@
 // The queue of the member's messages against a database and a device store that outlive the
 // app: each scenario runs steps (sends, answers of the database, reloads, kills, log-ins, cuts)
 // and ends with what the database holds, each message once, and what came back.
+import type * as PendingSends from '../pending_sends';
+import type * as ReturnedMessages from '../returned_messages';
 import type * as SendQueue from '../send_queue';
 
 /** The device store: it survives a reload of the app. */
@@ -56,8 +58,10 @@ jest.mock('../../../backend', () => mockBackendOfThisRun());
 
 jest.useFakeTimers();
 
-/** One run of the app: the queue module as a fresh process has it. */
+/** One run of the app: the queue's modules as a fresh process has them. */
 let app: typeof SendQueue;
+let pending: typeof PendingSends;
+let returned: typeof ReturnedMessages;
 const outcomes: string[] = [];
 const messagePaths = (update: Record<string, unknown>) =>
   Object.keys(update).filter((path) => path.startsWith('TextChannels/'));
@@ -74,6 +78,8 @@ function launch() {
   mockOpen.length = 0; // a killed app hears no answer
   jest.isolateModules(() => {
     app = require('../send_queue');
+    pending = require('../pending_sends');
+    returned = require('../returned_messages');
   });
   app.startSendQueue();
 }
@@ -274,14 +280,14 @@ test.each<[string, Step[], { stored: string[]; writes: Record<string, number> },
 test('what waits is shown: drafts not written yet, and the written one until it is accepted', async () => {
   await run(['send', 'me', 'one']);
   await run(['send', 'me', 'two']);
-  const sends = app.currentSends();
+  const sends = pending.currentSends();
   expect(sends.drafts.map((draft) => draft.text)).toEqual(['two']);
   expect([...sends.unaccepted]).toEqual([expect.stringMatching(/^General\/\d+me$/)]);
   await run(['accept']);
-  expect(app.currentSends().unaccepted.size).toBe(0);
+  expect(pending.currentSends().unaccepted.size).toBe(0);
   await run(SPACE);
   await run(['accept']);
-  expect(app.currentSends()).toEqual({ drafts: [], unaccepted: new Set() });
+  expect(pending.currentSends()).toEqual({ drafts: [], unaccepted: new Set() });
   // Nothing is left in the store once all are accepted.
   expect([...mockDisk.keys()]).toEqual([]);
 });
@@ -296,9 +302,9 @@ test('a refused message of an earlier session is taken back once, by its channel
   ] satisfies Step[]) {
     await run(step);
   }
-  expect(app.takeReturned('Other')).toBeUndefined();
-  expect(app.takeReturned('General')).toBe('first');
-  expect(app.takeReturned('General')).toBeUndefined();
+  expect(returned.takeReturned('Other')).toBeUndefined();
+  expect(returned.takeReturned('General')).toBe('first');
+  expect(returned.takeReturned('General')).toBeUndefined();
 });
 
 test('the time written is the device clock corrected by the database’s offset, read at the write', async () => {
