@@ -5,8 +5,8 @@
 // when the channel opens; the JS heap with the channel open. The same change of the page made by
 // hand gives the browser's own share, and made in a bare page of the list's shape, the least any
 // page costs on the machine; a table at the end gives, for new messages and removals, the app's
-// cost as a ratio to each of those two, measured in the same run. Then a keystroke, the opening of 500 undelivered messages, and a
-// jump 400 messages up.
+// cost as a ratio to each of those two, measured in the same run. Then a keystroke, the opening
+// of 500 undelivered messages, and a jump 400 messages up.
 // Run: `npm run export:web` (with the local backend's ports), then `npm run bench:web`;
 // `VANTOREL_BENCH_SIZES=500,5000` measures fewer sizes.
 import { readFileSync } from 'node:fs';
