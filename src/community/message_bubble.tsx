@@ -78,7 +78,12 @@ function ReplyArrow({ message, mirrored }: { message: Message; mirrored: boolean
       // Reached from the message with the arrow keys: the list is one Tab stop.
       {...webOnly({ tabIndex: -1 })}
     >
-      <Icon name="reply" size={20} color={colors.white} />
+      <Icon
+        name="reply"
+        size={20}
+        color={colors.white}
+        style={mirrored ? styles.mirrored : undefined}
+      />
     </Pressable>
   );
 }
@@ -219,11 +224,10 @@ const styles = StyleSheet.create({
   ownLine: { margin: 3, alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center' },
   otherLine: { margin: 3, alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center' },
   // The 10-point room before an own message's arrow, and the 7 points between arrow and bubble.
-  // An own message's arrow points the other way: the button is mirrored (its box and hit area
-  // are symmetric), so the icon needs no box of its own.
-  ownArrow: { marginLeft: 10, marginRight: 7, transform: [{ scaleX: -1 }] },
+  ownArrow: { marginLeft: 10, marginRight: 7 },
   otherArrow: { marginLeft: 7 },
   pending: { alignSelf: 'flex-end', marginRight: 4 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   quote: {
     backgroundColor: colors.grey900,
     borderRadius: 15,
