@@ -12,14 +12,16 @@ const admobAppIds = {
 
 /**
  * Permissions that the template or the libraries' manifests would bring in and the app never
- * uses: overlays, storage, vibration, and the advertising ids (the ads SDK is here for its
- * consent form alone, and shows no ads).
+ * uses: overlays, storage, vibration, the advertising ids (the ads SDK is here for its consent
+ * form alone, and shows no ads) and the Wi-Fi state (the network watch asks for it only to name
+ * the Wi-Fi network, and checks that it is granted first; it needs the network state alone).
  */
 const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
   'com.google.android.gms.permission.AD_ID',
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',

@@ -14,7 +14,7 @@ module.exports = {
     // Jest cannot run the facade's dynamic import; the SDK module loads as a plain require.
     '^\\./load_sdk$': '<rootDir>/src/backend/__integration__/support/load_sdk.ts',
   },
-  globalSetup: '<rootDir>/src/backend/__integration__/support/global_setup.mjs',
+  globalSetup: '<rootDir>/src/backend/__integration__/support/global_setup.ts',
   globalTeardown: '<rootDir>/src/backend/__integration__/support/global_teardown.mjs',
   // One SDK instance per file talks to one shared stack: the files take turns.
   maxWorkers: 1,

@@ -87,3 +87,6 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   default: () => null,
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
+// The preset's scroll view hands out no content container, which a jump measures its row against:
+// a node handle stands in for it.
+jest.mocked(ReactNative.ScrollView.prototype.getInnerViewNode).mockReturnValue(1);

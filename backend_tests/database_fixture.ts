@@ -3,7 +3,15 @@ import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  ref,
+  set,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
 
 import { HOST } from './support';
 
@@ -69,5 +77,35 @@ export async function startDatabase(rules: object): Promise<DatabaseFixture> {
       child.stdin.end();
       await ended;
     },
+  };
+}
+
+/** The keys of a snapshot's children, in the order the SDK gives them. */
+export function childKeys(snapshot: DataSnapshot): string[] {
+  const keys: string[] = [];
+  snapshot.forEach((child) => {
+    keys.push(child.key!);
+  });
+  return keys;
+}
+
+/**
+ * A wait for a client to have heard everything the server sent it before the wait began:
+ * `writer` writes a new number at `path` (a place the rules open), and the wait ends when the
+ * client sees it.
+ */
+export function settler(writer: Database, path = 'open/sync'): (db: Database) => Promise<void> {
+  let steps = 0;
+  return async (db) => {
+    const step = ++steps;
+    const seen = new Promise<void>((resolve) => {
+      const stop = onValue(ref(db, path), (snapshot) => {
+        if (snapshot.val() !== step) return;
+        stop();
+        resolve();
+      });
+    });
+    await set(ref(writer, path), step);
+    await seen;
   };
 }

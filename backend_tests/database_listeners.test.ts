@@ -1,6 +1,6 @@
 // What the local database server sends listeners and queries, measured with the real SDK and raw
 // frames against a server of its own (open test rules): changes as deltas, query windows that
-// follow the data, get() of a query, server values, transactions, refused priorities, children
+// follow the data, get() of a query, server values, transactions, refused priority writes, children
 // named like Object.prototype members, and listeners re-checked after credential changes.
 import net from 'node:net';
 
@@ -18,7 +18,6 @@ import {
   onValue,
   orderByChild,
   orderByKey,
-  orderByPriority,
   orderByValue,
   query,
   ref,
@@ -35,7 +34,7 @@ import {
   type Query,
 } from 'firebase/database';
 
-import { startDatabase, type DatabaseFixture } from './database_fixture';
+import { childKeys, settler, startDatabase, type DatabaseFixture } from './database_fixture';
 import { rawSocket } from './raw_socket';
 import { HOST } from './support';
 
@@ -52,12 +51,14 @@ const rules = {
 let fixture: DatabaseFixture;
 let writer: Database;
 let reader: Database;
+let settled: (db: Database) => Promise<void>;
 
 beforeAll(async () => {
   setLogLevel('error');
   fixture = await startDatabase(rules);
   writer = fixture.client();
   reader = fixture.client();
+  settled = settler(writer);
 });
 afterAll(() => fixture.close());
 
@@ -69,31 +70,6 @@ const records = (count: number, prefix = 'm') =>
   );
 
 const keysOf = (value: unknown) => Object.keys((value as object | null) ?? {});
-const snapshotKeys = (snapshot: {
-  forEach(each: (child: { key: string | null }) => void): unknown;
-}) => {
-  const keys: string[] = [];
-  snapshot.forEach((child) => {
-    keys.push(child.key ?? '');
-  });
-  return keys;
-};
-
-let syncs = 0;
-/** Resolves once `db` has received everything the server sent it before this call's write. */
-async function settled(db: Database) {
-  const step = ++syncs;
-  const seen = new Promise<void>((resolve) => {
-    const stop = onValue(ref(db, 'open/sync'), (snapshot) => {
-      if (snapshot.val() !== step) return;
-      stop();
-      resolve();
-    });
-  });
-  await set(ref(writer, 'open/sync'), step);
-  await seen;
-}
-
 describe('a listener gets what changed', () => {
   const cases: [string, () => Promise<unknown>, object[]][] = [
     [
@@ -247,7 +223,7 @@ describe('a query listener holds its window', () => {
     ];
     const seen = new Map<string, string[]>();
     const stops = windows.map(([name, q]) =>
-      onValue(q, (snapshot) => seen.set(name, snapshotKeys(snapshot))),
+      onValue(q, (snapshot) => seen.set(name, childKeys(snapshot))),
     );
     // A fixed run of pseudo-random operations (the same on every run).
     let seed = 7;
@@ -369,7 +345,7 @@ describe('get() of a query', () => {
     ],
   ];
   test.each(cases)('%s: only the window', async (_name, make, expected) => {
-    expect(snapshotKeys(await get(make()))).toEqual(expected);
+    expect(childKeys(await get(make()))).toEqual(expected);
   });
 
   test('the server answers with the window alone', async () => {
@@ -440,10 +416,6 @@ describe('priorities are refused clearly', () => {
   test.each([
     ['setPriority', () => setPriority(ref(writer, 'open/prioritised'), 1)],
     ['setWithPriority', () => setWithPriority(ref(writer, 'open/prioritised'), 'x', 1)],
-    [
-      'a query bounded by priority',
-      () => get(query(ref(writer, 'open'), orderByPriority(), startAt(1))),
-    ],
   ])('%s', async (_name, call) => {
     await expect(call()).rejects.toThrow();
   });

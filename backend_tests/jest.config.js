@@ -7,7 +7,7 @@ module.exports = {
   roots: ['<rootDir>/backend_tests'],
   testEnvironment: 'node',
   testMatch: ['<rootDir>/backend_tests/**/*.test.ts'],
-  globalSetup: '<rootDir>/backend_tests/global_setup.mjs',
+  globalSetup: '<rootDir>/backend_tests/global_setup.ts',
   globalTeardown: '<rootDir>/backend_tests/global_teardown.mjs',
   testTimeout: 30_000,
 };

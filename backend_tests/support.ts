@@ -10,7 +10,7 @@ import {
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 
-// Set by the global setup (backend_tests/global_setup.mjs) from the stack it started.
+// Set by the global setup (backend_tests/global_setup.ts) from the stack it started.
 function required(name: string, value: string | undefined): string {
   if (value === undefined) {
     throw new Error(`${name} is not set: run through backend_tests/jest.config.js`);

@@ -272,7 +272,8 @@ test.describe('the keyboard alone', () => {
     // Back, the list, the composer.
     await page.keyboard.press('Tab');
     const newest = await focused();
-    expect(newest).toMatch(/^div "/);
+    // Each message is named by its author and time.
+    expect(newest).toMatch(/^article ".+, \d\d:\d\d [AP]M(, replying to .+)?: /);
     await page.keyboard.press('Tab');
     await untilFocused('textarea "Message"');
     await page.keyboard.press('Shift+Tab');
@@ -282,7 +283,7 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('ArrowUp');
     await expect.poll(focused, { message: 'an older message has the focus' }).not.toBe(newest);
     const older = await focused();
-    expect(older).toMatch(/^div "/);
+    expect(older).toMatch(/^article "/);
     await page.keyboard.press('ArrowDown');
     await untilFocused(newest);
     await page.keyboard.press('ArrowUp');
@@ -295,18 +296,20 @@ test.describe('the keyboard alone', () => {
     await untilGone('the details', dialog('Message details'));
     await untilFocused(older);
 
-    // The reply is the message's own control, to the right of it.
+    // The reply is the message's own control, to the right of it, named for the message.
     const quoted = await page.evaluate(() => (document.activeElement as HTMLElement).innerText);
+    const isReply = (stop: string) => stop.startsWith('button "Reply to ');
     await page.keyboard.press('ArrowRight');
     let reached = await focused();
-    for (let presses = 0; reached !== 'button "Reply"' && presses < 3; presses++) {
+    for (let presses = 0; !isReply(reached) && presses < 3; presses++) {
       await page.keyboard.press('ArrowRight'); // past the message's quote, when it has one
       reached = await focused();
     }
-    expect(reached).toBe('button "Reply"');
+    expect(reached).toMatch(/^button "Reply to .+, \d\d:\d\d [AP]M"$/);
+    // The reply chosen, the focus is in the field, to write it.
     await page.keyboard.press('Enter');
     await expect(page.getByText(/^Replying to /)).toBeVisible();
-    await tabTo('textarea "Message"');
+    await untilFocused('textarea "Message"');
     const answer = `By keyboard ${Date.now()}`;
     await page.keyboard.type(answer);
     await page.keyboard.press('Tab');

@@ -68,7 +68,7 @@ test('offline: the bar and the clock; back online, both gone and the message the
   await openChannel(mira.page, CHANNEL);
   await openChannel(tobin.page, CHANNEL);
   const bar = shown(mira.page, 'Connecting...');
-  const clock = mira.page.getByLabel('Not sent yet');
+  const clock = mira.page.getByRole('img', { name: 'Not sent yet', exact: true });
 
   await mira.setCut(true);
   await expect(bar).toBeVisible();

@@ -61,6 +61,6 @@ test('five messages sent in one second and a reload within half a second: all fi
   for (const page of [sender.page, watcher.page]) {
     for (const text of texts) await expect(page.getByText(text, { exact: true })).toHaveCount(1);
   }
-  await expect(sender.page.getByLabel('Not sent yet')).toHaveCount(0);
+  await expect(sender.page.getByRole('img', { name: 'Not sent yet', exact: true })).toHaveCount(0);
   await expect(sender.page.getByText('Sending… one message a second')).toHaveCount(0);
 });

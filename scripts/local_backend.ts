@@ -4,7 +4,6 @@
 // or SIGTERM.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startAuthEmulator } from './local_backend/auth_emulator';
 import { type DatabaseServer, startDatabaseServer } from './local_backend/database_server';
 import { startFirestoreServer } from './local_backend/firestore_server';
@@ -24,7 +23,7 @@ import {
   seed as seedDemoData,
 } from './local_backend/seed';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(__dirname, '..');
 
 export interface LocalBackend {
   projectId: string;
@@ -151,6 +150,4 @@ async function main() {
   process.on('SIGTERM', shutdown);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  main();
-}
+if (require.main === module) main();

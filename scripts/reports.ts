@@ -6,8 +6,6 @@
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { type EmulatorHost, emulatorHost, firebaseOptions } from '../src/backend/config';
 import {
   CHANNELS_PATH,
@@ -188,6 +186,4 @@ async function main() {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  main();
-}
+if (require.main === module) main();

@@ -87,6 +87,7 @@ describe('the Android manifest', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
         'com.google.android.gms.permission.AD_ID',
       ]),
     );

@@ -74,9 +74,9 @@ function bound(
 }
 
 /**
- * The query of a listen or get request, or null when it selects the whole node. Ordering by
- * priority is refused unless nothing but a limit is asked (no node holds a priority here, so that
- * order is the key order).
+ * The query of a listen or get request, or null when it selects the whole node. No node holds a
+ * priority here (writes of priorities are refused): ordered by priority, every child's priority is
+ * null, so they are in key order, and a bound's priority and name place it as on Firebase.
  */
 export function parseQuery(value: unknown): QuerySpec | null {
   if (value === undefined || value === null) return null;
@@ -100,11 +100,6 @@ export function parseQuery(value: unknown): QuerySpec | null {
   const byKey = index.by === 'key';
   const start = bound(query, 'sp', 'sn', 'sin', MIN_NAME, byKey);
   const end = bound(query, 'ep', 'en', 'ein', MAX_NAME, byKey);
-  if (index.by === 'priority' && (start || end)) {
-    throw new RequestError(
-      'priorities are not supported by this local server: order by key, value or a child',
-    );
-  }
   let limit: number | null = null;
   if ('l' in query) {
     const { l } = query;

@@ -2,7 +2,8 @@
 // polling, with the rule engine targaryen (mended in ./database_store.ts) enforcing the rules.
 // npm `firebase-server`, which first served it here, fell short of current SDKs and of what a
 // server must survive; this one, in its place:
-// - serves each client in a session (./database_session.ts) with a handler per request;
+// - serves each client in a session (./database_session.ts), each request by the handler of its
+//   action (./database_requests.ts);
 // - checks every frame (./database_protocol.ts) and answers it, a refused request with an error
 //   status, a frame without a request number with a server error (one malformed frame used to
 //   stop the whole process);
@@ -12,7 +13,7 @@
 //   longer allow (as on Firebase), so that one connection flipping its credentials cannot hold
 //   the others;
 // - sends a listener what changed (the written paths), not the whole node on every change, and
-//   answers a query (ordered by key, value or a child; bounded; limited) with its window, tagged,
+//   answers a query (ordered by key, value, a child or priority; bounded; limited) with its window, tagged,
 //   keeping the window right as children come and go (./database_query.ts);
 // - applies `ServerValue.increment` and time stamps, and computes a transaction's hash as the
 //   client does (integer keys first);
@@ -20,9 +21,9 @@
 //   when the client asks;
 // - drops unlistened ("n") and closed connections' listeners, and names this server in its
 //   handshake so that reconnecting clients come back here.
-// Seed data is loaded directly; there is no HTTP API. Priorities are refused. Every accepted
-// write is reported to the listeners of `onWriteAccepted` (the local stand-in for database
-// triggers of Cloud Functions).
+// Seed data is loaded directly; there is no HTTP API. Writes of priorities are refused (so a query
+// ordered by priority sees every priority as null). Every accepted write is reported to the
+// listeners of `onWriteAccepted` (the local stand-in for database triggers of Cloud Functions).
 import type { IncomingMessage } from 'node:http';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

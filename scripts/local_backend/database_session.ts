@@ -1,11 +1,10 @@
 // One client's session with the local Realtime Database, over a WebSocket or long polling: every
-// request frame is checked, judged by the rules as the session's own user and answered by the
-// handler its action names (the table `HANDLERS`). The session keeps the client's listeners (and
-// their query windows) and tells them what each accepted write changed.
+// request frame is checked and answered by the handler its action names (./database_requests.ts).
+// The session keeps the client's user, listeners (and their query windows) and disconnect writes,
+// tells the listeners what each accepted write changed, and moves onto a WebSocket when asked.
 import crypto from 'node:crypto';
-import { Buffer } from 'node:buffer';
-import { RequestError, checkPath, parseFrame } from './database_protocol';
-import { QueryWindow, exportWindow, parseQuery, selectWindow } from './database_query';
+import { RequestError, parseFrame } from './database_protocol';
+import { HANDLERS, type Listen, type QueuedWrite, type RequestContext } from './database_requests';
 import {
   type Auth,
   type DataNode,
@@ -13,9 +12,8 @@ import {
   exportNode,
   judgedAs,
   nodeAt,
-  nodeHash,
 } from './database_store';
-import { type Write, appliedValue, below, checkWrite, within } from './database_writes';
+import { type Write, below, checkWrite, within } from './database_writes';
 
 /** How a session reaches its client: a WebSocket, or a long-poll connection. */
 export interface Transport {
@@ -48,191 +46,15 @@ export interface Session {
   offerUpgrade(next: Transport): (text: string) => void;
 }
 
-// Per connection, so that one client cannot make the server hold without bound.
-const MAX_LISTENS = 1000;
-const MAX_ON_DISCONNECT = 1000;
 // Listeners re-checked per turn of the event loop after a change of credentials.
 const RECHECK_SLICE = 50;
 
-type Body = Record<string, unknown>;
-type Handler = (session: DatabaseSession, request: number, body: Body, action: string) => void;
-
-/** A listener: its path and query, and the credentials it was last judged with. */
-interface Listen {
-  path: string;
-  query: unknown;
-  tag: unknown;
-  window: QueryWindow | null;
-  checked: number;
-}
-
-/** The user the rules see for an ID token, or null for a token that names none. */
-function decodeUser(credential: unknown): Auth {
-  if (typeof credential !== 'string') throw new RequestError('the credential is not text');
-  const parts = credential.split('.');
-  if (parts.length !== 3) throw new RequestError('not a token');
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
-  } catch {
-    throw new RequestError('not a token');
-  }
-  if (typeof decoded !== 'object' || decoded === null) throw new RequestError('not a token');
-  const token = decoded as Record<string, unknown>;
-  if ('d' in token) {
-    // The older form: the auth record itself, or null for nobody.
-    const { d } = token;
-    if (d === null || d === undefined) return null;
-    if (typeof d !== 'object' || Array.isArray(d) || typeof (d as Body).uid !== 'string') {
-      throw new RequestError('the token names no user');
-    }
-    return d as Auth;
-  }
-  const uid = token.user_id || token.sub;
-  if (typeof uid !== 'string' || uid === '') throw new RequestError('the token names no user');
-  return { provider: token.provider_id, token, uid };
-}
-
-const listenKey = (at: string, query: unknown): string => `${at}|${JSON.stringify(query ?? {})}`;
-
-function authenticate(session: DatabaseSession, request: number, body: Body): void {
-  let next: Auth;
-  try {
-    next = decodeUser(body.cred);
-  } catch {
-    session.reply(request, 'invalid_token', 'Could not parse auth token.');
-    return;
-  }
-  session.credentialsChanged(next);
-  session.reply(request, 'ok', { auth: next?.token ?? null });
-}
-
-function signOut(session: DatabaseSession, request: number): void {
-  session.credentialsChanged(null);
-  session.reply(request, 'ok');
-}
-
-function listen(session: DatabaseSession, request: number, body: Body): void {
-  const at = checkPath(body.p);
-  const spec = parseQuery(body.q);
-  const key = listenKey(at, body.q);
-  const { listens } = session;
-  if (!listens.has(key) && listens.size >= MAX_LISTENS) {
-    throw new RequestError(`more than ${MAX_LISTENS} listeners on one connection`);
-  }
-  if (!session.rules().read(at).allowed) {
-    session.denied(request);
-    return;
-  }
-  const node = nodeAt(session.host.database().root, at);
-  const entry: Listen = {
-    path: at,
-    query: body.q,
-    tag: body.t,
-    checked: session.credentials,
-    window: null,
-  };
-  if (spec) {
-    entry.window = new QueryWindow(spec, node);
-    session.send({ t: 'd', d: { a: 'd', b: { p: at, d: entry.window.value(), t: body.t } } });
-  } else {
-    session.send({ t: 'd', d: { a: 'd', b: { p: at, d: exportNode(node) } } });
-  }
-  listens.set(key, entry);
-  session.reply(request, 'ok');
-}
-
-function unlisten(session: DatabaseSession, request: number, body: Body): void {
-  session.listens.delete(listenKey(checkPath(body.p), body.q));
-  session.reply(request, 'ok');
-}
-
-function get(session: DatabaseSession, request: number, body: Body): void {
-  const at = checkPath(body.p);
-  const spec = parseQuery(body.q);
-  if (!session.rules().read(at).allowed) {
-    session.denied(request);
-    return;
-  }
-  const node = nodeAt(session.host.database().root, at);
-  session.reply(request, 'ok', spec ? exportWindow(selectWindow(spec, node)) : exportNode(node));
-}
-
-function put(session: DatabaseSession, request: number, body: Body, action: string): void {
-  const now = Date.now();
-  const write = checkWrite(action, body, now);
-  if ('h' in body) {
-    // A transaction: applied only over the value the client based it on.
-    if (typeof body.h !== 'string') throw new RequestError('the hash "h" is not text');
-    if (nodeHash(nodeAt(session.host.database().root, write.at)) !== body.h) {
-      session.reply(request, 'datastale', 'Transaction hash does not match');
-      return;
-    }
-  }
-  if (session.host.commit(write, session.user, now)) session.reply(request, 'ok');
-  else session.denied(request);
-}
-
-function queueOnDisconnect(
-  session: DatabaseSession,
-  request: number,
-  body: Body,
-  action: string,
-): void {
-  const now = Date.now();
-  const write = checkWrite(action, body, now);
-  if (session.onDisconnect.length >= MAX_ON_DISCONNECT) {
-    throw new RequestError(`more than ${MAX_ON_DISCONNECT} queued disconnect writes`);
-  }
-  // Judged now, so that the client hears of a refusal; judged again when it applies.
-  const rules = session.rules();
-  const applied = appliedValue(write, rules.root);
-  const allowed =
-    write.kind === 'update'
-      ? rules.update(write.at, applied as Body, { now }).allowed
-      : rules.write(write.at, applied, { now }).allowed;
-  if (!allowed) {
-    session.denied(request);
-    return;
-  }
-  session.onDisconnect.push({ action, body: { p: write.at, d: body.d }, writer: session.user });
-  session.reply(request, 'ok');
-}
-
-function cancelOnDisconnect(session: DatabaseSession, request: number, body: Body): void {
-  const at = checkPath(body.p);
-  const queued = session.onDisconnect;
-  for (let i = queued.length - 1; i >= 0; i--) {
-    if (within(queued[i]!.body.p as string, at)) queued.splice(i, 1);
-  }
-  session.reply(request, 'ok');
-}
-
-/** The request handlers by the action a frame names. */
-const HANDLERS: Record<string, Handler> = {
-  auth: authenticate,
-  gauth: authenticate,
-  unauth: signOut,
-  q: listen,
-  l: listen,
-  n: unlisten,
-  g: get,
-  p: put,
-  m: put,
-  o: queueOnDisconnect,
-  om: queueOnDisconnect,
-  oc: cancelOnDisconnect,
-  // Statistics the client reports: nothing to do.
-  s: (session, request) => session.reply(request, 'ok'),
-};
-
-class DatabaseSession implements Session {
+class DatabaseSession implements Session, RequestContext {
   readonly id = crypto.randomBytes(12).toString('hex');
   user: Auth = null;
-  /** Counts the changes of credentials; a listener remembers the count it was judged at. */
   credentials = 0;
   readonly listens = new Map<string, Listen>();
-  readonly onDisconnect: { action: string; body: Body; writer: Auth }[] = [];
+  readonly onDisconnect: QueuedWrite[] = [];
   private transport: Transport;
   private upgrade: { next: Transport; pending: string[]; acknowledged: boolean } | null = null;
   private closed = false;
@@ -244,6 +66,14 @@ class DatabaseSession implements Session {
   ) {
     this.transport = transport;
     this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host.host, s: this.id } } });
+  }
+
+  database(): Database {
+    return this.host.database();
+  }
+
+  commit(write: Write, writer: Auth, now: number): boolean {
+    return this.host.commit(write, writer, now);
   }
 
   send(message: object): void {
@@ -262,7 +92,6 @@ class DatabaseSession implements Session {
     this.send({ t: 'c', d: { t: 'e', d: text } });
   }
 
-  /** The database judging requests as this session's user. */
   rules(): Database {
     return judgedAs(this.host.database(), this.user);
   }
@@ -336,7 +165,7 @@ class DatabaseSession implements Session {
         const at = inside[0]!;
         this.send({ t: 'd', d: { a: 'd', b: { p: at, d: exportNode(nodeAt(after, at)) } } });
       } else {
-        const merge: Body = {};
+        const merge: Record<string, unknown> = {};
         for (const at of inside) merge[below(at, path)] = exportNode(nodeAt(after, at));
         this.send({ t: 'd', d: { a: 'm', b: { p: path, d: merge } } });
       }
@@ -354,7 +183,7 @@ class DatabaseSession implements Session {
     }
     const update = entry.window.update(now, children);
     if (!update) return;
-    const merge: Body = { ...update.children };
+    const merge: Record<string, unknown> = { ...update.children };
     for (const [key, paths] of Object.entries(update.deep)) {
       for (const inner of paths) {
         merge[`${key}/${inner}`] = exportNode(nodeAt(now, `${key}/${inner}`));

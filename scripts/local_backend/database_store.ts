@@ -155,7 +155,9 @@ export const nodeAt = (root: DataNode, path: string): DataNode => root.$child(pa
 /** The own children of a node, as [key, node] pairs (none for a leaf). */
 export function childrenOf(node: DataNode): [string, DataNode][] {
   if (node.$isPrimitive()) return [];
-  return Object.entries(asChildren(node));
+  const children = asChildren(node);
+  // Keys, then a lookup each: Object.entries() is slower on a node of many children.
+  return Object.keys(children).map((key) => [key, children[key]!]);
 }
 
 /** A node as plain data (null, a primitive or an object), as the wire protocol sends it. */

@@ -7,6 +7,7 @@ import type { Channel } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { logOut } from './data/account_flows';
 import type { RootNavigation } from '../shell/navigation';
+import { heading as headingOf, useFocusWhen, webOnly } from '../ui/accessibility';
 import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
@@ -32,6 +33,9 @@ export function ChannelListScreen() {
   const connection = useConnection();
   const channels = live.state === 'live' ? live.value : undefined;
   useAnimatedChanges(channels);
+  // The member starts here after log-in: the keyboard and the screen reader at the heading.
+  const heading = useRef<Text>(null);
+  useFocusWhen(heading);
   // A session that ends while the community is open goes back through the gate, which says so
   // and shows the log-in screen; the screens above the shell go with it.
   useSessionEnd(() => {
@@ -50,7 +54,7 @@ export function ChannelListScreen() {
       <AppBar
         start={<AppBarButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />}
         title={
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={heading} style={styles.title} {...headingOf(1)} {...webOnly({ tabIndex: -1 })}>
             Community
           </Text>
         }

@@ -1,16 +1,28 @@
 // The input area of a conversation: the reply preview, the text field and the send button. The
 // typed text lives here, so a keystroke redraws this area and no message.
-import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { keptText, MAX_TEXT_LENGTH, type Quote } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
 import { colors, fontSizes } from '../ui/theme';
 
+/** A line of the field at the system's normal font size; the field's lines follow the font scale. */
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 10;
 const MAX_LINES = 5;
+
+/**
+ * The field's height for its text: as tall as the text (reported by the field, padding
+ * included), from one line to `MAX_LINES`, beyond which it scrolls. `line` is a line's height at
+ * the system font scale; the text's own height is taken as it is, so no rounding to whole lines
+ * can cut a line off (Android scales large text by less than the scale it reports).
+ */
+export function fieldHeight(line: number, reported: number | undefined): number {
+  const text = reported === undefined ? line : reported - 2 * FIELD_PADDING;
+  return Math.min(MAX_LINES * line, Math.max(line, text)) + 2 * FIELD_PADDING;
+}
 
 export interface ComposerProps {
   /** The message being replied to, or null. */
@@ -33,7 +45,16 @@ export const Composer = memo(function Composer({
   returned,
 }: ComposerProps) {
   const [text, setText] = useState('');
-  const [lines, setLines] = useState(1);
+  /** The field's height as it reported it last; undefined: one line. */
+  const [reported, setReported] = useState<number>();
+  const line = LINE_HEIGHT * useWindowDimensions().fontScale;
+  const field = useRef<TextInput>(null);
+  // The focus stays in the field: after a send (the disabled Send button would drop it), after a
+  // reply is chosen (to write it) and after the reply is cancelled (its button goes away).
+  const focusField = () => field.current?.focus();
+  useEffect(() => {
+    if (reply) field.current?.focus();
+  }, [reply]);
   useEffect(() => {
     if (returned) setText((now) => (now === '' ? keptText(returned.text) : now));
   }, [returned]);
@@ -41,7 +62,8 @@ export const Composer = memo(function Composer({
   const send = () => {
     const typed = text;
     setText('');
-    setLines(1);
+    setReported(undefined);
+    focusField();
     void onSend(typed).then((sent) => {
       // A refused message comes back into the field, unless something new was typed meanwhile.
       if (!sent) setText((now) => (now === '' ? typed : now));
@@ -70,7 +92,10 @@ export const Composer = memo(function Composer({
             </Text>
           </View>
           <Pressable
-            onPress={onCloseReply}
+            onPress={() => {
+              onCloseReply();
+              focusField();
+            }}
             accessibilityRole="button"
             accessibilityLabel="Cancel reply"
           >
@@ -80,13 +105,11 @@ export const Composer = memo(function Composer({
       )}
       <View style={styles.line}>
         <TextInput
-          style={[styles.field, { height: lines * LINE_HEIGHT + 2 * FIELD_PADDING }]}
+          ref={field}
+          style={[styles.field, { height: fieldHeight(line, reported) }]}
           value={text}
           onChangeText={change}
-          onContentSizeChange={({ nativeEvent }) => {
-            const content = nativeEvent.contentSize.height - 2 * FIELD_PADDING;
-            setLines(Math.min(MAX_LINES, Math.max(1, Math.round(content / LINE_HEIGHT))));
-          }}
+          onContentSizeChange={({ nativeEvent }) => setReported(nativeEvent.contentSize.height)}
           placeholder="Type a message"
           placeholderTextColor={colors.grey}
           multiline

@@ -14,6 +14,7 @@ import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { BELOW_APP_BAR, Screen } from '../ui/screen';
 import { colors, fontSizes } from '../ui/theme';
+import { ArrivalAnnouncer } from './arrival_announcer';
 import { Composer } from './composer';
 import { ConnectionBar } from './connection_bar';
 import { copyMessageText, MessageDetailsDialog } from './message_details_dialog';
@@ -65,6 +66,7 @@ export function ConversationScreen({ route, navigation }: Props) {
         end={<View style={styles.barBalance} />}
       />
       <ConnectionBar connection={convo.connection} />
+      <ArrivalAnnouncer live={convo.live} viewerId={viewer.uid} />
       <View style={styles.body}>
         <View style={styles.messages}>
           <Messages convo={convo} list={list} onDetails={setDetails} />

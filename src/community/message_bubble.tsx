@@ -18,6 +18,7 @@ import type { ConvoRow } from './data/live_convo';
 import { getBadgeAvatar } from '../streak/public';
 import { useConversationActions } from './conversation_context';
 import { MessageGestures } from './message_gestures';
+import { replyName, rowName } from './message_speech';
 import { FLASH_MS } from './message_rows';
 import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';
@@ -55,6 +56,7 @@ export const MessageBubble = memo(function MessageBubble({ row, own }: BubblePro
   return (
     <MessageGestures
       id={row.key}
+      label={rowName(message, { own, pending })}
       keys={keys}
       onDoubleTap={pending ? undefined : () => details(message)}
       onLongPress={() => copy(message)}
@@ -65,25 +67,24 @@ export const MessageBubble = memo(function MessageBubble({ row, own }: BubblePro
   );
 });
 
-/** The reply arrow; the gaps beside it are its margins (a row mounts fewer boxes). */
-function ReplyArrow({ message, mirrored }: { message: Message; mirrored: boolean }) {
+/**
+ * The reply arrow, named for the message it answers; mirrored beside the viewer's own. The gaps
+ * beside it are its margins (a row mounts fewer boxes). Only a message the database has taken has
+ * one.
+ */
+function ReplyArrow({ message, own }: { message: Message; own: boolean }) {
   const { reply } = useConversationActions();
   return (
     <Pressable
-      style={mirrored ? styles.ownArrow : styles.otherArrow}
+      style={own ? styles.ownArrow : styles.otherArrow}
       onPress={() => reply(quoteOf(message))}
       accessibilityRole="button"
-      accessibilityLabel="Reply"
+      accessibilityLabel={replyName(message, { own, pending: false })}
       hitSlop={6}
       // Reached from the message with the arrow keys: the list is one Tab stop.
       {...webOnly({ tabIndex: -1 })}
     >
-      <Icon
-        name="reply"
-        size={20}
-        color={colors.white}
-        style={mirrored ? styles.mirrored : undefined}
-      />
+      <Icon name="reply" size={20} color={colors.white} style={own ? styles.mirrored : undefined} />
     </Pressable>
   );
 }
@@ -169,7 +170,7 @@ function OwnBubble({ row }: { row: ConvoRow }) {
   const { quote } = message;
   return (
     <MessageLines quote={quote} own>
-      {!pending && <ReplyArrow message={message} mirrored />}
+      {!pending && <ReplyArrow message={message} own />}
       {pending && (
         <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
           <Icon name="schedule" size={14} color={colors.grey} />
@@ -211,7 +212,7 @@ function OtherBubble({ row }: { row: ConvoRow }) {
         )}
         <Text style={[styles.text, styles.otherText]}>{message.text}</Text>
       </View>
-      <ReplyArrow message={message} mirrored={false} />
+      <ReplyArrow message={message} own={false} />
     </MessageLines>
   );
 }

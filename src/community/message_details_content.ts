@@ -74,6 +74,12 @@ function localTime(time: number, timeZone?: string): LocalTime | undefined {
 const dateOf = (t: LocalTime) => `${t.day}-${t.month}-${t.year}`;
 const clockOf = (t: LocalTime) => `${t.hour}:${t.minute} ${t.dayPeriod}`;
 
+/** A moment's time of day as the dialog's "Time: " line shows it ("01:05 PM"), or undefined. */
+export function clockTime(time: number, timeZone?: string): string | undefined {
+  const local = localTime(time, timeZone);
+  return local && clockOf(local);
+}
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**

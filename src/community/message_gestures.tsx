@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, type GestureResponderEvent } from 'react-native';
 
 import { webOnly } from '../ui/accessibility';
-import type { RowKeys } from './message_rows';
+import { opensMenu, type RowKeys } from './message_rows';
 
 const DOUBLE_TAP_MS = 300;
 
@@ -18,6 +18,7 @@ const fromKeyboard = (event: GestureResponderEvent) =>
  */
 export function MessageGestures({
   id,
+  label,
   keys,
   onDoubleTap,
   onLongPress,
@@ -25,6 +26,8 @@ export function MessageGestures({
   children,
 }: {
   id: string;
+  /** What a screen reader calls the message: who wrote it, when, and its text. */
+  label: string;
   keys: RowKeys;
   onDoubleTap?: () => void;
   onLongPress?: () => void;
@@ -36,7 +39,24 @@ export function MessageGestures({
     <Pressable
       ref={(node) => keys.register(id, node)}
       onFocus={() => keys.onFocus(id)}
-      {...webOnly({ tabIndex: -1, onKeyDown: (event) => keys.onKeyDown(id, event) })}
+      accessibilityLabel={label}
+      {...webOnly({
+        tabIndex: -1,
+        role: 'article',
+        // The context-menu key (or Shift+F10) and a right click open the details, as a double
+        // tap does; a touch's long press, which the press handling has taken, does not.
+        onKeyDown: (event) => {
+          if (onDoubleTap && opensMenu(event)) {
+            event.preventDefault();
+            onDoubleTap();
+          } else keys.onKeyDown(id, event);
+        },
+        onContextMenu: (event) => {
+          if (!onDoubleTap || event.defaultPrevented) return;
+          event.preventDefault();
+          onDoubleTap();
+        },
+      })}
       onPress={(event) => {
         if (fromKeyboard(event)) {
           onDoubleTap?.();

@@ -4,8 +4,12 @@
 // Nothing is measured on an update: a row's place is measured when a jump needs it. The keys are
 // followed inside the scroll view, so a change of them draws the rows' block again and neither the
 // scroll view nor the screen around it.
-// The list is drawn upside down (the scroll view and every row flipped): its scroll offset 0 is the
-// newest row, which a new message keeps in view.
+// On the web the list is drawn upside down (the scroll view and every row flipped): its scroll
+// offset 0 is the newest row, which a new message keeps in view. Android lays it out the right way
+// up, oldest first, so that TalkBack reads it in reading order, and follows new messages to the end
+// while the member is at the newest (`list_geometry` places both alike). A member reading older
+// rows keeps their place when new ones come: the rows are the scroll view's own children, and the
+// phones keep the first visible one where it was (the browser's scroll anchoring on the web).
 import {
   memo,
   useCallback,
@@ -32,6 +36,7 @@ import {
 
 import { invertScrolling } from '../ui/inverted_scroll';
 import { glide } from './list_glide';
+import { distanceAt, offsetFor, roomAbove, rowDistance } from './list_geometry';
 import { drawnRows, firstPage, keptOldest, PAGE, reaching, type KeySource } from './list_window';
 
 export interface MessageListHandle {
@@ -55,6 +60,7 @@ export interface MessageListProps {
 interface ScrollReports {
   onLayout(event: LayoutChangeEvent): void;
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onContentSizeChange(height: number): void;
 }
 
 /** The member is this close to the oldest drawn row (in screens): a page more is drawn. */
@@ -66,6 +72,20 @@ export const SETTLE_MS = 2000;
 /** The rows kept drawn, with the member at the newest, once new messages have added more. */
 export const KEPT_ROWS = 2 * PAGE;
 
+/** Android lays the list out oldest first, the right way up; the web upside down. */
+export const UPRIGHT = Platform.OS === 'android';
+
+/** A member this close to the newest row (in points) is taken along to each new message. */
+export const AT_NEWEST = 48;
+
+/**
+ * The phones keep the first visible row in place when rows come or go before it: older pages above
+ * it when upright, new messages when upside down, where a member at the newest is taken along.
+ */
+const KEEP_PLACE = UPRIGHT
+  ? { minIndexForVisible: 0 }
+  : { minIndexForVisible: 0, autoscrollToTopThreshold: AT_NEWEST };
+
 export function MessageList({ source, renderRow, ref }: MessageListProps) {
   const scroller = useRef<ScrollView>(null);
   const reports = useRef<ScrollReports>(undefined);
@@ -75,13 +95,20 @@ export function MessageList({ source, renderRow, ref }: MessageListProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => reports.current?.onScroll(event),
     [],
   );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => reports.current?.onContentSizeChange(height),
+    [],
+  );
   return (
     <ScrollView
       ref={scroller}
-      style={styles.flipped}
+      style={UPRIGHT ? undefined : styles.flipped}
+      contentContainerStyle={UPRIGHT ? styles.atBottom : rowFlow}
       onLayout={onLayout}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={SCROLL_EVENTS_MS}
+      maintainVisibleContentPosition={Platform.OS === 'web' ? undefined : KEEP_PLACE}
       bounces
     >
       <DrawnRows
@@ -118,9 +145,11 @@ function DrawnRows({
   }
   const drawn = drawnRows(keys, oldest);
 
-  const content = useRef<View>(null);
   const rows = useRef(new Map<string, View>()).current;
   const viewport = useRef(0);
+  /** The height of the rows drawn, as the scroll view last reported it. */
+  const contentHeight = useRef<number>(undefined);
+  /** The distance from the newest row, as the member last scrolled. */
   const offset = useRef(0);
   const shown = useRef({ keys, oldest, drawn });
   /** The row a jump is for, until it is drawn. */
@@ -129,21 +158,33 @@ function DrawnRows({
   const jumping = useRef(false);
   const stopGlide = useRef(() => {});
 
-  /** Moves the list to `to` over a short time, at an even pace. */
+  const extent = useCallback(
+    () => ({ content: contentHeight.current ?? 0, viewport: viewport.current }),
+    [],
+  );
+
+  /** Moves the list to `to` (a distance from the newest) over a short time, at an even pace. */
   const glideTo = useCallback(
     (to: number, onEnd?: () => void) => {
       stopGlide.current();
       const list = scroller.current;
       if (!list) return;
       stopGlide.current = glide(
-        (y) => list.scrollTo({ y, animated: false }),
+        (distance) => list.scrollTo({ y: offsetFor(UPRIGHT, distance, extent()), animated: false }),
         offset.current,
         to,
         onEnd,
       );
     },
-    [scroller],
+    [scroller, extent],
   );
+
+  /** Upright, the list follows the newest row while the member is there: rows came or it shrank. */
+  const followNewest = useCallback(() => {
+    if (!UPRIGHT || offset.current > AT_NEWEST || jumping.current) return;
+    offset.current = 0;
+    scroller.current?.scrollTo({ y: offsetFor(UPRIGHT, 0, extent()), animated: false });
+  }, [scroller, extent]);
 
   /** Draws the rows up to `rows` rows above `position`, once for the window last drawn. */
   const grow = useCallback((position: number, rows: number) => {
@@ -158,32 +199,30 @@ function DrawnRows({
   /** Too few rows to fill the screen and one more above it (short or hidden ones): a page more. */
   const fill = useCallback(() => {
     const { drawn: drawnNow, keys: all } = shown.current;
-    if (drawnNow.length >= all.length || viewport.current === 0) return;
-    content.current?.measure((_x, _y, _width, height) => {
-      if (height < viewport.current * (1 + NEAR_SCREENS)) grow(drawnNow.length - 1, PAGE);
-    });
+    const height = contentHeight.current;
+    if (drawnNow.length >= all.length || viewport.current === 0 || height === undefined) return;
+    if (height < viewport.current * (1 + NEAR_SCREENS)) grow(drawnNow.length - 1, PAGE);
   }, [grow]);
 
   /** Scrolls to the jump's row once it is drawn: its place is measured then, not kept. */
   const land = useCallback(() => {
     const jump = target.current;
     const row = jump && rows.get(jump.key);
-    if (!jump || !row || !content.current) return;
+    const content = contentOf(scroller);
+    if (!jump || !row || !content) return;
     target.current = undefined;
-    row.measureLayout(content.current, (_x, y) =>
-      glideTo(y, () => {
+    row.measureLayout(content, (_x, top, _width, height) =>
+      glideTo(rowDistance(UPRIGHT, top, height, extent().content), () => {
         jumping.current = false;
         jump.onArrived?.();
       }),
     );
-  }, [rows, glideTo]);
+  }, [rows, scroller, glideTo, extent]);
 
   useLayoutEffect(() => {
     shown.current = { keys, oldest, drawn };
     land();
   });
-  // Only a new oldest row can leave the screen short of rows: not a new message, not a removal.
-  useLayoutEffect(fill, [oldest, fill]);
 
   // New messages add rows and take none away. With the member at the newest rows, those above the
   // first two pages are let go once the messages stop coming, or at once when they are twice as
@@ -234,31 +273,39 @@ function DrawnRows({
     () => ({
       onLayout(event) {
         viewport.current = event.nativeEvent.layout.height;
+        followNewest();
+        fill();
+      },
+      onContentSizeChange(height) {
+        contentHeight.current = height;
+        followNewest();
         fill();
       },
       onScroll({ nativeEvent }) {
         const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-        offset.current = contentOffset.y;
-        const above = contentSize.height - contentOffset.y - layoutMeasurement.height;
+        const now = { content: contentSize.height, viewport: layoutMeasurement.height };
+        offset.current = distanceAt(UPRIGHT, contentOffset.y, now);
+        const above = roomAbove(UPRIGHT, contentOffset.y, now);
         const count = shown.current.drawn.length;
         if (above < layoutMeasurement.height * NEAR_SCREENS && count < shown.current.keys.length) {
           grow(count - 1, PAGE);
         }
       },
     }),
-    [fill, grow],
+    [fill, grow, followNewest],
   );
 
-  return (
-    <View ref={content} style={rowFlow}>
-      {drawn.map((key) => (
-        <Row key={key} rowKey={key} renderRow={renderRow} register={register} />
-      ))}
-    </View>
-  );
+  // The rows are the scroll view's own children: the first visible one is what keeps its place.
+  return (UPRIGHT ? [...drawn].reverse() : drawn).map((key) => (
+    <Row key={key} rowKey={key} renderRow={renderRow} register={register} />
+  ));
 }
 
-/** One row, turned the right way up. */
+/** The scroll view's content container, which holds the rows (a node handle; on the web its element). */
+const contentOf = (scroller: RefObject<ScrollView | null>) =>
+  scroller.current?.getInnerViewNode() as Parameters<View['measureLayout']>[0] | undefined;
+
+/** One row, turned the right way up when the list is upside down. */
 const Row = memo(function Row({
   rowKey,
   renderRow,
@@ -269,7 +316,7 @@ const Row = memo(function Row({
   register: (key: string, node: View | null) => void;
 }) {
   return (
-    <View style={styles.flipped} ref={(node) => register(rowKey, node)}>
+    <View style={UPRIGHT ? undefined : styles.flipped} ref={(node) => register(rowKey, node)}>
       {renderRow(rowKey)}
     </View>
   );
@@ -283,4 +330,6 @@ const rowFlow = Platform.OS === 'web' ? ({ display: 'block' } as unknown as View
 
 const styles = StyleSheet.create({
   flipped: { transform: [{ scaleY: -1 }] },
+  // Upright, a few rows stand at the bottom, by the input area.
+  atBottom: { flexGrow: 1, justifyContent: 'flex-end' },
 });

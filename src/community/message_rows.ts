@@ -15,6 +15,10 @@ export interface RowKeys {
   onKeyDown(id: string, event: KeyPress): void;
 }
 
+/** The keys that open an element's context menu: the menu key, and Shift+F10. */
+export const opensMenu = (event: KeyPress): boolean =>
+  event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey === true);
+
 /** Position 0 is the newest message, drawn at the bottom: up is older. */
 const ROW_MOVES: Record<string, (position: number, count: number) => number> = {
   ArrowUp: (position, count) => Math.min(position + 1, count - 1),

@@ -16,6 +16,7 @@ import {
   BackHandler,
   Platform,
   StyleSheet,
+  Text,
   View,
   type TextProps,
   type ViewProps,
@@ -30,6 +31,7 @@ export interface KeyPress {
   key: string;
   /** The element the key was pressed on. */
   target: unknown;
+  shiftKey?: boolean;
   preventDefault(): void;
 }
 
@@ -38,6 +40,9 @@ export function webOnly(props: {
   inert?: boolean;
   tabIndex?: 0 | -1;
   onKeyDown?: (event: KeyPress) => void;
+  onClick?: () => void;
+  onContextMenu?: (event: { defaultPrevented: boolean; preventDefault(): void }) => void;
+  role?: 'article';
   'aria-label'?: string;
 }) {
   return (onWeb ? props : {}) as ViewProps;
@@ -121,15 +126,18 @@ export function useCoveredBy(...kinds: LayerKind[]): boolean {
 // ---------------------------------------------------------------------------------------------
 // Focus
 
+/** What focus can be moved to: a control, or a heading (on the web one with a `tabIndex` of -1). */
+type FocusTarget = View | Text;
+
 /** Moves the keyboard focus (web) or the screen reader's focus (phones) to `target`. */
-export function moveFocus(target: View | null): void {
+export function moveFocus(target: FocusTarget | null): void {
   if (target === null) return;
   if (onWeb) (target as unknown as HTMLElement).focus();
   else AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
 /** Moves focus to `ref`'s element each time `when` turns true, and when it mounts with it true. */
-export function useFocusWhen(ref: { current: View | null }, when = true): void {
+export function useFocusWhen(ref: { current: FocusTarget | null }, when = true): void {
   useEffect(() => {
     if (when) moveFocus(ref.current);
   }, [ref, when]);

@@ -38,6 +38,20 @@ const roleAtOnce = onWeb
   : undefined;
 
 /**
+ * On the web, a dialog without controls of its own (the details of one's own message) holds the
+ * focus on its card, the part that is seen: the modal's focus trap focuses the first element that
+ * takes it, and would otherwise fall back to an invisible wrapper.
+ */
+const focusableWhenBare = onWeb
+  ? (node: unknown) => {
+      const card = node as HTMLElement | null;
+      if (card && !card.querySelector('button, input, textarea, [role="button"], [tabindex="0"]')) {
+        card.tabIndex = -1;
+      }
+    }
+  : undefined;
+
+/**
  * A modal dialog centred over a dimmed screen, on the dark-grey card unless `style` says otherwise:
  * every dialog of the app is one, the chat's included. A tap beside it, the system back action or
  * Escape (wherever the focus is) calls `onDismiss`; the caller decides what closing means.
@@ -92,6 +106,7 @@ export function Dialog({
         ]}
       >
         <View
+          ref={focusableWhenBare}
           style={[styles.card, style]}
           accessibilityViewIsModal
           // The phones' name of the dialog; on the web the dialog element above has it.
@@ -100,16 +115,20 @@ export function Dialog({
           {children}
         </View>
         {/* Behind the card and after it, so the focus goes to the card's first control. A pointer
-            only: screen readers close by the back action, the keyboard by Escape. */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          tabIndex={-1}
-          accessibilityLabel="Close dialog"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
-        />
+            only: screen readers close by the back action, the keyboard by Escape. On the web it
+            is a plain click target that the focus can never reach (the modal's focus trap would
+            focus a pressable one, invisible, in a dialog without controls). */}
+        {onWeb ? (
+          <View style={styles.backdrop} aria-hidden {...webOnly({ onClick: onDismiss })} />
+        ) : (
+          <Pressable
+            style={styles.backdrop}
+            onPress={onDismiss}
+            accessibilityLabel="Close dialog"
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
+        )}
       </View>
       <MessageHosts />
     </Modal>

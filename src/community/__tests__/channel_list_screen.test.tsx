@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { session } from '../data/session';
 import { onToast } from '../../ui/toast';
@@ -48,6 +49,20 @@ test('Loading until the first data, then the channels in the order delivered, li
   expect(screen.getAllByText(/^(Name |Renamed)/).map((t) => t.props.children)).toEqual(['Renamed']);
   unmount();
   expect(stopped).toEqual([CHANNELS]);
+});
+
+test('the screen reader starts at the heading, where log-in leaves the member', () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+  render(<ChannelListScreen />);
+  expect(screen.getByRole('header', { name: 'Community' })).toBeOnTheScreen();
+  expect(focus).toHaveBeenCalledTimes(1);
+  const [target, event] = focus.mock.calls[0]!;
+  // The element a ref reaches here is the test renderer's stand-in for the heading's text.
+  expect((target as unknown as { props: object }).props).toMatchObject({
+    accessibilityRole: 'header',
+    children: 'Community',
+  });
+  expect(event).toBe('focus');
 });
 
 test('an empty channel list shows no row and no text', () => {

@@ -183,9 +183,13 @@ describe('the messages', () => {
     drawnRowsMarked();
     expect(updateValue).toHaveBeenCalledTimes(1);
     const update = jest.mocked(updateValue).mock.calls[0]![1];
-    expect(Object.keys(update).filter((k) => k.endsWith('/Delivered'))).toEqual([
-      `${messageKey(staff.Time as number, 'staff')}/Delivered`,
+    expect(
+      Object.keys(update)
+        .filter((k) => k.endsWith('/Delivered'))
+        .sort(),
+    ).toEqual([
       `${messageKey(tobin.Time as number, 'tobin')}/Delivered`,
+      `${messageKey(staff.Time as number, 'staff')}/Delivered`,
     ]);
   });
 
@@ -197,7 +201,8 @@ describe('the messages', () => {
     await pushChildren(PATH, messageNode([tobin, tobin2, mine]));
     expect(screen.queryByTestId('jump-flash')).toBeNull();
     const quote = screen.getByRole('button', { name: /^Tobin/ });
-    const bubble = screen.getAllByText('first by tobin').at(-1)!.parent!.parent!;
+    // The message itself stands above the newer one that quotes it.
+    const bubble = screen.getAllByText('first by tobin')[0]!.parent!.parent!;
     for (let jump = 0; jump < 2; jump++) {
       fireEvent.press(quote);
       expect(screen.queryByTestId('jump-flash')).toBeNull(); // still on the way
@@ -255,7 +260,7 @@ describe('the input area', () => {
     const quoted = storedMessage('tobin', { Author: 'Tobin', Text: 'two\nlines ' });
     await openChannel();
     await pushChildren(PATH, messageNode([quoted]));
-    fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reply to / }));
     expect(screen.getByText('Replying to Tobin')).toBeOnTheScreen();
 
     fireEvent.changeText(field(), '  hello\nthere  ');
@@ -310,7 +315,7 @@ describe('the input area', () => {
   test('replying to oneself reads "yourself"; the cross closes the preview', async () => {
     await openChannel();
     await pushChildren(PATH, messageNode([storedMessage('me', { Author: 'Mira', Text: 'a\nb' })]));
-    fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reply to / }));
     expect(screen.getByText('Replying to yourself')).toBeOnTheScreen();
     // The preview keeps the line break; only the stored quote is flattened.
     expect(screen.getAllByText('a\nb')).toHaveLength(2);
@@ -525,14 +530,14 @@ describe('waiting, failing and sending while offline', () => {
     expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
 
     // Neither offers its details or a reply before the database has it.
-    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Reply to / })).toBeNull();
     for (const text of ['first', 'second']) {
       fireEvent.press(screen.getByText(text));
       fireEvent.press(screen.getByText(text));
     }
     expect(screen.queryByLabelText('Message details')).toBeNull();
     await act(async () => accept());
-    expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Reply to / })).toHaveLength(1);
     expect(screen.getByText(SPACING_NOTE)).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(SEND_SPACING_MS));
     expect(sends()).toHaveLength(2);

@@ -1,14 +1,13 @@
 // Starts the seeded local backend for the tests and tells them where it runs.
-import { tsImport } from 'tsx/esm/api';
+import { startLocalBackend } from '../scripts/local_backend';
+import { serveOperator } from '../scripts/local_backend/operator_http';
+import { demoPassword } from '../scripts/local_backend/seed';
+
+declare global {
+  var __vantorelBackendStop: (() => Promise<void>) | undefined;
+}
 
 export default async function globalSetup() {
-  // The local backend's modules are TypeScript, loaded through tsx.
-  const { startLocalBackend } = await tsImport('../scripts/local_backend.ts', import.meta.url);
-  const { demoPassword } = await tsImport('../scripts/local_backend/seed.ts', import.meta.url);
-  const { serveOperator } = await tsImport(
-    '../scripts/local_backend/operator_http.ts',
-    import.meta.url,
-  );
   const backend = await startLocalBackend({ seed: true });
   process.env.VANTOREL_PROJECT_ID = backend.projectId;
   process.env.VANTOREL_AUTH_PORT = String(backend.authPort);

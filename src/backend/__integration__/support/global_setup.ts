@@ -1,13 +1,12 @@
 // Starts the seeded local backend (the database rules let members write only in the channels
 // that the operators opened, so the tests need the seeded channels) and points the app at it.
-import { tsImport } from 'tsx/esm/api';
+import { type LocalBackend, startLocalBackend } from '../../../../scripts/local_backend';
+
+declare global {
+  var __vantorelBackend: LocalBackend | undefined;
+}
 
 export default async function globalSetup() {
-  // The local backend's modules are TypeScript, loaded through tsx.
-  const { startLocalBackend } = await tsImport(
-    '../../../../scripts/local_backend.ts',
-    import.meta.url,
-  );
   const backend = await startLocalBackend({ seed: true });
   process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = backend.projectId;
   process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `127.0.0.1:${backend.authPort}`;
