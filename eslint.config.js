@@ -72,6 +72,16 @@ const fontSizeLiteral = {
   message:
     'Type sizes come from src/ui/theme.ts: use a role of fontSizes (or a preset of src/ui/text).',
 };
+// Every spacing property (margin, padding and gap, with their sides and axes): a number other than
+// 0, negative or added to another value, is written by role in the theme's spacing. 0 is no
+// spacing, not a size; a spacing worked out from other values (a measured inset) is no literal.
+const SPACING_KEYS =
+  '/^((margin|padding)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?|gap|rowGap|columnGap)$/';
+const spacingLiteral = {
+  selector: `Property[key.name=${SPACING_KEYS}]:matches([value.type='Literal'][value.value!=0][value.raw=/^[0-9.]+$/], [value.type='UnaryExpression'][value.argument.type='Literal'], [value.type='BinaryExpression'][value.left.type='Literal'], [value.type='BinaryExpression'][value.right.type='Literal'])`,
+  message: 'Spacings come from src/ui/theme.ts: use a role of spacing (name a new one there).',
+};
+const CONVERSATION_SPACING_PENDING = ['src/community/message_bubble.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -121,6 +131,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [THEME, ...TESTS],
+    rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral, spacingLiteral] },
+  },
+  {
+    // The message bubble, still being reworked elsewhere: its spacings move to the theme once that
+    // work has landed.
+    files: CONVERSATION_SPACING_PENDING,
     rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral] },
   },
   {

@@ -4,8 +4,9 @@
 // edits (a delivery mark) and removals apart, and its work until it is painted; the bytes received
 // when the channel opens; the JS heap with the channel open. The same change of the page made by
 // hand gives the browser's own share, and made in a bare page of the list's shape, the least any
-// page costs on the machine. Then a keystroke, the opening of 500 undelivered messages, and a
-// jump 400 messages up.
+// page costs on the machine; a table at the end gives, for new messages and removals, the app's
+// cost as a ratio to each of those two, measured in the same run. Then a keystroke, the opening
+// of 500 undelivered messages, and a jump 400 messages up.
 // Run: `npm run export:web` (with the local backend's ports), then `npm run bench:web`;
 // `VANTOREL_BENCH_SIZES=500,5000` measures fewer sizes.
 import { readFileSync } from 'node:fs';
@@ -172,7 +173,43 @@ function conversation(count: number, delivered = true) {
 }
 
 const report: string[] = [];
-afterAll(() => console.log(report.join('\n')));
+afterAll(() => console.log([...report, ...ratioTable()].join('\n')));
+
+/** A change of the list that the app makes and that is also made by hand, for the ratio table. */
+type Change = 'new message' | 'removal';
+/** The medians of the whole work each: the app's, by channel size, and by hand, by page. */
+const medians = {
+  app: new Map<number, Record<Change, number>>(),
+  byHand: {} as Partial<Record<Change, number>>,
+  bare: {} as Partial<Record<Change, number>>,
+};
+const wholeMedian = ({ figures }: Awaited<ReturnType<typeof traced>>) =>
+  median(figures.map((f) => f.whole));
+
+/**
+ * The app's cost of each change as a ratio to the same change made by hand in the conversation's
+ * page and in the bare page, all measured in this run.
+ */
+function ratioTable(): string[] {
+  const { byHand, bare } = medians;
+  const ratio = (app: number, base: number | undefined) =>
+    base ? `${(app / base).toFixed(2)}×` : '–';
+  const ms = (value: number | undefined) => (value === undefined ? '–' : value.toFixed(2));
+  const rows = [...medians.app].flatMap(([count, costs]) =>
+    (['new message', 'removal'] as const).map(
+      (change) =>
+        `| ${count.toLocaleString('en')} | ${change} | ${ms(costs[change])} | ${ms(byHand[change])} | ${ms(bare[change])} | ${ratio(costs[change], byHand[change])} | ${ratio(costs[change], bare[change])} |`,
+    ),
+  );
+  if (rows.length === 0) return [];
+  return [
+    '',
+    'Medians, ms of main-thread work each, and the app’s ratios to the same change by hand:',
+    '| stored | change | app | by hand | bare page | ÷ by hand | ÷ bare |',
+    '| -----: | ------ | --: | ------: | --------: | --------: | -----: |',
+    ...rows,
+  ];
+}
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
 beforeAll(async () => {
@@ -276,6 +313,10 @@ describe.each(SIZES.map((size): [number] => [size]))(
         added.reverse().map((key) => () => operator.set(`${NODE}/${key}`, null)),
       );
       report.push(line(`  removal, ${count}`, removals));
+      medians.app.set(count, {
+        'new message': wholeMedian(fresh),
+        removal: wholeMedian(removals),
+      });
       await context.close();
     });
   },
@@ -358,6 +399,7 @@ describe('the browser alone: a copy of a row put in and taken out by hand', () =
     const { put, taken } = await rowsByHand(page, 'Message 499 of 500');
     report.push(line('browser alone, a row put in', put));
     report.push(line('browser alone, a row taken out', taken));
+    medians.byHand = { 'new message': wholeMedian(put), removal: wholeMedian(taken) };
     await context.close();
   });
 
@@ -370,6 +412,7 @@ describe('the browser alone: a copy of a row put in and taken out by hand', () =
     const { put, taken } = await rowsByHand(page, `Message ${KEPT_ROWS}`);
     report.push(line('bare page, a row put in', put));
     report.push(line('bare page, a row taken out', taken));
+    medians.bare = { 'new message': wholeMedian(put), removal: wholeMedian(taken) };
     await context.close();
   });
 });

@@ -28,6 +28,9 @@ async function main() {
       // Without it the development server downloads the React Native DevTools desktop app (about
       // 115 MB, with curl) as it starts; the web app is debugged in the browser's own tools.
       EXPO_UNSTABLE_HEADLESS: '1',
+      // Headless also skips the check that the web's packages are installed, and says so as if the
+      // web were not set up: the check is quick and quiet when they are.
+      EXPO_NO_WEB_SETUP: '0',
       BROWSER: 'none',
       // The app talks to this backend, on whatever ports it was given.
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${backend.authPort}`,

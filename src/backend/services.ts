@@ -2,7 +2,12 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore/lite';
 
 import { startAuth } from './auth';
 import { emulators, firebaseOptions } from './config';
@@ -47,6 +52,11 @@ function createServices(): Services {
   return {
     auth,
     firestore: once(() => {
+      // Every failure of this SDK rejects the call that met it, and our callers handle or report
+      // it; its own log of the same failure (an error line for a request that got no answer, as
+      // when the network is gone) only doubles it, in the development server's terminal with a
+      // misleading code frame.
+      setLogLevel('silent');
       const firestore = getFirestore(app);
       if (hosts.firestore)
         connectFirestoreEmulator(firestore, hosts.firestore.host, hosts.firestore.port);

@@ -16,7 +16,7 @@ import { BackAppBar } from '../ui/app_bar';
 import { Icon, type IconName } from '../ui/icon';
 import { LoadingPage } from '../ui/loading';
 import { BELOW_APP_BAR, Screen } from '../ui/screen';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /**
  * An account screen: while `isLoading` only `Loading`, with no app bar; else the app bar and the
@@ -155,12 +155,18 @@ export function TextButton({ text, onPress }: { text: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.page,
+    gap: spacing.medium,
+  },
   heading: { color: colors.text, fontSize: fontSizes.headline, fontWeight: 'bold' },
   field: {
     alignSelf: 'stretch',
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.field,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.hint,
@@ -170,14 +176,14 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.small,
     minHeight: 48,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.page,
     borderRadius: 24,
     backgroundColor: colors.primaryButton,
   },
   buttonText: { color: colors.text, fontSize: fontSizes.body, fontWeight: '500' },
-  textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 4 },
+  textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.tight },
   textButtonText: { color: colors.accent, fontSize: fontSizes.bodySmall },
   pressed: { opacity: 0.7 },
 });

@@ -13,7 +13,7 @@ import { Icon } from '../ui/icon';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { BELOW_APP_BAR, Screen } from '../ui/screen';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { CONNECTING, UNREACHABLE, type Live } from './data/live_watch';
 import { useProfileRead, useSessionEnd } from './data/profile';
 import { useConnection } from './data/connection';
@@ -129,19 +129,19 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontStyle: 'italic',
   },
-  body: { flex: 1, padding: 3 },
+  body: { flex: 1, padding: spacing.thin },
   card: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    marginVertical: 4,
+    paddingHorizontal: spacing.medium,
+    marginVertical: spacing.tight,
     borderRadius: 15,
     backgroundColor: colors.grey800,
   },
   name: {
     flex: 1,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.medium,
     color: colors.grey300,
     fontSize: fontSizes.item,
     fontWeight: 'bold',

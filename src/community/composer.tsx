@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } fro
 import { keptText, MAX_TEXT_LENGTH, type Quote } from './data/chat_records';
 import { showToast } from '../ui/toast';
 import { Icon } from '../ui/icon';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /** A line of the field at the system's normal font size; the field's lines follow the font scale. */
 const LINE_HEIGHT = 22;
@@ -137,10 +137,10 @@ const styles = StyleSheet.create({
   preview: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 4,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.tight,
+    paddingBottom: spacing.small,
   },
-  previewText: { flex: 1, marginRight: 8 },
+  previewText: { flex: 1, marginRight: spacing.small },
   replyingTo: { color: colors.white, fontWeight: 'bold' },
   replyText: { color: colors.white, fontSize: fontSizes.label, textAlign: 'justify' },
   line: { flexDirection: 'row', alignItems: 'flex-end' },
@@ -152,10 +152,10 @@ const styles = StyleSheet.create({
     color: colors.grey300,
     fontSize: fontSizes.lead,
     lineHeight: LINE_HEIGHT,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.field,
     paddingVertical: FIELD_PADDING,
     textAlignVertical: 'top',
     outlineWidth: 0,
   },
-  send: { marginLeft: 6, paddingBottom: 6 },
+  send: { marginLeft: spacing.beside, paddingBottom: spacing.beside },
 });

@@ -2,7 +2,7 @@
 // network, or the database is still being reached.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { OFFLINE, type Connection } from './data/connection';
 import { CONNECTING } from './data/live_watch';
 
@@ -16,6 +16,6 @@ export function ConnectionBar({ connection }: { connection: Connection }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.grey800, paddingVertical: 2, alignItems: 'center' },
+  bar: { backgroundColor: colors.grey800, paddingVertical: spacing.hairline, alignItems: 'center' },
   text: { color: colors.white, fontSize: fontSizes.meta },
 });

@@ -13,7 +13,7 @@ import { AppBar, AppBarButton } from '../ui/app_bar';
 import { Loading } from '../ui/loading';
 import { RetryPanel } from '../ui/retry_panel';
 import { BELOW_APP_BAR, Screen } from '../ui/screen';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { ArrivalAnnouncer } from './arrival_announcer';
 import { Composer } from './composer';
 import { ConnectionBar } from './connection_bar';
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   barBalance: { width: 48 },
-  body: { flex: 1, padding: 8 },
+  body: { flex: 1, padding: spacing.small },
   messages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sayHi: { color: colors.white, fontSize: fontSizes.greeting },

@@ -1,7 +1,16 @@
 // One message of a conversation: the viewer's own bubble on the right, everybody else's on the
 // left with the author's badge and name at the top of a run.
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useScreenSize } from '../ui/screen_size';
 import { isStaff, quoteOf, type Message, type Quote } from './data/chat_records';
@@ -17,6 +26,18 @@ import { colors, fontSizes } from '../ui/theme';
 
 /** A run's later bubbles stand this far in, where the first one has its badge. */
 const BADGE_ROOM = 39;
+
+/** The widest a bubble or quote is drawn: one style object per screen width, shared by the rows. */
+const bubbleWidths = new Map<number, ViewStyle>();
+function useBubbleWidth(): ViewStyle {
+  const { width } = useScreenSize();
+  let style = bubbleWidths.get(width);
+  if (!style) {
+    style = StyleSheet.create({ bubble: { maxWidth: width / 1.5 } }).bubble;
+    bubbleWidths.set(width, style);
+  }
+  return style;
+}
 
 interface BubbleProps {
   row: ConvoRow;
@@ -69,7 +90,7 @@ function ReplyArrow({ message, own }: { message: Message; own: boolean }) {
 }
 
 function QuoteBlock({ quote, own }: { quote: Quote; own: boolean }) {
-  const { width } = useScreenSize();
+  const bubbleWidth = useBubbleWidth();
   const { jump } = useConversationActions();
   return (
     <Pressable
@@ -77,7 +98,7 @@ function QuoteBlock({ quote, own }: { quote: Quote; own: boolean }) {
       accessibilityRole="button"
       accessibilityHint="Shows the quoted message"
       {...webOnly({ tabIndex: -1 })}
-      style={[styles.quote, own ? styles.ownQuote : styles.otherQuote, { maxWidth: width / 1.5 }]}
+      style={[styles.quote, own ? styles.ownQuote : styles.otherQuote, bubbleWidth]}
     >
       <Text style={styles.quoteAuthor}>{quote.authorName}</Text>
       <Text style={styles.quoteText} numberOfLines={2}>
@@ -91,9 +112,15 @@ function QuoteBlock({ quote, own }: { quote: Quote; own: boolean }) {
 function JumpFlash({ id }: { id: string }) {
   const { flashes } = useConversationActions();
   const flash = useSyncExternalStore(flashes.onChange, () => flashes.countOf(id));
-  const [opacity] = useState(() => new Animated.Value(0));
+  if (flash === 0) return null;
+  return <FlashOutline id={id} flash={flash} />;
+}
+
+/** The outline while it fades; a further jump (`flash` grows) starts the fade again. */
+function FlashOutline({ id, flash }: { id: string; flash: number }) {
+  const { flashes } = useConversationActions();
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    if (flash === 0) return;
     opacity.setValue(1);
     const fade = Animated.timing(opacity, {
       toValue: 0,
@@ -105,7 +132,6 @@ function JumpFlash({ id }: { id: string }) {
     });
     return () => fade.stop();
   }, [flash, opacity, flashes, id]);
-  if (flash === 0) return null;
   return (
     <Animated.View
       pointerEvents="none"
@@ -115,74 +141,89 @@ function JumpFlash({ id }: { id: string }) {
   );
 }
 
+/**
+ * A message's line (bubble, arrow, badge) on its side, under its quote if it has one. Without a
+ * quote the line is the message's own box: a row mounts one box fewer.
+ */
+function MessageLines({
+  quote,
+  own,
+  children,
+}: {
+  quote: Quote | null;
+  own: boolean;
+  children: ReactNode;
+}) {
+  if (!quote) return <View style={own ? styles.ownLine : styles.otherLine}>{children}</View>;
+  return (
+    <View style={own ? styles.ownMessage : styles.otherMessage}>
+      <QuoteBlock quote={quote} own={own} />
+      <View style={styles.line}>{children}</View>
+    </View>
+  );
+}
+
 /** The viewer's own message, on the right. */
 function OwnBubble({ row }: { row: ConvoRow }) {
   const { message, pending } = row;
-  const { width } = useScreenSize();
+  const bubbleWidth = useBubbleWidth();
   const { quote } = message;
   return (
-    <View style={[styles.message, styles.ownMessage]}>
-      {quote && <QuoteBlock quote={quote} own />}
-      <View style={styles.line}>
-        {!pending && <ReplyArrow message={message} own />}
-        {pending && (
-          <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
-            <Icon name="schedule" size={14} color={colors.grey} />
-          </View>
-        )}
-        <View
-          style={[styles.ownBubble, quote && styles.ownBubbleQuoting, { maxWidth: width / 1.5 }]}
-        >
-          <JumpFlash id={row.key} />
-          <Text style={styles.text}>{message.text}</Text>
+    <MessageLines quote={quote} own>
+      {!pending && <ReplyArrow message={message} own />}
+      {pending && (
+        <View style={styles.pending} accessibilityRole="image" accessibilityLabel="Not sent yet">
+          <Icon name="schedule" size={14} color={colors.grey} />
         </View>
+      )}
+      <View style={[styles.ownBubble, quote && styles.ownBubbleQuoting, bubbleWidth]}>
+        <JumpFlash id={row.key} />
+        <Text style={styles.text}>{message.text}</Text>
       </View>
-    </View>
+    </MessageLines>
   );
 }
 
 /** Another member's message, on the left, with the author's badge and name atop a run. */
 function OtherBubble({ row }: { row: ConvoRow }) {
   const { message, showName } = row;
-  const { width } = useScreenSize();
+  const bubbleWidth = useBubbleWidth();
   const { quote } = message;
   return (
-    <View style={[styles.message, styles.otherMessage]}>
-      {quote && <QuoteBlock quote={quote} own={false} />}
-      <View style={styles.line}>
-        {showName && (
-          <View style={styles.badge}>
-            <Image source={getBadgeAvatar(message.day)} style={styles.badgeImage} />
-          </View>
-        )}
-        <View
-          style={[
-            styles.otherBubble,
-            quote && styles.otherBubbleQuoting,
-            !showName && styles.badgeRoom,
-            { maxWidth: width / 1.5 },
-          ]}
-        >
-          <JumpFlash id={row.key} />
-          {showName && (
-            <Text style={[styles.name, isStaff(message.authorUsername) && styles.staffName]}>
-              {message.author}
-            </Text>
-          )}
-          <Text style={[styles.text, styles.otherText]}>{message.text}</Text>
+    <MessageLines quote={quote} own={false}>
+      {showName && (
+        <View style={styles.badge}>
+          <Image source={getBadgeAvatar(message.day)} style={styles.badgeImage} />
         </View>
-        <ReplyArrow message={message} own={false} />
+      )}
+      <View
+        style={[
+          styles.otherBubble,
+          quote && styles.otherBubbleQuoting,
+          !showName && styles.badgeRoom,
+          bubbleWidth,
+        ]}
+      >
+        <JumpFlash id={row.key} />
+        {showName && (
+          <Text style={[styles.name, isStaff(message.authorUsername) && styles.staffName]}>
+            {message.author}
+          </Text>
+        )}
+        <Text style={[styles.text, styles.otherText]}>{message.text}</Text>
       </View>
-    </View>
+      <ReplyArrow message={message} own={false} />
+    </MessageLines>
   );
 }
 
 const styles = StyleSheet.create({
   flash: { borderWidth: 2, borderColor: colors.white, borderRadius: 15 },
-  message: { margin: 3 },
-  ownMessage: { alignSelf: 'flex-end', alignItems: 'flex-end' },
-  otherMessage: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  ownMessage: { margin: 3, alignSelf: 'flex-end', alignItems: 'flex-end' },
+  otherMessage: { margin: 3, alignSelf: 'flex-start', alignItems: 'flex-start' },
   line: { flexDirection: 'row', alignItems: 'center' },
+  ownLine: { margin: 3, alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center' },
+  otherLine: { margin: 3, alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center' },
   // The 10-point room before an own message's arrow, and the 7 points between arrow and bubble.
   ownArrow: { marginLeft: 10, marginRight: 7 },
   otherArrow: { marginLeft: 7 },

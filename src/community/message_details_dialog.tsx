@@ -8,7 +8,7 @@ import type { Message } from './data/chat_records';
 import { detailLines, offeredActions } from './message_details_content';
 import { showToast } from '../ui/toast';
 import { Dialog } from '../ui/dialog';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { blockUser, reportMessage } from './data/chat_writes';
 import { useSignedInUsername } from './data/session';
 
@@ -98,12 +98,22 @@ export async function copyMessageText(message: Message): Promise<void> {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.grey800, maxHeight: '80%' },
   lines: { alignItems: 'center' },
-  quote: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center', marginBottom: 12 },
+  quote: {
+    color: colors.white,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: spacing.field,
+  },
   line: { color: colors.white, fontSize: fontSizes.small, textAlign: 'center' },
   delivered: { color: colors.green },
   undelivered: { color: colors.red },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 8 },
-  button: { backgroundColor: colors.redAccent, borderRadius: 40, padding: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.control,
+    marginTop: spacing.small,
+  },
+  button: { backgroundColor: colors.redAccent, borderRadius: 40, padding: spacing.small },
   pressed: { opacity: 0.6 },
   buttonText: { color: colors.white, fontSize: fontSizes.small, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, tint } from '../ui/theme';
+import { colors, fontSizes, spacing, tint } from '../ui/theme';
 
 export const BREATHE_IN_MS = 4_000;
 export const BREATHE_OUT_MS = 6_000;
@@ -54,7 +54,7 @@ export function BreathingGuide() {
 }
 
 const styles = StyleSheet.create({
-  guide: { alignItems: 'center', paddingVertical: 16 },
+  guide: { alignItems: 'center', paddingVertical: spacing.medium },
   room: { width: FULL, height: FULL, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: FULL,
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     backgroundColor: tint(colors.accent),
   },
-  words: { marginTop: 16, color: colors.text, fontSize: fontSizes.title },
+  words: { marginTop: spacing.medium, color: colors.text, fontSize: fontSizes.title },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogTitle, RoundButton } from '../ui/dialog';
 import { showOverlay } from '../ui/overlay_host';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import type {
   PrivacyOptionsRequired,
   QueryConsentStatus,
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: fontSizes.bodySmall,
     lineHeight: 21,
-    marginBottom: 20,
+    marginBottom: spacing.large,
     maxWidth: 320,
   },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Dialog, DialogTitle, RoundButton } from '../ui/dialog';
 import { showOverlay } from '../ui/overlay_host';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import type { OpenDatePicker, OpenTimePicker } from './date_time_picker_types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -126,7 +126,7 @@ export const openTimePicker: OpenTimePicker = (initial) =>
 
 const inputStyle = {
   fontSize: fontSizes.item,
-  padding: 8,
+  padding: spacing.small,
   borderRadius: 8,
   border: `1px solid ${colors.text}`,
   backgroundColor: colors.grey900,
@@ -135,6 +135,11 @@ const inputStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  hint: { color: colors.text, fontSize: fontSizes.small, marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
+  hint: { color: colors.text, fontSize: fontSizes.small, marginTop: spacing.small },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.field,
+    marginTop: spacing.large,
+  },
 });

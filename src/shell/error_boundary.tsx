@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { heading } from '../ui/accessibility';
 import { removePageSplash } from './page_splash';
 import { ALL_EDGES, Screen } from '../ui/screen';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 export const CRASH_TITLE = 'Something went wrong';
 export const CRASH_TEXT = 'This screen stopped working. Your streak and history are safe.';
@@ -61,17 +61,22 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.page },
   title: {
     color: colors.text,
     fontSize: fontSizes.failureTitle,
     fontWeight: 'bold',
-    marginBottom: 12,
+    marginBottom: spacing.field,
   },
-  text: { color: colors.text, fontSize: fontSizes.body, textAlign: 'center', marginBottom: 24 },
+  text: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: spacing.page,
+  },
   button: {
     minHeight: 44,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.page,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,

@@ -5,7 +5,7 @@ import { BackHandler, ScrollView, StyleSheet } from 'react-native';
 import { Picture } from '../ui/picture';
 import { whenIdleAfterPaint } from '../ui/use_shown';
 import { ALL_EDGES, Screen } from '../ui/screen';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import type { RootNavigation } from './navigation';
 import { hidesBeforeLeaving, removePageSplash, sinceStart } from './page_splash';
 
@@ -71,6 +71,11 @@ function _navigateToHome(navigation: RootNavigation, leave: () => void): () => v
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.bar },
-  content: { flexGrow: 1, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    flexGrow: 1,
+    padding: spacing.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: { width: 160, height: 160 },
 });

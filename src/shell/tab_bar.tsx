@@ -17,7 +17,7 @@ import {
 } from '../ui/accessibility';
 import { Icon, type IconName } from '../ui/icon';
 import { useKeyboardOpen } from '../ui/keyboard';
-import { colors, tint, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing, tint } from '../ui/theme';
 import type { RootNavigation, TabParamList } from './navigation';
 import { openCommunityGate } from './community_gate';
 
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.small,
   },
   dimmed: { backgroundColor: colors.scrim, borderRadius: 15 },
   group: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
@@ -263,5 +263,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  label: { color: colors.text, marginLeft: 6, fontSize: fontSizes.label, fontWeight: 'bold' },
+  label: {
+    color: colors.text,
+    marginLeft: spacing.beside,
+    fontSize: fontSizes.label,
+    fontWeight: 'bold',
+  },
 });

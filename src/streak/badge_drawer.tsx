@@ -13,7 +13,7 @@ import { badgeThumb, ladder } from './badge_ladder';
 import { privacyOptionsRequired, showPrivacyOptions } from '../platform/consent';
 import { heading } from '../ui/accessibility';
 import { SideDrawer } from '../ui/side_drawer';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { Text } from '../ui/text';
 
 /** A badge picture filling a circle of radius 27 inside a white ring of radius 28. */
@@ -129,12 +129,12 @@ const styles = StyleSheet.create({
   space20: { height: 20 },
   space15: { height: 15 },
   space40: { height: 40 },
-  heading: { marginLeft: 18 },
+  heading: { marginLeft: spacing.drawerHeading },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.medium,
+    paddingVertical: spacing.small,
     minHeight: 72,
   },
   ring: {
@@ -146,6 +146,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: 54, height: 54, borderRadius: 27, backgroundColor: colors.badgeGround },
-  texts: { flex: 1, marginLeft: 16 },
-  privacyOptions: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, marginTop: 8 },
+  texts: { flex: 1, marginLeft: spacing.medium },
+  privacyOptions: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.medium,
+    marginTop: spacing.small,
+  },
 });

@@ -128,8 +128,8 @@ function Title() {
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', fontStyle: 'italic' },
-  star: { marginLeft: 2, marginTop: -4 },
-  content: { alignItems: 'center', paddingTop: spacing.large, paddingBottom: 180 },
+  star: { marginLeft: spacing.hairline, marginTop: -spacing.tight },
+  content: { alignItems: 'center', paddingTop: spacing.large, paddingBottom: spacing.homeEnd },
   badgeArea: { alignItems: 'center' },
   outerRing: {
     position: 'absolute',
@@ -151,9 +151,9 @@ const styles = StyleSheet.create({
   },
   badgeImage: { width: 154, height: 154, borderRadius: 77, backgroundColor: colors.badgeGround },
   card: {
-    marginTop: 120,
-    paddingTop: 56,
-    paddingBottom: 16,
+    marginTop: spacing.cardTop,
+    paddingTop: spacing.badgeRoom,
+    paddingBottom: spacing.medium,
     borderRadius: 20,
     backgroundColor: colors.lightCard,
     alignItems: 'center',

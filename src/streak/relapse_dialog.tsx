@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native
 import { useScreenSize } from '../ui/screen_size';
 import { heading } from '../ui/accessibility';
 import { Dialog } from '../ui/dialog';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /** "Became a clown again?": the reason stays in the field when the dialog is closed unsent. */
 export function RelapseDialog({
@@ -60,13 +60,13 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.medium,
   },
   reasonLabel: {
     color: colors.text,
     fontWeight: 'bold',
     fontSize: fontSizes.body,
-    marginBottom: 8,
+    marginBottom: spacing.small,
   },
   reasonField: {
     color: colors.text,
@@ -75,16 +75,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.field,
+    paddingVertical: spacing.control,
   },
   submit: {
     alignSelf: 'center',
-    marginTop: 20,
+    marginTop: spacing.large,
     backgroundColor: colors.white,
     borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.control,
   },
   pressed: { opacity: 0.7 },
   submitText: { color: colors.textOnLight, fontSize: fontSizes.body, fontWeight: 'bold' },

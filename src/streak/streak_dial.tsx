@@ -91,6 +91,6 @@ function Clock() {
 }
 
 const styles = StyleSheet.create({
-  dial: { marginTop: 30, alignItems: 'center', justifyContent: 'center' },
+  dial: { marginTop: spacing.dialTop, alignItems: 'center', justifyContent: 'center' },
   clock: { marginTop: spacing.tight },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { heading, useFocusWhen } from './accessibility';
 import { Icon, type IconName } from './icon';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 /** The dark-grey app bar of a screen: an optional button at each end around the title. */
 export function AppBar({
@@ -94,8 +94,8 @@ export function BackAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bar, elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.tight },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.field },
   titleText: { color: colors.text, fontSize: fontSizes.title, fontWeight: '500' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

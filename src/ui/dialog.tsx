@@ -24,7 +24,7 @@ import {
 } from './accessibility';
 import { useKeyboardOverlap } from './keyboard';
 import { MessageHosts } from './message_hosts';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 const onWeb = Platform.OS === 'web';
 
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
     borderRadius: 20,
-    padding: 20,
+    padding: spacing.large,
     minWidth: 260,
     maxWidth: '90%',
     // Where the keyboard leaves less room than it needs, its content scrolls.
@@ -235,10 +235,10 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     fontWeight: 'bold',
     textAlign: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.medium,
   },
-  choices: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 12 },
-  button: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
+  choices: { flexDirection: 'row', justifyContent: 'space-evenly', gap: spacing.field },
+  button: { borderRadius: 20, paddingHorizontal: spacing.large, paddingVertical: spacing.control },
   pressed: { opacity: 0.6 },
   buttonText: { color: colors.text, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { useScreenSize } from './screen_size';
 import { Circle, Svg } from './svg';
 import { ALL_EDGES, Screen } from './screen';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 const STROKE = 4;
 const TURN_MS = 1400;
@@ -66,8 +66,8 @@ export function Loading({ note }: { note?: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  square: { marginTop: 8 },
-  note: { marginTop: 16, color: colors.text, fontSize: fontSizes.body },
+  square: { marginTop: spacing.small },
+  note: { marginTop: spacing.medium, color: colors.text, fontSize: fontSizes.body },
 });
 
 /** A whole screen that waits: the page with `Loading` alone, no app bar. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export const RETRY = 'Retry';
 
@@ -36,20 +36,25 @@ export function RetryPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.page },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.medium,
+    paddingVertical: spacing.tight,
     backgroundColor: colors.card,
   },
-  message: { color: colors.text, fontSize: fontSizes.body, textAlign: 'center', marginBottom: 16 },
+  message: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: spacing.medium,
+  },
   lineMessage: { flex: 1, fontSize: fontSizes.small, textAlign: 'left', marginBottom: 0 },
   button: {
     minWidth: 96,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.medium,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,

@@ -4,7 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { listenerSet } from '../listener_set';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 import { useTimedMessage } from './timed_message';
 
 /** How long a snack bar stays, like the platform's default. */
@@ -32,7 +32,9 @@ export function SnackBarHost({
   const message = useTimedMessage(snacks.add, SNACK_BAR_MS);
   if (message === null || hidden) return null;
   const place =
-    keyboard > 0 ? { bottom: keyboard, paddingBottom: 14 } : { paddingBottom: 14 + navigationBar };
+    keyboard > 0
+      ? { bottom: keyboard, paddingBottom: spacing.snackBar }
+      : { paddingBottom: spacing.snackBar + navigationBar };
   return (
     <View style={[styles.bar, place]} pointerEvents="none">
       <Text style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -48,8 +50,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingTop: 14,
-    paddingHorizontal: 16,
+    paddingTop: spacing.snackBar,
+    paddingHorizontal: spacing.medium,
     backgroundColor: colors.snackBar,
     elevation: 6,
   },

@@ -1,7 +1,8 @@
-// The app's look in one place. Every colour and every type size of the app is written here and
+// The app's look in one place. Every colour, type size and spacing of the app is written here and
 // nowhere else (lint holds it): first the hues, by their Material names where they have one, then
-// the roles the screens give them; then the type sizes and the spacings by role. Use a role where one fits, a hue where the colour itself carries the meaning (the tab
-// items, the dialogs' buttons, the staff's gold name).
+// the roles the screens give them; then the type sizes and the spacings by role. Use a role where
+// one fits, a hue where the colour itself carries the meaning (the tab items, the dialogs'
+// buttons, the staff's gold name).
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
@@ -110,16 +111,48 @@ export const fontSizes = {
   tiny: 11,
 } as const;
 
-/** Spacings by role, in points. */
+/** Spacings by role, in points: every margin, padding and gap of the app (lint holds it). */
 export const spacing = {
+  /** A mark beside its word, a second line under its first, the connection bar's edges. */
+  hairline: 2,
+  /** Around a message and the channel list, a message's name above its text. */
+  thin: 3,
   /** Between lines of one item. */
   tight: 4,
+  /** A message's time from its text and from the bubble's edge. */
+  stamp: 5,
+  /** A word beside its icon, a message's text beside its arrow, the send button. */
+  beside: 6,
+  /** A message bubble's inner edge above and below, its arrow's near side. */
+  bubbleEdge: 7,
   /** Between the parts of a row or a card. */
   small: 8,
+  /** A message bubble's inner edge at the sides. */
+  bubbleSide: 9,
+  /** Inside buttons, rows and the toast, above and below; a message's far side. */
+  control: 10,
+  /** Inside text fields at the sides, between a dialog's choices, under a title. */
+  field: 12,
+  /** The snack bar's edge above and below its text. */
+  snackBar: 14,
   /** Inside cards and along the screen's edges. */
   medium: 16,
+  /** The badge drawer's heading from the drawer's edge. */
+  drawerHeading: 18,
   /** Between the sections of a screen. */
   large: 20,
+  /** Around the content of a panel or a page of its own (forms, failures). */
+  page: 24,
+  /** The streak dial below the title row. */
+  dialTop: 30,
+  /** The home card's text below the badge picture that overlaps the card. */
+  badgeRoom: 56,
+  /** The home card below the dial. */
+  cardTop: 120,
+  /** Below the history's last card, clear of the floating button. */
+  historyEnd: 170,
+  /** Below the home screen's card, clear of the floating button. */
+  homeEnd: 180,
 } as const;
 
 /** A hue at 15 % opacity, the ground of a selected item. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onToast } from './toast';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 import { useTimedMessage } from './timed_message';
 
 /** How long a toast stays, like the platform's short toast. */
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.toast,
     color: colors.text,
     fontSize: fontSizes.small,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.medium,
+    paddingVertical: spacing.control,
     borderRadius: 20,
     overflow: 'hidden',
   },
