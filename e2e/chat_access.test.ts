@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { isInViewport } from './support/app';
-import { demoAccount, openChannel, record, send } from './support/chat';
+import { demoAccount, openChannel, record, send, stored } from './support/chat';
 import { expect, test, type Fixtures } from './support/fixtures';
 
 /** The text of the conversation's polite live region: what a screen reader reads out. */
@@ -59,12 +59,11 @@ test('a new message is read out through the live region, once for a burst', asyn
 test('each row is named by its author and time, and its Reply by the message it answers', async ({
   memberPhone,
   newChannel,
-  operator,
 }) => {
   const room = await newChannel();
   const tobin = demoAccount('tobin');
   const time = Date.UTC(2026, 0, 1, 9, 42); // 10:42 in Berlin, the phones' zone
-  await operator.set(`${room.messages}/${time}${tobin.uid}`, record(tobin, time, 'Morning all'));
+  await stored(room.messages, tobin, 'Morning all', time);
   const mira = await memberPhone('mira');
   await openChannel(mira.page, room.id);
   const row = mira.page.getByRole('article', { name: 'Tobin Hale, 10:42 AM: Morning all' });
@@ -81,12 +80,11 @@ test('each row is named by its author and time, and its Reply by the message it 
 test('the focus stays in the field after Send and after Reply; log-in leaves it on the heading', async ({
   memberPhone,
   newChannel,
-  operator,
 }) => {
   const room = await newChannel();
   const tobin = demoAccount('tobin');
   const time = Date.now() - 60_000;
-  await operator.set(`${room.messages}/${time}${tobin.uid}`, record(tobin, time, 'Reply to me'));
+  await stored(room.messages, tobin, 'Reply to me', time);
   const { page } = await memberPhone('mira');
   await expect(page.getByRole('heading', { name: 'Community', level: 1 })).toBeFocused();
 
@@ -166,7 +164,7 @@ test('a member reading older messages keeps their place as new ones come', async
 
   for (let i = 0; i < 3; i++) {
     const time = Date.now() + i;
-    await operator.set(`${room.messages}/${time}${tobin.uid}`, record(tobin, time, `New ${i}`));
+    await stored(room.messages, tobin, `New ${i}`, time);
   }
   await expect(page.getByText('New 2', { exact: true })).toHaveCount(1);
   expect((await reading.boundingBox())!.y).toBeCloseTo(before, 0);

@@ -6,17 +6,11 @@ import { messageRecordBy } from '../src/community/data/__fixtures__/chat';
 import { blockUpdate } from '../src/community/data/chat_records';
 import { HIDDEN_QUOTE } from '../src/community/data/hidden_quote';
 import { appUrl } from './support/app';
-import { openChannel, record, type DemoAccount } from './support/chat';
+import { openChannel, stored, type DemoAccount } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { newMember } from './support/members';
 import { operator } from './support/operator_client';
 import { expectTextInViewport, holdsFor } from './support/waits';
-
-/** Stores a message of `author` in the channel, as if sent at `time`. */
-async function stored(messages: string, author: DemoAccount, text: string, time = Date.now()) {
-  await operator.set(`${messages}/${time}${author.uid}`, record(author, time, text));
-  return time;
-}
 
 const dialog = (page: Page) => page.getByLabel('Message details', { exact: true });
 const dialogTexts = async (page: Page) =>

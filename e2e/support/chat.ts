@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { messageRecordBy } from '../../src/community/data/__fixtures__/chat';
 import { barButton, openApp } from './app';
 import { newPhone } from './browser';
+import { operator } from './operator_client';
 
 export interface DemoAccount {
   username: string;
@@ -68,3 +69,14 @@ export async function send(page: Page, text: string): Promise<void> {
 /** A stored message record as the app writes it. */
 export const record = (author: DemoAccount, time: number, text: string) =>
   messageRecordBy(author, time, text);
+
+/** Stores a message of `author` in the channel's `messages`, as if sent at `time`. */
+export async function stored(
+  messages: string,
+  author: DemoAccount,
+  text: string,
+  time = Date.now(),
+): Promise<number> {
+  await operator.set(`${messages}/${time}${author.uid}`, record(author, time, text));
+  return time;
+}
