@@ -81,8 +81,6 @@ const spacingLiteral = {
   selector: `Property[key.name=${SPACING_KEYS}]:matches([value.type='Literal'][value.value!=0][value.raw=/^[0-9.]+$/], [value.type='UnaryExpression'][value.argument.type='Literal'], [value.type='BinaryExpression'][value.left.type='Literal'], [value.type='BinaryExpression'][value.right.type='Literal'])`,
   message: 'Spacings come from src/ui/theme.ts: use a role of spacing (name a new one there).',
 };
-const CONVERSATION_SPACING_PENDING = ['src/community/message_bubble.tsx'];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -132,12 +130,6 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: [THEME, ...TESTS],
     rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral, spacingLiteral] },
-  },
-  {
-    // The message bubble, still being reworked elsewhere: its spacings move to the theme once that
-    // work has landed.
-    files: CONVERSATION_SPACING_PENDING,
-    rules: { 'no-restricted-syntax': ['error', colourLiteral, fontSizeLiteral] },
   },
   {
     // Playwright's fixtures hand their value on with a function named `use`, not React's hook.

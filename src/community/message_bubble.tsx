@@ -22,7 +22,7 @@ import { replyName, rowName } from './message_speech';
 import { FLASH_MS } from './message_rows';
 import { webOnly } from '../ui/accessibility';
 import { Icon } from '../ui/icon';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /** A run's later bubbles stand this far in, where the first one has its badge. */
 const BADGE_ROOM = 39;
@@ -219,30 +219,40 @@ function OtherBubble({ row }: { row: ConvoRow }) {
 
 const styles = StyleSheet.create({
   flash: { borderWidth: 2, borderColor: colors.white, borderRadius: 15 },
-  ownMessage: { margin: 3, alignSelf: 'flex-end', alignItems: 'flex-end' },
-  otherMessage: { margin: 3, alignSelf: 'flex-start', alignItems: 'flex-start' },
+  ownMessage: { margin: spacing.thin, alignSelf: 'flex-end', alignItems: 'flex-end' },
+  otherMessage: { margin: spacing.thin, alignSelf: 'flex-start', alignItems: 'flex-start' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  ownLine: { margin: 3, alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center' },
-  otherLine: { margin: 3, alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center' },
+  ownLine: {
+    margin: spacing.thin,
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  otherLine: {
+    margin: spacing.thin,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   // The 10-point room before an own message's arrow, and the 7 points between arrow and bubble.
-  ownArrow: { marginLeft: 10, marginRight: 7 },
-  otherArrow: { marginLeft: 7 },
-  pending: { alignSelf: 'flex-end', marginRight: 4 },
+  ownArrow: { marginLeft: spacing.control, marginRight: spacing.bubbleEdge },
+  otherArrow: { marginLeft: spacing.bubbleEdge },
+  pending: { alignSelf: 'flex-end', marginRight: spacing.tight },
   mirrored: { transform: [{ scaleX: -1 }] },
   quote: {
     backgroundColor: colors.grey900,
     borderRadius: 15,
-    paddingHorizontal: 9,
-    paddingVertical: 7,
+    paddingHorizontal: spacing.bubbleSide,
+    paddingVertical: spacing.bubbleEdge,
   },
-  ownQuote: { borderBottomRightRadius: 0, marginRight: 4 },
-  otherQuote: { borderBottomLeftRadius: 0, marginLeft: BADGE_ROOM + 4 },
+  ownQuote: { borderBottomRightRadius: 0, marginRight: spacing.tight },
+  otherQuote: { borderBottomLeftRadius: 0, marginLeft: BADGE_ROOM + spacing.tight },
   quoteAuthor: { color: colors.white, fontSize: fontSizes.tiny, fontWeight: 'bold' },
   quoteText: { color: colors.white, fontSize: fontSizes.tiny },
   ownBubble: {
     backgroundColor: colors.ownBubble,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.large,
+    paddingVertical: spacing.control,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     borderBottomLeftRadius: 15,
@@ -251,7 +261,7 @@ const styles = StyleSheet.create({
   ownBubbleQuoting: { borderTopRightRadius: 8 },
   otherBubble: {
     backgroundColor: colors.otherBubble,
-    padding: 10,
+    padding: spacing.control,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     borderBottomLeftRadius: 0,
@@ -263,8 +273,8 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    marginTop: 5,
-    marginRight: 5,
+    marginTop: spacing.stamp,
+    marginRight: spacing.stamp,
     overflow: 'hidden',
     backgroundColor: colors.lightYellow,
   },
@@ -275,9 +285,9 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.meta,
     fontWeight: 'bold',
     fontStyle: 'italic',
-    marginBottom: 3,
+    marginBottom: spacing.thin,
   },
   staffName: { color: colors.staff },
   text: { color: colors.white, fontSize: fontSizes.body },
-  otherText: { marginLeft: 6, marginRight: 10 },
+  otherText: { marginLeft: spacing.beside, marginRight: spacing.control },
 });
